@@ -1,0 +1,18 @@
+import type { Sqlite } from './database.ts';
+import type { Settings } from './settings.ts';
+import type { UserStore } from './auth/user_store.ts';
+import type { TokenService } from './auth/tokens.ts';
+
+/**
+ * What the modules of one running cloud share. Modules add their services here as
+ * they are built (documents engine, storage, relay, …) and register their routes
+ * from server.ts.
+ */
+export interface CloudContext {
+  settings: Settings;
+  db: Sqlite;
+  users: UserStore;
+  tokens: TokenService;
+  /** Work to run when the server closes, newest first. */
+  onClose: Array<() => void | Promise<void>>;
+}

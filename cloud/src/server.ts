@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { loadSettings, type Settings } from './settings.ts';
+import { openDatabase } from './database.ts';
+import { UserStore } from './auth/user_store.ts';
+import { TokenService, loadSigningSecret } from './auth/tokens.ts';
+import { registerAuthRoutes } from './auth/routes.ts';
+import { installErrorHandler, sendError } from './errors.ts';
+import type { CloudContext } from './context.ts';
+
+export interface Cloud {
+  app: FastifyInstance;
+  ctx: CloudContext;
+  /** Base URL once listening, e.g. `http://127.0.0.1:53211`. */
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface BuildOptions {
+  logger?: boolean;
+}
+
+export async function buildCloud(settings: Settings = loadSettings(), opts: BuildOptions = {}): Promise<Cloud> {
+  const db = openDatabase(settings.dataDir);
+  const users = new UserStore(db);
+  const tokens = new TokenService(loadSigningSecret(settings.dataDir, settings.tokenSecret), users, settings.idTokenTtlSeconds);
+  const ctx: CloudContext = { settings, db, users, tokens, onClose: [] };
+
+  const app = Fastify({
+    logger: opts.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    bodyLimit: 2 * 1024 * 1024,
+  });
+  installErrorHandler(app);
+
+  app.get('/api/health', async () => ({ ok: true }));
+  registerAuthRoutes(app, ctx);
+
+  const serveApp = !!settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'));
+  if (serveApp) {
+    await app.register(fastifyStatic, { root: settings.appDir!, wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    // Paths of the single-page app that are not files get the page itself.
+    const isApi = req.url.startsWith('/api/') || req.url.startsWith('/relay/');
+    if (serveApp && req.method === 'GET' && !isApi) return reply.type('text/html').sendFile('index.html');
+    return sendError(reply, 'not-found', `No route ${req.method} ${req.url.split('?')[0]}`);
+  });
+
+  app.addHook('onClose', async () => {
+    for (const fn of [...ctx.onClose].reverse()) await fn();
+    db.close();
+  });
+
+  return {
+    app,
+    ctx,
+    url: '',
+    async close() {
+      await app.close();
+    },
+  };
+}
+
+/** Builds and starts listening; `port: 0` picks a free port. */
+export async function startCloud(settings: Settings = loadSettings(), opts: BuildOptions = {}): Promise<Cloud> {
+  const cloud = await buildCloud(settings, opts);
+  await cloud.app.listen({ port: settings.port, host: settings.host });
+  const addr = cloud.app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : settings.port;
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  cloud.url = `http://${host}:${port}`;
+  return cloud;
+}

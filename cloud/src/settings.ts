@@ -1,0 +1,46 @@
+import path from 'node:path';
+
+/**
+ * Everything the cloud reads from its environment. A `.env` file in the working
+ * directory is loaded by main.ts before this runs. Secrets in here are never logged:
+ * use `describeSettings` for anything printed.
+ */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder of the built app to serve at `/`; absent in API-only tests. */
+  appDir?: string;
+  /** Seconds an ID token stays valid. */
+  idTokenTtlSeconds: number;
+  /** Optional fixed signing secret; otherwise one is generated into the data folder. */
+  tokenSecret?: string;
+  /** Extra values read by later modules, kept as raw strings (provider hosts and keys, SMTP, …). */
+  env: Record<string, string | undefined>;
+}
+
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const port = Number(env.PORT ?? env.QUORVI_PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  return {
+    port,
+    host: env.QUORVI_HOST ?? '0.0.0.0',
+    dataDir: path.resolve(env.QUORVI_DATA_DIR ?? './.data'),
+    appDir: env.QUORVI_APP_DIR ? path.resolve(env.QUORVI_APP_DIR) : undefined,
+    idTokenTtlSeconds: Number(env.QUORVI_ID_TOKEN_TTL ?? 3600),
+    tokenSecret: env.QUORVI_TOKEN_SECRET || undefined,
+    env,
+  };
+}
+
+const SECRET_NAME = /(KEY|SECRET|TOKEN|PASSWORD|PASS|DSN)/i;
+
+/** Settings as they may be printed: secret-looking values masked. */
+export function describeSettings(s: Settings): Record<string, string> {
+  const out: Record<string, string> = { port: String(s.port), dataDir: s.dataDir };
+  for (const [k, v] of Object.entries(s.env)) {
+    if (!k.startsWith('QUORVI_') || v === undefined) continue;
+    out[k] = SECRET_NAME.test(k) ? '(set)' : v;
+  }
+  return out;
+}

@@ -1,0 +1,53 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
+
+/** Chromium from the QUORVI_CHROMIUM setting, else the first one on PATH. */
+export function findChromium(): string {
+  const configured = process.env.QUORVI_CHROMIUM;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p && fs.existsSync(p)) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No Chromium found: install it or set QUORVI_CHROMIUM to its path');
+}
+
+export interface LaunchBrowserOptions {
+  /** A WAV file the fake microphone plays (end it with ≥300 ms of silence). */
+  fakeMicrophoneWav?: string;
+  args?: string[];
+}
+
+export async function launchBrowser(opts: LaunchBrowserOptions = {}): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(opts.fakeMicrophoneWav
+      ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${opts.fakeMicrophoneWav}%noloop`]
+      : []),
+    ...(opts.args ?? []),
+  ];
+  const launch: LaunchOptions = { executablePath: findChromium(), headless: true, args };
+  return chromium.launch(launch);
+}
+
+/** A phone-sized page context, as the app is designed for. */
+export async function phoneContext(browser: Browser, baseURL: string, permissions: string[] = []): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 393, height: 852 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    permissions,
+  });
+}

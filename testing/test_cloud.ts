@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadSettings, type Settings } from '../cloud/src/settings.ts';
+import { startCloud, type Cloud } from '../cloud/src/server.ts';
+
+export interface TestCloudOptions {
+  /** Extra environment settings, as the cloud would read them from its environment. */
+  env?: Record<string, string>;
+  /** Serve the built app (browser tests). */
+  serveApp?: boolean;
+  /** Reuse a data folder (restart tests); otherwise a fresh temporary one. */
+  dataDir?: string;
+}
+
+export const REPO_ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+/**
+ * A real Quorvi cloud on an ephemeral loopback port with its own temporary data
+ * folder. Tests talk to it over HTTP and WebSocket exactly as the app does.
+ */
+export class TestCloud {
+  private constructor(
+    readonly cloud: Cloud,
+    readonly dataDir: string,
+    private readonly ownsDataDir: boolean,
+  ) {}
+
+  get url(): string {
+    return this.cloud.url;
+  }
+
+  get ctx() {
+    return this.cloud.ctx;
+  }
+
+  static async start(opts: TestCloudOptions = {}): Promise<TestCloud> {
+    const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-test-'));
+    const settings: Settings = loadSettings({
+      QUORVI_PORT: '0',
+      QUORVI_HOST: '127.0.0.1',
+      QUORVI_DATA_DIR: dataDir,
+      ...(opts.serveApp ? { QUORVI_APP_DIR: path.join(REPO_ROOT, 'app/dist') } : {}),
+      ...opts.env,
+    });
+    settings.port = 0;
+    const cloud = await startCloud(settings);
+    return new TestCloud(cloud, dataDir, !opts.dataDir);
+  }
+
+  async stop(): Promise<void> {
+    await this.cloud.close();
+    if (this.ownsDataDir) fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
