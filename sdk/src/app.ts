@@ -31,3 +31,49 @@ export function initializeApp(options: CloudAppOptions = {}): CloudApp {
   const storage = options.storage ?? (typeof localStorage !== 'undefined' ? localStorage : memoryStorage());
   return { name: options.name ?? '[DEFAULT]', baseUrl, options: { ...options, storage } };
 }
+
+/**
+ * How services of one app learn the signed-in user's ID token. The auth service
+ * installs itself here; the documents, storage and relay clients ask it before each
+ * request and re-authenticate their connections when it announces a change.
+ */
+export interface TokenProvider {
+  /** The current ID token (refreshed when near expiry), or null when signed out. */
+  getIdToken(): Promise<string | null>;
+  /** Called after every sign-in, sign-out or token refresh. Returns an unsubscribe. */
+  onTokenChange(listener: () => void): () => void;
+}
+
+const providers = new WeakMap<CloudApp, TokenProvider>();
+const providerWaiters = new WeakMap<CloudApp, Array<() => void>>();
+
+export function setTokenProvider(app: CloudApp, provider: TokenProvider): void {
+  providers.set(app, provider);
+  for (const w of providerWaiters.get(app) ?? []) w();
+  providerWaiters.delete(app);
+}
+
+export function getTokenProvider(app: CloudApp): TokenProvider | undefined {
+  return providers.get(app);
+}
+
+/** The caller's ID token, or null when no auth service is bound or nobody is signed in. */
+export async function currentIdToken(app: CloudApp): Promise<string | null> {
+  const p = providers.get(app);
+  return p ? p.getIdToken() : null;
+}
+
+/** Listens for token changes, also when the auth service is bound later. */
+export function onTokenChange(app: CloudApp, listener: () => void): () => void {
+  let off: (() => void) | undefined;
+  let cancelled = false;
+  const attach = () => {
+    if (!cancelled) off = providers.get(app)!.onTokenChange(listener);
+  };
+  if (providers.has(app)) attach();
+  else providerWaiters.set(app, [...(providerWaiters.get(app) ?? []), attach]);
+  return () => {
+    cancelled = true;
+    off?.();
+  };
+}
