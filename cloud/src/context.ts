@@ -2,6 +2,7 @@ import type { Sqlite } from './database.ts';
 import type { Settings } from './settings.ts';
 import type { UserStore } from './auth/user_store.ts';
 import type { TokenService } from './auth/tokens.ts';
+import type { TelemetryStore } from './telemetry/telemetry_store.ts';
 
 /**
  * What the modules of one running cloud share. Modules add their services here as
@@ -13,6 +14,7 @@ export interface CloudContext {
   db: Sqlite;
   users: UserStore;
   tokens: TokenService;
+  telemetry: TelemetryStore;
   /** Work to run when the server closes, newest first. */
   onClose: Array<() => void | Promise<void>>;
 }

@@ -7,6 +7,8 @@ import { openDatabase } from './database.ts';
 import { UserStore } from './auth/user_store.ts';
 import { TokenService, loadSigningSecret } from './auth/tokens.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
+import { TelemetryStore } from './telemetry/telemetry_store.ts';
+import { registerTelemetryRoutes } from './telemetry/routes.ts';
 import { installErrorHandler, sendError } from './errors.ts';
 import type { CloudContext } from './context.ts';
 
@@ -26,7 +28,7 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
   const db = openDatabase(settings.dataDir);
   const users = new UserStore(db);
   const tokens = new TokenService(loadSigningSecret(settings.dataDir, settings.tokenSecret), users, settings.idTokenTtlSeconds);
-  const ctx: CloudContext = { settings, db, users, tokens, onClose: [] };
+  const ctx: CloudContext = { settings, db, users, tokens, telemetry: new TelemetryStore(db), onClose: [] };
 
   const app = Fastify({
     logger: opts.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
@@ -36,6 +38,7 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
 
   app.get('/api/health', async () => ({ ok: true }));
   registerAuthRoutes(app, ctx);
+  registerTelemetryRoutes(app, ctx);
 
   const serveApp = !!settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'));
   if (serveApp) {

@@ -1,2 +1,40 @@
 // Wire types shared by the SDK and the cloud. Each service adds its own section.
 export const API_PREFIX = '/api';
+
+// Telemetry: POST /api/telemetry/crash | error | analytics. `uid` and `time` are filled by the SDK;
+// the cloud records the uid of a verified ID token, never one it was merely told.
+export type AnalyticsBackend = 'platform' | 'product' | 'ads';
+export interface CrashReportBody {
+  message: string;
+  stack?: string;
+  fatal: boolean;
+  reason?: string;
+  context?: Record<string, unknown>;
+  uid?: string | null;
+  time?: string;
+}
+export interface ErrorReportBody {
+  message: string;
+  stack?: string;
+  context?: Record<string, unknown>;
+  uid?: string | null;
+  time?: string;
+}
+export interface AnalyticsEventBody {
+  backend: AnalyticsBackend;
+  name: string;
+  properties: Record<string, unknown>;
+  uid?: string | null;
+  time?: string;
+}
+export type TelemetryKind = 'crash' | 'error' | 'analytics';
+/** One recorded telemetry entry as the sink keeps it. */
+export interface TelemetryRecord {
+  id: number;
+  kind: TelemetryKind;
+  /** Server time of receipt, ISO. */
+  receivedAt: string;
+  /** Verified user id, or null. */
+  uid: string | null;
+  body: CrashReportBody | ErrorReportBody | AnalyticsEventBody;
+}

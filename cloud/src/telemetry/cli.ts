@@ -1,0 +1,66 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import dotenv from 'dotenv';
+import type { TelemetryKind, TelemetryRecord } from '@quorvi/sdk/protocol';
+import { loadSettings } from '../settings.ts';
+import { openDatabase } from '../database.ts';
+import { TelemetryStore } from './telemetry_store.ts';
+
+// `npm run telemetry -- tail [-n 20] [--kind crash|error|analytics] [--follow] [--json]`
+// prints what the cloud's sinks recorded, oldest first, from the data folder of the settings.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+process.chdir(root);
+dotenv.config({ path: path.join(root, '.env'), quiet: true });
+
+const { positionals, values } = parseArgs({
+  allowPositionals: true,
+  options: {
+    n: { type: 'string', short: 'n', default: '20' },
+    kind: { type: 'string', short: 'k' },
+    follow: { type: 'boolean', short: 'f', default: false },
+    json: { type: 'boolean', default: false },
+  },
+});
+
+if (positionals[0] !== 'tail') {
+  console.error('usage: npm run telemetry -- tail [-n 20] [--kind crash|error|analytics] [--follow] [--json]');
+  process.exit(2);
+}
+const kind = values.kind as TelemetryKind | undefined;
+if (kind && !['crash', 'error', 'analytics'].includes(kind)) {
+  console.error(`unknown kind "${kind}"`);
+  process.exit(2);
+}
+const limit = Number(values.n);
+if (!Number.isInteger(limit) || limit < 1) {
+  console.error('-n must be a positive whole number');
+  process.exit(2);
+}
+
+function line(r: TelemetryRecord): string {
+  if (values.json) return JSON.stringify(r);
+  const b = r.body as unknown as Record<string, unknown>;
+  const who = r.uid ?? '-';
+  if (r.kind === 'analytics') return `${r.receivedAt} analytics ${who} [${String(b.backend)}] ${String(b.name)} ${JSON.stringify(b.properties)}`;
+  const head = `${r.receivedAt} ${r.kind}${b.fatal ? ' FATAL' : ''} ${who} ${String(b.message)}`;
+  return b.stack ? `${head}\n  ${String(b.stack).split('\n').join('\n  ')}` : head;
+}
+
+const db = openDatabase(loadSettings().dataDir);
+const store = new TelemetryStore(db);
+let last = 0;
+for (const r of store.list({ kind, limit })) {
+  console.log(line(r));
+  last = r.id;
+}
+if (values.follow) {
+  setInterval(() => {
+    for (const r of store.list({ kind, afterId: last, limit: 1000 })) {
+      console.log(line(r));
+      last = r.id;
+    }
+  }, 500);
+} else {
+  db.close();
+}
