@@ -3,6 +3,7 @@ import type { Settings } from './settings.ts';
 import type { UserStore } from './auth/user_store.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { TelemetryStore } from './telemetry/telemetry_store.ts';
+import type { RemoteConfig } from './config/remote_config.ts';
 
 /**
  * What the modules of one running cloud share. Modules add their services here as
@@ -15,6 +16,7 @@ export interface CloudContext {
   users: UserStore;
   tokens: TokenService;
   telemetry: TelemetryStore;
+  remoteConfig: RemoteConfig;
   /** Work to run when the server closes, newest first. */
   onClose: Array<() => void | Promise<void>>;
 }

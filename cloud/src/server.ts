@@ -9,6 +9,8 @@ import { TokenService, loadSigningSecret } from './auth/tokens.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
 import { TelemetryStore } from './telemetry/telemetry_store.ts';
 import { registerTelemetryRoutes } from './telemetry/routes.ts';
+import { RemoteConfig } from './config/remote_config.ts';
+import { registerConfigRoutes } from './config/routes.ts';
 import { installErrorHandler, sendError } from './errors.ts';
 import type { CloudContext } from './context.ts';
 
@@ -28,7 +30,15 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
   const db = openDatabase(settings.dataDir);
   const users = new UserStore(db);
   const tokens = new TokenService(loadSigningSecret(settings.dataDir, settings.tokenSecret), users, settings.idTokenTtlSeconds);
-  const ctx: CloudContext = { settings, db, users, tokens, telemetry: new TelemetryStore(db), onClose: [] };
+  const ctx: CloudContext = {
+    settings,
+    db,
+    users,
+    tokens,
+    telemetry: new TelemetryStore(db),
+    remoteConfig: new RemoteConfig(settings),
+    onClose: [],
+  };
 
   const app = Fastify({
     logger: opts.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
@@ -39,6 +49,7 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
   app.get('/api/health', async () => ({ ok: true }));
   registerAuthRoutes(app, ctx);
   registerTelemetryRoutes(app, ctx);
+  registerConfigRoutes(app, ctx);
 
   const serveApp = !!settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'));
   if (serveApp) {

@@ -38,3 +38,8 @@ export interface TelemetryRecord {
   uid: string | null;
   body: CrashReportBody | ErrorReportBody | AnalyticsEventBody;
 }
+
+// Remote configuration: GET /api/config. Every value travels as text, as the SDK's getValue reads it.
+export interface RemoteConfigReply {
+  values: Record<string, string>;
+}
