@@ -4,13 +4,14 @@ import type { UserStore } from './auth/user_store.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { TelemetryStore } from './telemetry/telemetry_store.ts';
 import type { RemoteConfig } from './config/remote_config.ts';
+import type { AuthModule } from './auth/create_auth.ts';
 
 /**
  * What the modules of one running cloud share. Modules add their services here as
  * they are built (documents engine, storage, relay, …) and register their routes
  * from server.ts.
  */
-export interface CloudContext {
+export interface CloudContext extends AuthModule {
   settings: Settings;
   db: Sqlite;
   users: UserStore;

@@ -7,6 +7,7 @@ import { openDatabase } from './database.ts';
 import { UserStore } from './auth/user_store.ts';
 import { TokenService, loadSigningSecret } from './auth/tokens.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
+import { createAuth } from './auth/create_auth.ts';
 import { TelemetryStore } from './telemetry/telemetry_store.ts';
 import { registerTelemetryRoutes } from './telemetry/routes.ts';
 import { RemoteConfig } from './config/remote_config.ts';
@@ -35,6 +36,7 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
     db,
     users,
     tokens,
+    ...(await createAuth(settings, db, users, tokens)),
     telemetry: new TelemetryStore(db),
     remoteConfig: new RemoteConfig(settings),
     onClose: [],

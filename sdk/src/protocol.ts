@@ -43,3 +43,22 @@ export interface TelemetryRecord {
 export interface RemoteConfigReply {
   values: Record<string, string>;
 }
+
+// Auth: POST /api/auth/anonymous | signin | link | reauthenticate | password all answer a session.
+export interface SignInReply {
+  uid: string;
+  email: string | null;
+  providers: string[];
+  isNewUser: boolean;
+  idToken: string;
+  refreshToken: string;
+  /** Seconds the ID token stays valid. */
+  expiresIn: number;
+}
+export interface RefreshReply {
+  uid: string;
+  email: string | null;
+  providers: string[];
+  idToken: string;
+  expiresIn: number;
+}

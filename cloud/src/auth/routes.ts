@@ -1,32 +1,80 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PlatformError } from '@quorvi/sdk';
+import type { SignInReply } from '@quorvi/sdk/protocol';
 import type { CloudContext } from '../context.ts';
 import { requireCaller } from './request_auth.ts';
+import { parseCredential, normalEmail, type Session } from './auth_service.ts';
+import { pickerPage, resetPasswordPage, type Page } from './pages.ts';
 
-/** The session answer every sign-in route gives. */
-export interface SignInReply {
-  uid: string;
-  email: string | null;
-  providers: string[];
-  isNewUser: boolean;
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
+export type { SignInReply };
+
+const reply = (s: Session): SignInReply => ({
+  uid: s.user.uid,
+  email: s.user.email,
+  providers: s.user.providers,
+  isNewUser: s.isNewUser,
+  idToken: s.idToken,
+  refreshToken: s.refreshToken,
+  expiresIn: s.expiresIn,
+});
+
+const body = (req: FastifyRequest) => (req.body ?? {}) as Record<string, unknown>;
+
+function sendPage(r: FastifyReply, p: Page) {
+  return r.header('content-security-policy', p.csp).header('x-content-type-options', 'nosniff').header('cache-control', 'no-store').type('text/html; charset=utf-8').send(p.html);
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  const { users, tokens } = ctx;
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
-  app.post('/api/auth/anonymous', async (): Promise<SignInReply> => {
-    const user = users.create();
-    const s = await tokens.issueSession(user);
-    return { uid: user.uid, email: null, providers: [], isNewUser: true, ...s };
+export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): void {
+  const { users, tokens, auth } = ctx;
+  const client = (req: FastifyRequest) => req.ip;
+
+  app.post('/api/auth/anonymous', async () => reply(await auth.signInAnonymously()));
+
+  app.post('/api/auth/signin', async (req) => reply(await auth.signIn(parseCredential(body(req).credential), client(req))));
+
+  app.post('/api/auth/link', async (req) => {
+    const caller = await requireCaller(tokens, req);
+    return reply(await auth.link(caller, parseCredential(body(req).credential), client(req)));
+  });
+
+  app.post('/api/auth/reauthenticate', async (req) => {
+    const caller = await requireCaller(tokens, req);
+    return reply(await auth.reauthenticate(caller, parseCredential(body(req).credential), client(req)));
+  });
+
+  app.post('/api/auth/password', async (req) => {
+    const caller = await requireCaller(tokens, req);
+    return reply(await auth.updatePassword(caller, body(req).newPassword));
+  });
+
+  app.post('/api/auth/reset', async (req) => {
+    await auth.sendPasswordReset(body(req).email, client(req));
+    return { ok: true };
+  });
+
+  app.post('/api/auth/reset/confirm', async (req) => {
+    await auth.confirmPasswordReset(body(req).code, body(req).newPassword);
+    return { ok: true };
+  });
+
+  app.get('/auth/reset-password', async (_req, r) => sendPage(r, resetPasswordPage()));
+
+  app.post('/api/auth/signout', async (req) => {
+    auth.signOut(body(req).refreshToken);
+    return { ok: true };
+  });
+
+  app.delete('/api/auth/user', async (req) => {
+    auth.deleteUser(await requireCaller(tokens, req));
+    return { ok: true };
   });
 
   app.post('/api/auth/refresh', async (req) => {
-    const body = req.body as { refreshToken?: unknown } | undefined;
-    if (typeof body?.refreshToken !== 'string') throw new PlatformError('invalid-argument', 'refreshToken is required');
-    const r = await tokens.refresh(body.refreshToken);
+    const b = req.body as { refreshToken?: unknown } | undefined;
+    if (typeof b?.refreshToken !== 'string') throw new PlatformError('invalid-argument', 'refreshToken is required');
+    const r = await tokens.refresh(b.refreshToken);
     return { uid: r.user.uid, email: r.user.email, providers: r.user.providers, idToken: r.idToken, expiresIn: r.expiresIn };
   });
 
@@ -35,4 +83,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     const u = users.get(caller.uid)!;
     return { uid: u.uid, email: u.email, providers: u.providers };
   });
+
+  const issuer = ctx.testIssuer;
+  if (issuer) {
+    // Development only, and even then only for this machine: anyone reaching it could mint Google-like identities.
+    app.register(async (scope) => {
+      scope.addHook('onRequest', async (req, r) => {
+        if (!LOOPBACK.test(req.socket.remoteAddress ?? '')) return r.status(404).send({ error: { code: 'not-found', message: 'Not found' } });
+      });
+      scope.get('/test-issuer/jwks', async () => issuer.jwks);
+      scope.get('/test-issuer/picker', async (_req, r) => sendPage(r, pickerPage(ctx.authSettings.testIssuerAccounts)));
+      scope.post('/test-issuer/token', async (req) => {
+        const b = body(req);
+        const name = typeof b.name === 'string' ? b.name : undefined;
+        return { idToken: await issuer.idToken({ email: normalEmail(b.email), name, emailVerified: b.emailVerified !== false }) };
+      });
+    });
+  }
 }

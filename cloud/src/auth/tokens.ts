@@ -47,9 +47,15 @@ export class TokenService {
     private readonly ttlSeconds: number,
   ) {}
 
-  async mintIdToken(user: AuthUser, now = Date.now()): Promise<string> {
+  /** `authTime` (ms): the sign-in this token descends from, the user's last sign-in unless told. */
+  async mintIdToken(user: AuthUser, now = Date.now(), authTime = user.lastSignInAt): Promise<string> {
     const iat = Math.floor(now / 1000);
-    return new SignJWT({ auth_time: Math.floor(user.lastSignInAt / 1000), email: user.email, providers: user.providers })
+    return new SignJWT({
+      auth_time: Math.floor(authTime / 1000),
+      email: user.email,
+      providers: user.providers,
+      gen: user.tokenGeneration,
+    })
       .setProtectedHeader({ alg: 'HS256' })
       .setIssuer(ISSUER)
       .setSubject(user.uid)
@@ -60,16 +66,16 @@ export class TokenService {
 
   async issueSession(user: AuthUser, now = Date.now()): Promise<SessionTokens> {
     const refreshToken = randomBytes(32).toString('base64url');
-    this.users.saveRefreshToken(hashRefreshToken(refreshToken), user.uid, now);
+    this.users.saveRefreshToken(hashRefreshToken(refreshToken), user.uid, now, user.lastSignInAt);
     return { idToken: await this.mintIdToken(user, now), refreshToken, expiresIn: this.ttlSeconds };
   }
 
-  /** A new ID token for a stored refresh token; the refresh token itself stays. */
+  /** A new ID token for a stored refresh token; the refresh token itself stays, and so does its sign-in time. */
   async refresh(refreshToken: string): Promise<{ idToken: string; expiresIn: number; user: AuthUser }> {
-    const uid = this.users.uidForRefreshToken(hashRefreshToken(refreshToken));
-    const user = uid ? this.users.get(uid) : undefined;
-    if (!user) throw new PlatformError('user-token-expired', 'The refresh token is no longer valid.', 'auth');
-    return { idToken: await this.mintIdToken(user), expiresIn: this.ttlSeconds, user };
+    const session = this.users.refreshSession(hashRefreshToken(refreshToken));
+    const user = session ? this.users.get(session.uid) : undefined;
+    if (!user || !session) throw new PlatformError('user-token-expired', 'The refresh token is no longer valid.', 'auth');
+    return { idToken: await this.mintIdToken(user, Date.now(), session.authTime), expiresIn: this.ttlSeconds, user };
   }
 
   async verify(idToken: string): Promise<IdTokenClaims> {
@@ -84,7 +90,8 @@ export class TokenService {
     const user = this.users.get(uid);
     if (!user) throw new PlatformError('user-not-found', 'The user of this token no longer exists.', 'auth');
     const iat = payload.iat ?? 0;
-    if (iat * 1000 < user.tokensValidAfter) throw new PlatformError('id-token-revoked', 'The ID token was revoked.', 'auth');
+    const gen = typeof payload.gen === 'number' ? payload.gen : 0;
+    if (iat * 1000 < user.tokensValidAfter || gen !== user.tokenGeneration) throw new PlatformError('id-token-revoked', 'The ID token was revoked.', 'auth');
     return {
       uid,
       authTime: Number(payload.auth_time ?? iat),
@@ -95,8 +102,14 @@ export class TokenService {
   }
 }
 
-/** Revokes every ID and refresh token issued so far (second granularity, as ID tokens carry seconds). */
-export function revokeAllTokens(users: UserStore, uid: string, now = Date.now()): void {
-  users.update(uid, { tokensValidAfter: Math.floor(now / 1000) * 1000 });
+/**
+ * Revokes every ID and refresh token issued so far. The generation makes this exact:
+ * a token minted in the same second as the revocation is refused all the same.
+ */
+export function revokeAllTokens(users: UserStore, uid: string, now = Date.now()): AuthUser {
+  const cur = users.get(uid);
+  if (!cur) throw new Error(`no auth user ${uid}`);
+  const next = users.update(uid, { tokensValidAfter: Math.floor(now / 1000) * 1000, tokenGeneration: cur.tokenGeneration + 1 });
   users.revokeRefreshTokens(uid);
+  return next;
 }

@@ -4,30 +4,38 @@ import type { Sqlite } from '../database.ts';
 export interface AuthUser {
   uid: string;
   email: string | null;
+  /** Whether control of the e-mail address was shown (by Google, or by a password reset). */
+  emailVerified: boolean;
   /** Provider ids such as "password" and "google.com"; empty for an anonymous user. */
   providers: string[];
   createdAt: number;
   lastSignInAt: number;
   /** Tokens issued (iat, in seconds) before this moment are revoked. */
   tokensValidAfter: number;
+  /** Bumped to revoke every token issued so far; tokens carry the generation they were minted in. */
+  tokenGeneration: number;
 }
 
 interface Row {
   uid: string;
   email: string | null;
+  email_verified: number;
   providers: string;
   created_at: number;
   last_sign_in_at: number;
   tokens_valid_after: number;
+  token_generation: number;
 }
 
 const toUser = (r: Row): AuthUser => ({
   uid: r.uid,
   email: r.email,
+  emailVerified: !!r.email_verified,
   providers: JSON.parse(r.providers) as string[],
   createdAt: r.created_at,
   lastSignInAt: r.last_sign_in_at,
   tokensValidAfter: r.tokens_valid_after,
+  tokenGeneration: r.token_generation,
 });
 
 /** Accounts of the authentication service. Credentials of each provider live in their own tables. */
@@ -37,17 +45,26 @@ export class UserStore {
       CREATE TABLE IF NOT EXISTS auth_users (
         uid TEXT PRIMARY KEY,
         email TEXT UNIQUE,
+        email_verified INTEGER NOT NULL DEFAULT 0,
         providers TEXT NOT NULL DEFAULT '[]',
         created_at INTEGER NOT NULL,
         last_sign_in_at INTEGER NOT NULL,
-        tokens_valid_after INTEGER NOT NULL
+        tokens_valid_after INTEGER NOT NULL,
+        token_generation INTEGER NOT NULL DEFAULT 0
       );
       CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
         token_hash TEXT PRIMARY KEY,
         uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL
+        created_at INTEGER NOT NULL,
+        auth_time INTEGER NOT NULL DEFAULT 0
       );
     `);
+    // Data folders made before these columns existed.
+    const has = (table: string, col: string) =>
+      (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some((c) => c.name === col);
+    if (!has('auth_users', 'email_verified')) db.exec('ALTER TABLE auth_users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0');
+    if (!has('auth_users', 'token_generation')) db.exec('ALTER TABLE auth_users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0');
+    if (!has('auth_refresh_tokens', 'auth_time')) db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN auth_time INTEGER NOT NULL DEFAULT 0');
   }
 
   create(now = Date.now()): AuthUser {
@@ -76,9 +93,17 @@ export class UserStore {
     const next = { ...cur, ...patch };
     this.db
       .prepare(
-        'UPDATE auth_users SET email = ?, providers = ?, last_sign_in_at = ?, tokens_valid_after = ? WHERE uid = ?',
+        'UPDATE auth_users SET email = ?, email_verified = ?, providers = ?, last_sign_in_at = ?, tokens_valid_after = ?, token_generation = ? WHERE uid = ?',
       )
-      .run(next.email, JSON.stringify(next.providers), next.lastSignInAt, next.tokensValidAfter, uid);
+      .run(
+        next.email,
+        next.emailVerified ? 1 : 0,
+        JSON.stringify(next.providers),
+        next.lastSignInAt,
+        next.tokensValidAfter,
+        next.tokenGeneration,
+        uid,
+      );
     return next;
   }
 
@@ -86,15 +111,26 @@ export class UserStore {
     this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid);
   }
 
-  saveRefreshToken(hash: string, uid: string, now = Date.now()): void {
-    this.db.prepare('INSERT INTO auth_refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)').run(hash, uid, now);
+  /** `authTime` is the sign-in (ms) the session descends from; refreshed ID tokens keep it. */
+  saveRefreshToken(hash: string, uid: string, now = Date.now(), authTime = now): void {
+    this.db
+      .prepare('INSERT INTO auth_refresh_tokens (token_hash, uid, created_at, auth_time) VALUES (?, ?, ?, ?)')
+      .run(hash, uid, now, authTime);
   }
 
   uidForRefreshToken(hash: string): string | undefined {
-    const row = this.db.prepare('SELECT uid FROM auth_refresh_tokens WHERE token_hash = ?').get(hash) as
-      | { uid: string }
+    return this.refreshSession(hash)?.uid;
+  }
+
+  refreshSession(hash: string): { uid: string; authTime: number } | undefined {
+    const row = this.db.prepare('SELECT uid, auth_time FROM auth_refresh_tokens WHERE token_hash = ?').get(hash) as
+      | { uid: string; auth_time: number }
       | undefined;
-    return row?.uid;
+    return row && { uid: row.uid, authTime: row.auth_time };
+  }
+
+  revokeRefreshToken(hash: string): void {
+    this.db.prepare('DELETE FROM auth_refresh_tokens WHERE token_hash = ?').run(hash);
   }
 
   revokeRefreshTokens(uid: string): void {

@@ -1,0 +1,23 @@
+import { PlatformError } from '../errors.ts';
+import type { AuthCredential } from './providers.ts';
+
+/**
+ * An auth failure. For `credential-already-in-use` it carries the credential that could not
+ * be linked, so the app can sign in with it instead (which switches to the other user).
+ */
+export class AuthError extends PlatformError {
+  constructor(
+    code: string,
+    message: string,
+    readonly credential?: AuthCredential,
+  ) {
+    super(code, message, 'auth');
+  }
+}
+
+/** Re-labels what cloudRequest threw as an AuthError; a cloud out of reach is `network-request-failed`. */
+export function toAuthError(e: unknown, credential?: AuthCredential): AuthError {
+  if (e instanceof AuthError) return e;
+  if (e instanceof PlatformError) return new AuthError(e.code, e.message, e.code === 'credential-already-in-use' ? credential : undefined);
+  return new AuthError('internal-error', e instanceof Error ? e.message : String(e));
+}

@@ -1,0 +1,175 @@
+import { setTokenProvider, type CloudApp } from '../app.ts';
+import { cloudRequest } from '../cloud_request.ts';
+import type { RefreshReply, SignInReply } from '../protocol.ts';
+import { AuthError, toAuthError } from './auth_error.ts';
+import { User, type StoredSession } from './user.ts';
+
+type Listener = (user: User | null) => void;
+
+/** Codes with which the cloud refuses a refresh token for good: the session is over. */
+const SESSION_OVER = new Set(['user-token-expired', 'user-not-found', 'id-token-revoked', 'user-disabled']);
+
+/**
+ * The auth service of one app: the signed-in user kept in the app's storage across
+ * reloads, ID tokens refreshed ahead of expiry, and the token provider every other
+ * client of the app asks before its requests.
+ */
+export class Auth {
+  currentUser: User | null = null;
+  private readonly stateListeners = new Set<Listener>();
+  private readonly tokenListeners = new Set<() => void>();
+  private refreshing: Promise<string> | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(readonly app: CloudApp) {
+    const kept = this.load();
+    if (kept) {
+      this.currentUser = new User(this, kept);
+      this.schedule();
+    }
+    setTokenProvider(app, {
+      getIdToken: async () => (this.currentUser ? this.currentUser.getIdToken() : null),
+      onTokenChange: (fn) => {
+        this.tokenListeners.add(fn);
+        return () => void this.tokenListeners.delete(fn);
+      },
+    });
+  }
+
+  private get key(): string {
+    return `quorvi:${this.app.name}:auth`;
+  }
+
+  private load(): StoredSession | null {
+    try {
+      const raw = this.app.options.storage?.getItem(this.key);
+      const s = raw ? (JSON.parse(raw) as StoredSession) : null;
+      return s && typeof s.uid === 'string' && typeof s.refreshToken === 'string' && Array.isArray(s.providers) ? s : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private persist(): void {
+    try {
+      if (this.currentUser) this.app.options.storage?.setItem(this.key, JSON.stringify(this.currentUser.session));
+      else this.app.options.storage?.removeItem(this.key);
+    } catch {
+      // Storage blocked: the session still lasts for this page.
+    }
+  }
+
+  /** @internal Takes a session answer of the cloud as the signed-in state. */
+  _signedIn(r: SignInReply): User {
+    const now = Date.now();
+    const session: StoredSession = {
+      uid: r.uid,
+      email: r.email,
+      providers: r.providers,
+      idToken: r.idToken,
+      refreshToken: r.refreshToken,
+      issuedAt: now,
+      expiresAt: now + r.expiresIn * 1000,
+    };
+    const before = this.currentUser;
+    if (before && before.uid === r.uid) before.session = session;
+    else this.currentUser = new User(this, session);
+    this.changed(before?.uid ?? null);
+    return this.currentUser!;
+  }
+
+  /** @internal */
+  _signedOut(): void {
+    const before = this.currentUser;
+    this.currentUser = null;
+    this.changed(before?.uid ?? null);
+  }
+
+  private changed(uidBefore: string | null): void {
+    this.persist();
+    this.schedule();
+    for (const fn of [...this.tokenListeners]) fn();
+    if ((this.currentUser?.uid ?? null) !== uidBefore) for (const fn of [...this.stateListeners]) fn(this.currentUser);
+  }
+
+  /** Refreshes a little before expiry, so long-lived connections always hold a valid token. */
+  private schedule(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    const s = this.currentUser?.session;
+    if (!s) return;
+    const at = s.expiresAt - margin(s) - Date.now();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.currentUser?.getIdToken(true).catch(() => undefined);
+    }, Math.max(at, 1_000));
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  /** @internal */
+  async _idTokenFor(user: User, force: boolean): Promise<string> {
+    const s = user.session;
+    if (!force && s.expiresAt - Date.now() > margin(s)) return s.idToken;
+    this.refreshing ??= this.refresh(user).finally(() => (this.refreshing = null));
+    return this.refreshing;
+  }
+
+  private async refresh(user: User): Promise<string> {
+    const old = user.session;
+    let r: RefreshReply;
+    try {
+      r = await cloudRequest<RefreshReply>(this.app, '/api/auth/refresh', {
+        body: { refreshToken: old.refreshToken },
+        auth: false,
+        networkCode: 'network-request-failed',
+        plugin: 'auth',
+      });
+    } catch (e) {
+      const err = toAuthError(e);
+      if (SESSION_OVER.has(err.code)) {
+        if (this.currentUser === user) this._signedOut();
+        throw new AuthError('user-token-expired', 'The sign-in has expired. Sign in again.');
+      }
+      throw err;
+    }
+    const now = Date.now();
+    user.session = { ...old, email: r.email, providers: r.providers, idToken: r.idToken, issuedAt: now, expiresAt: now + r.expiresIn * 1000 };
+    if (this.currentUser === user) this.changed(user.uid);
+    return r.idToken;
+  }
+
+  /** @internal */
+  _onStateChange(fn: Listener): () => void {
+    this.stateListeners.add(fn);
+    return () => void this.stateListeners.delete(fn);
+  }
+}
+
+const margin = (s: StoredSession) => Math.min(5 * 60_000, (s.expiresAt - s.issuedAt) / 4);
+
+const instances = new WeakMap<CloudApp, Auth>();
+
+export function getAuth(app: CloudApp): Auth {
+  let a = instances.get(app);
+  if (!a) {
+    a = new Auth(app);
+    instances.set(app, a);
+  }
+  return a;
+}
+
+/**
+ * Calls `next` with the current user at once (asynchronously), then after every sign-in,
+ * sign-out and switch of user. Returns the unsubscribe function.
+ */
+export function onAuthStateChanged(auth: Auth, next: (user: User | null) => void): () => void {
+  let live = true;
+  queueMicrotask(() => {
+    if (live) next(auth.currentUser);
+  });
+  const off = auth._onStateChange((u) => live && next(u));
+  return () => {
+    live = false;
+    off();
+  };
+}
