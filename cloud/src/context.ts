@@ -4,6 +4,7 @@ import type { UserStore } from './auth/user_store.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { TelemetryStore } from './telemetry/telemetry_store.ts';
 import type { RemoteConfig } from './config/remote_config.ts';
+import type { Relay } from './relay/relay.ts';
 import type { AuthModule } from './auth/create_auth.ts';
 
 /**
@@ -18,6 +19,8 @@ export interface CloudContext extends AuthModule {
   tokens: TokenService;
   telemetry: TelemetryStore;
   remoteConfig: RemoteConfig;
+  /** The AI relay: provider hosts, token lists, stand-ins. */
+  relay: Relay;
   /** Work to run when the server closes, newest first. */
   onClose: Array<() => void | Promise<void>>;
 }

@@ -12,6 +12,9 @@ import { TelemetryStore } from './telemetry/telemetry_store.ts';
 import { registerTelemetryRoutes } from './telemetry/routes.ts';
 import { RemoteConfig } from './config/remote_config.ts';
 import { registerConfigRoutes } from './config/routes.ts';
+import { Relay } from './relay/relay.ts';
+import { loadRelaySettings } from './relay/relay_settings.ts';
+import { registerRelayRoutes } from './relay/relay_routes.ts';
 import { installErrorHandler, sendError } from './errors.ts';
 import type { CloudContext } from './context.ts';
 
@@ -39,6 +42,7 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
     ...(await createAuth(settings, db, users, tokens)),
     telemetry: new TelemetryStore(db),
     remoteConfig: new RemoteConfig(settings),
+    relay: new Relay(loadRelaySettings(settings), undefined),
     onClose: [],
   };
 
@@ -52,6 +56,7 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
   registerAuthRoutes(app, ctx);
   registerTelemetryRoutes(app, ctx);
   registerConfigRoutes(app, ctx);
+  await registerRelayRoutes(app, ctx);
 
   const serveApp = !!settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'));
   if (serveApp) {

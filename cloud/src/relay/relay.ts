@@ -1,0 +1,65 @@
+import { PlatformError } from '@quorvi/sdk';
+import { ProviderTokens, type TokenCollectionReader } from './provider_tokens.ts';
+import { RateLimiter } from './rate_limiter.ts';
+import type { RelaySettings } from './relay_settings.ts';
+import type { ProviderId, RelayService } from './relay_services.ts';
+import { StandInServer } from './stand_in/stand_in_server.ts';
+
+/** Credentials the stand-ins accept when the token lists or key settings are empty; worth nothing elsewhere. */
+const STAND_IN_TOKEN = 'standin-token';
+const STAND_IN_KEY = 'standin-key';
+
+/**
+ * The relay's state: where each provider is, the token lists, the per-learner limit
+ * and, for providers without a host setting, the local stand-in server.
+ */
+export class Relay {
+  readonly tokens: ProviderTokens;
+  readonly limiter: RateLimiter;
+  readonly standIns?: StandInServer;
+
+  constructor(
+    readonly settings: RelaySettings,
+    readTokens: TokenCollectionReader | undefined,
+  ) {
+    this.tokens = new ProviderTokens(readTokens);
+    this.limiter = new RateLimiter(settings.ratePerMinute);
+    if (this.standInProviders().length) this.standIns = new StandInServer(settings.standInControl);
+  }
+
+  /** Providers without a host setting, answered locally. */
+  standInProviders(): ProviderId[] {
+    return (Object.keys(this.settings.hosts) as ProviderId[]).filter((p) => !this.settings.hosts[p]);
+  }
+
+  async start(): Promise<void> {
+    await this.standIns?.start(this.settings.standInPort);
+  }
+
+  async close(): Promise<void> {
+    await this.standIns?.close();
+  }
+
+  hostOf(provider: ProviderId): string {
+    return this.settings.hosts[provider] ?? this.standIns!.url;
+  }
+
+  isStandIn(provider: ProviderId): boolean {
+    return !this.settings.hosts[provider];
+  }
+
+  /** The credential header for one request: a fresh draw from the token list, or the key setting. */
+  async credential(service: RelayService): Promise<{ header: string; value: string; secret: string } | undefined> {
+    const c = service.credential;
+    const standIn = this.isStandIn(service.provider);
+    if (c.kind === 'none') return undefined;
+    if (c.kind === 'bearer') {
+      const token = (await this.tokens.draw(c.collection)) ?? (standIn ? STAND_IN_TOKEN : undefined);
+      if (!token) throw new PlatformError('unavailable', 'The service has no provider token configured.', 'relay');
+      return { header: 'authorization', value: `Bearer ${token}`, secret: token };
+    }
+    const key = (service.provider === 'translator' ? this.settings.translatorKey : this.settings.speechKey) ?? (standIn ? STAND_IN_KEY : undefined);
+    if (!key) throw new PlatformError('unavailable', 'The service has no subscription key configured.', 'relay');
+    return { header: c.header, value: key, secret: key };
+  }
+}

@@ -1,0 +1,122 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PlatformError } from '@quorvi/sdk';
+import { requireCaller } from '../auth/request_auth.ts';
+import type { CloudContext } from '../context.ts';
+import type { Relay } from './relay.ts';
+import { MAX_WORD_LENGTH, RELAY_SERVICES, type RelayService } from './relay_services.ts';
+
+/** How long a provider may take before the learner's call is dropped. */
+const UPSTREAM_TIMEOUT_MS = 120_000;
+
+const TEXTUAL = /^(application\/(json|problem\+json)|text\/)/i;
+
+function relayPath(s: RelayService): string {
+  return `/relay/${s.provider}${s.path}${s.wordSegment ? ':word' : ''}`;
+}
+
+function upstreamUrl(relay: Relay, s: RelayService, req: FastifyRequest): string {
+  let path = s.path;
+  if (s.wordSegment) {
+    const word = String((req.params as { word?: string }).word ?? '').trim();
+    if (!word || word.length > MAX_WORD_LENGTH) throw new PlatformError('invalid-argument', `A word is 1 to ${MAX_WORD_LENGTH} characters.`, 'relay');
+    path += encodeURIComponent(word);
+  }
+  const query = new URLSearchParams();
+  const given = req.query as Record<string, unknown>;
+  for (const k of s.query) {
+    const v = given[k];
+    if (typeof v === 'string') query.set(k, v);
+  }
+  const qs = query.toString();
+  return `${relay.hostOf(s.provider)}${path}${qs ? `?${qs}` : ''}`;
+}
+
+/** Removes a provider secret wherever a provider echoed it (error bodies quote keys). */
+function scrub(body: Buffer, secret: string | undefined): Buffer {
+  if (!secret) return body;
+  const text = body.toString('utf8');
+  return text.includes(secret) ? Buffer.from(text.split(secret).join('[redacted]')) : body;
+}
+
+/** A provider that cannot be reached looks to the learner like a dropped connection, which the app retries. */
+function dropConnection(req: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack();
+  reply.raw.destroy();
+  req.raw.socket?.destroy();
+}
+
+async function forward(relay: Relay, s: RelayService, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+  const body = req.body as Buffer | undefined;
+  if (s.bodyLimit > 0) {
+    const type = String(req.headers['content-type'] ?? '').toLowerCase();
+    if (!s.contentTypes.some((t) => type.startsWith(t))) {
+      throw new PlatformError('invalid-argument', `Send ${s.contentTypes.join(' or ')}.`, 'relay');
+    }
+    if (!body?.length) throw new PlatformError('invalid-argument', 'The request has no body.', 'relay');
+  }
+  const url = upstreamUrl(relay, s, req);
+  const headers: Record<string, string> = {};
+  for (const h of s.headers) {
+    const v = req.headers[h];
+    if (typeof v === 'string') headers[h] = v;
+  }
+  if (s.provider === 'translator' && relay.settings.translatorRegion) headers['ocp-apim-subscription-region'] = relay.settings.translatorRegion;
+  const cred = await relay.credential(s);
+  if (cred) headers[cred.header] = cred.value;
+
+  let res: Response;
+  let data: Buffer;
+  try {
+    res = await fetch(url, {
+      method: s.method,
+      headers,
+      body: s.bodyLimit > 0 ? new Uint8Array(body!) : undefined,
+      redirect: 'manual',
+      signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
+    });
+    data = Buffer.from(await res.arrayBuffer());
+  } catch (e) {
+    req.log.warn({ service: s.id, reason: e instanceof Error ? (e.cause as Error | undefined)?.message ?? e.message : String(e) }, 'provider unreachable');
+    return dropConnection(req, reply);
+  }
+  const type = res.headers.get('content-type') ?? 'application/octet-stream';
+  if (TEXTUAL.test(type)) data = scrub(data, cred?.secret);
+  return reply.status(res.status).header('content-type', type).header('cache-control', 'no-store').send(data);
+}
+
+/**
+ * `/relay/<provider><path>`: the learner's app calls the outside AI services through
+ * here with its ID token. Only the services' own methods, paths and query keys pass;
+ * bodies are bounded; each learner is rate-limited; the provider credential is added
+ * here and never leaves the cloud.
+ */
+export async function registerRelayRoutes(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+  const relay = ctx.relay;
+  await relay.start();
+  ctx.onClose.push(() => relay.close());
+  const standIns = relay.standInProviders();
+  if (standIns.length) {
+    app.log.info({ providers: standIns, controlUrl: relay.standIns?.controlUrl }, `relay: ${standIns.join(', ')} answered by local stand-ins (no provider host set)`);
+  }
+
+  await app.register(async (scope) => {
+    // Bodies are passed on byte for byte, so they are kept raw here.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+    // Identity and the rate limit are checked before any body is read.
+    scope.addHook('onRequest', async (req) => {
+      const caller = await requireCaller(ctx.tokens, req);
+      if (!relay.limiter.take(caller.uid)) throw new PlatformError('too-many-requests', 'Too many requests; wait a minute.', 'relay');
+    });
+
+    for (const s of RELAY_SERVICES) {
+      scope.route({
+        method: s.method,
+        url: relayPath(s),
+        bodyLimit: Math.max(1, s.bodyLimit),
+        handler: (req, reply) => forward(relay, s, req, reply),
+      });
+    }
+  });
+}
