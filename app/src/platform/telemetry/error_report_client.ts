@@ -1,0 +1,18 @@
+import { getTelemetry } from '@quorvi/sdk';
+import { cloudApp } from '../cloud.ts';
+import { describeFailure } from './describe_failure.ts';
+
+/** The error-report service: one report per captured failure, with its stack. */
+export interface ErrorReportClient {
+  captureException(error: unknown, stack?: string): Promise<void>;
+}
+
+/** Reports kept by the cloud's error sink; an outside service would take the DSN setting here. */
+export function cloudErrorReportClient(): ErrorReportClient {
+  return {
+    captureException: (error, stack) => {
+      const d = describeFailure(error, stack);
+      return getTelemetry(cloudApp()).recordError({ message: d.message, stack: d.stack, context: d.context });
+    },
+  };
+}

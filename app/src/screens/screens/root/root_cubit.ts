@@ -1,0 +1,41 @@
+import { Cubit } from '../../../middleware/bloc/cubit.ts';
+import type { ShellNavigationState } from '../../../middleware/route/shell_navigation_state.ts';
+
+/** The number of branches of the tab shell. */
+export const branchCount = 4;
+
+/**
+ * The tab shell's controller. Its state is the highlighted bottom-bar item,
+ * `selectedIndex`: a tap sets it, and it follows the branch the shell actually
+ * shows, also when a screen goes to a branch path.
+ */
+export class RootCubit extends Cubit<number> {
+  private disposed = false;
+  private readonly offShell: () => void;
+
+  constructor(readonly navigationShell: ShellNavigationState) {
+    super(navigationShell.currentIndex);
+    this.offShell = navigationShell.subscribe(() => this.emit(navigationShell.currentIndex));
+  }
+
+  get selectedIndex(): number {
+    return this.state;
+  }
+
+  /** Switches to a branch; an index of 4 or more switches nothing and highlights no item. */
+  onTap(index: number): void {
+    if (index < branchCount) this.navigationShell.goBranch(index);
+    this.emit(index);
+  }
+
+  /** True once its tab shell has gone away; a new shell then registers its own cubit. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Called by the tab shell when it is removed. The cubit stays usable for late lookups. */
+  markDisposed(): void {
+    this.disposed = true;
+    this.offShell();
+  }
+}
