@@ -3,6 +3,12 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    // The probe pages are entries of their own for the browser tests; the app never loads them.
+    rolldownOptions: { input: { main: 'index.html', recorderProbe: 'probe/recorder.html' } },
+  },
   server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true }, '/relay': 'http://localhost:8080' } },
 });
