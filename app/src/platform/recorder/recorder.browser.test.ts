@@ -30,7 +30,7 @@ let browser: Browser;
 let fixture: ReturnType<typeof makeSpeechWav>;
 
 beforeAll(async () => {
-  fixture = makeSpeechWav('Hello, I would like a cup of coffee and a croissant, please.');
+  fixture = makeSpeechWav('I would like a coffee, please.');
   cloud = await TestCloud.start({ serveApp: true });
   browser = await launchBrowser({ fakeMicrophoneWav: fixture.path });
 });
