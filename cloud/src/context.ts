@@ -6,6 +6,7 @@ import type { TelemetryStore } from './telemetry/telemetry_store.ts';
 import type { RemoteConfig } from './config/remote_config.ts';
 import type { Relay } from './relay/relay.ts';
 import type { AuthModule } from './auth/create_auth.ts';
+import type { FileStore } from './storage/file_store.ts';
 
 /**
  * What the modules of one running cloud share. Modules add their services here as
@@ -19,6 +20,7 @@ export interface CloudContext extends AuthModule {
   tokens: TokenService;
   telemetry: TelemetryStore;
   remoteConfig: RemoteConfig;
+  storage: FileStore;
   /** The AI relay: provider hosts, token lists, stand-ins. */
   relay: Relay;
   /** Work to run when the server closes, newest first. */

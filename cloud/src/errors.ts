@@ -12,6 +12,8 @@ const STATUS: Record<string, number> = {
   'id-token-revoked': 401,
   'user-token-expired': 401,
   'permission-denied': 403,
+  unauthorized: 403,
+  'object-not-found': 404,
   'not-found': 404,
   'user-not-found': 404,
   'already-exists': 409,

@@ -12,6 +12,8 @@ import { TelemetryStore } from './telemetry/telemetry_store.ts';
 import { registerTelemetryRoutes } from './telemetry/routes.ts';
 import { RemoteConfig } from './config/remote_config.ts';
 import { registerConfigRoutes } from './config/routes.ts';
+import { FileStore } from './storage/file_store.ts';
+import { registerStorageRoutes } from './storage/routes.ts';
 import { Relay } from './relay/relay.ts';
 import { loadRelaySettings } from './relay/relay_settings.ts';
 import { registerRelayRoutes } from './relay/relay_routes.ts';
@@ -42,6 +44,7 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
     ...(await createAuth(settings, db, users, tokens)),
     telemetry: new TelemetryStore(db),
     remoteConfig: new RemoteConfig(settings),
+    storage: new FileStore(db, settings.dataDir),
     relay: new Relay(loadRelaySettings(settings), undefined),
     onClose: [],
   };
@@ -56,6 +59,7 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
   registerAuthRoutes(app, ctx);
   registerTelemetryRoutes(app, ctx);
   registerConfigRoutes(app, ctx);
+  registerStorageRoutes(app, ctx);
   await registerRelayRoutes(app, ctx);
 
   const serveApp = !!settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'));

@@ -5,6 +5,9 @@ import { PlatformError } from './errors.ts';
 export interface CloudRequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   body?: unknown;
+  /** Bytes sent as they are (uploads), with `contentType`. */
+  rawBody?: Uint8Array | ArrayBuffer | Blob;
+  contentType?: string;
   /** Send the signed-in user's ID token (default); a string sends that token instead. */
   auth?: boolean | string;
   /** Abort after this many milliseconds; the failure is `timeoutCode`. */
@@ -25,15 +28,16 @@ export async function cloudRequest<T>(app: CloudApp, path: string, opts: CloudRe
   const token = typeof opts.auth === 'string' ? opts.auth : opts.auth === false ? null : await currentIdToken(app);
   if (token) headers.authorization = `Bearer ${token}`;
   if (opts.body !== undefined) headers['content-type'] = 'application/json';
+  if (opts.rawBody !== undefined) headers['content-type'] = opts.contentType ?? 'application/octet-stream';
 
   const ctl = new AbortController();
   const timer = opts.timeoutMillis !== undefined ? setTimeout(() => ctl.abort(), opts.timeoutMillis) : undefined;
   let res: Response;
   try {
     res = await fetch(app.baseUrl + path, {
-      method: opts.method ?? (opts.body === undefined ? 'GET' : 'POST'),
+      method: opts.method ?? (opts.body === undefined && opts.rawBody === undefined ? 'GET' : 'POST'),
       headers,
-      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+      body: opts.rawBody !== undefined ? (opts.rawBody as BodyInit) : opts.body === undefined ? undefined : JSON.stringify(opts.body),
       signal: ctl.signal,
     });
   } catch (e) {

@@ -62,3 +62,17 @@ export interface RefreshReply {
   idToken: string;
   expiresIn: number;
 }
+
+// File store: POST|GET|DELETE /api/storage/o/<encoded path>; `?alt=media&token=` downloads; GET /api/storage/list?prefix=.
+export interface StorageObjectMeta {
+  name: string;
+  size: number;
+  contentType: string;
+  timeCreated: string;
+  updated: string;
+  downloadTokens: string;
+}
+export interface StorageListReply {
+  items: string[];
+  prefixes: string[];
+}
