@@ -14,13 +14,20 @@ export class FeedBackModel {
     readonly summary: string,
   ) {}
 
-  /** Reads a session's result lists (one score per line) or a history entry (the one averaged score). */
+  /**
+   * Reads a session's result lists (one score per line) or a history entry (the one
+   * averaged score). A session in which no line was assessed or none had an error
+   * never wrote that list; an absent or null list reads as empty so its result can
+   * still be built.
+   */
   static fromSnapshot(map: unknown): FeedBackModel {
     const r = new ModelReader('FeedBackModel', map);
     return new FeedBackModel(
       r.optionalEntry('summaryGoals', (m) => SummaryGoalsModel.fromSnapshot(m)),
-      CalculateMediumValue.calculateMediumValue(r.entries('conversationSkillsScoresModel', ConversationSkillsScoresModel.fromSnapshot)),
-      r.entries('grammarMessageModel', (m) => GrammarMessageModel.fromSnapshot(m)),
+      CalculateMediumValue.calculateMediumValue(
+        r.optionalEntries('conversationSkillsScoresModel', ConversationSkillsScoresModel.fromSnapshot) ?? [],
+      ),
+      r.optionalEntries('grammarMessageModel', (m) => GrammarMessageModel.fromSnapshot(m)) ?? [],
       r.int('grammarScore'),
       r.text('summary'),
     );
