@@ -4,6 +4,8 @@ import type { UserStore } from './auth/user_store.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { TelemetryStore } from './telemetry/telemetry_store.ts';
 import type { RemoteConfig } from './config/remote_config.ts';
+import type { DocumentEngine } from './engine/document_engine.ts';
+import type { SeedStep } from './seed/seed_steps.ts';
 import type { Relay } from './relay/relay.ts';
 import type { AuthModule } from './auth/create_auth.ts';
 import type { FileStore } from './storage/file_store.ts';
@@ -20,6 +22,10 @@ export interface CloudContext extends AuthModule {
   tokens: TokenService;
   telemetry: TelemetryStore;
   remoteConfig: RemoteConfig;
+  /** The document database engine; server-side code uses it directly, clients only through the rules. */
+  documents: DocumentEngine;
+  /** Parts of the seed content, run in order on a data folder's first start and by `npm run seed`. */
+  seedSteps: SeedStep[];
   storage: FileStore;
   /** The AI relay: provider hosts, token lists, stand-ins. */
   relay: Relay;

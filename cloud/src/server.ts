@@ -12,6 +12,10 @@ import { TelemetryStore } from './telemetry/telemetry_store.ts';
 import { registerTelemetryRoutes } from './telemetry/routes.ts';
 import { RemoteConfig } from './config/remote_config.ts';
 import { registerConfigRoutes } from './config/routes.ts';
+import { SqliteDocumentEngine } from './engine/sqlite_document_engine.ts';
+import { registerDocumentRoutes } from './documents/routes.ts';
+import { documentSeedStep } from './seed/document_seed.ts';
+import { seedOnFirstStart } from './seed/seed_steps.ts';
 import { FileStore } from './storage/file_store.ts';
 import { registerStorageRoutes } from './storage/routes.ts';
 import { Relay } from './relay/relay.ts';
@@ -30,12 +34,15 @@ export interface Cloud {
 
 export interface BuildOptions {
   logger?: boolean;
+  /** Load the seed content when the data folder has never been seeded (default true). */
+  seedOnFirstStart?: boolean;
 }
 
 export async function buildCloud(settings: Settings = loadSettings(), opts: BuildOptions = {}): Promise<Cloud> {
   const db = openDatabase(settings.dataDir);
   const users = new UserStore(db);
   const tokens = new TokenService(loadSigningSecret(settings.dataDir, settings.tokenSecret), users, settings.idTokenTtlSeconds);
+  const documents = new SqliteDocumentEngine(db);
   const ctx: CloudContext = {
     settings,
     db,
@@ -44,6 +51,8 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
     ...(await createAuth(settings, db, users, tokens)),
     telemetry: new TelemetryStore(db),
     remoteConfig: new RemoteConfig(settings),
+    documents,
+    seedSteps: [documentSeedStep()],
     storage: new FileStore(db, settings.dataDir),
     relay: new Relay(loadRelaySettings(settings), undefined),
     onClose: [],
@@ -59,6 +68,7 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
   registerAuthRoutes(app, ctx);
   registerTelemetryRoutes(app, ctx);
   registerConfigRoutes(app, ctx);
+  registerDocumentRoutes(app, ctx);
   registerStorageRoutes(app, ctx);
   await registerRelayRoutes(app, ctx);
 
@@ -77,6 +87,8 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
     for (const fn of [...ctx.onClose].reverse()) await fn();
     db.close();
   });
+
+  if (opts.seedOnFirstStart !== false) await seedOnFirstStart(ctx);
 
   return {
     app,

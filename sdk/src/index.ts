@@ -4,6 +4,7 @@ export * from './telemetry/get_telemetry.ts';
 export * from './app_check/initialize_app_check.ts';
 export * from './config/get_remote_config.ts';
 export * from './config/remote_config_value.ts';
+export * from './firestore/index.ts';
 export * from './auth/index.ts';
 export * from './storage/get_storage.ts';
 export * from './storage/storage_operations.ts';

@@ -1,0 +1,77 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { WebSocketServer } from 'ws';
+import { DOCUMENTS_WS_PATH } from '@quorvi/sdk/firestore-wire';
+import type { CloudContext } from '../context.ts';
+import { optionalCaller } from '../auth/request_auth.ts';
+import type { Caller } from '../rules/check_access.ts';
+import { DocumentAccess } from './document_access.ts';
+import { ListenHub } from './listen_hub.ts';
+import { SocketSession } from './socket_session.ts';
+import { parseAnyPath } from './decode_input.ts';
+import { toWireDocument } from './wire_documents.ts';
+
+/** Room for a 1 MiB document in its JSON encoding; the engine enforces the document limit itself. */
+const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+
+async function callerOf(ctx: CloudContext, req: FastifyRequest): Promise<Caller> {
+  const c = await optionalCaller(ctx.tokens, req);
+  return c ? { uid: c.uid } : null;
+}
+
+/**
+ * HTTP: `GET /api/documents?path=` (a document, or a whole collection),
+ * `POST /api/documents/query {query}`, `POST /api/documents/write {write}`.
+ * WebSocket: `/api/documents/ws`, one per client, for writes and listeners.
+ */
+export function registerDocumentRoutes(app: FastifyInstance, ctx: CloudContext): DocumentAccess {
+  const hub = new ListenHub(ctx.documents);
+  const access = new DocumentAccess(ctx.documents, hub);
+  const heartbeatMillis = Number(ctx.settings.env.QUORVI_DOCUMENTS_HEARTBEAT_MS ?? 25_000);
+
+  app.get('/api/documents', async (req) => {
+    const { path, isDocument } = parseAnyPath((req.query as Record<string, unknown>).path);
+    const caller = await callerOf(ctx, req);
+    if (isDocument) {
+      const doc = await access.get(caller, path);
+      return { doc: doc ? toWireDocument(doc) : null };
+    }
+    return { docs: (await access.list(caller, path)).map(toWireDocument) };
+  });
+
+  app.post('/api/documents/query', async (req) => {
+    const body = (req.body ?? {}) as { query?: unknown };
+    const docs = await access.query(await callerOf(ctx, req), body.query);
+    return { docs: docs.map(toWireDocument) };
+  });
+
+  app.post('/api/documents/write', async (req) => {
+    const body = (req.body ?? {}) as { write?: unknown };
+    const result = await access.write(await callerOf(ctx, req), body.write);
+    if (result.seq !== null) await hub.waitFor(result.seq);
+    return { doc: result.doc ? toWireDocument(result.doc) : null };
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const sessions = new Set<SocketSession>();
+  app.server.on('upgrade', (req, socket, head) => {
+    if ((req.url ?? '').split('?')[0] !== DOCUMENTS_WS_PATH) return;
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = new SocketSession(ws, access, ctx.tokens);
+      sessions.add(session);
+      ws.on('close', () => sessions.delete(session));
+    });
+  });
+  const timer = setInterval(() => {
+    for (const s of sessions) s.heartbeat();
+  }, heartbeatMillis);
+  timer.unref();
+
+  // Sockets are ended before the HTTP server closes, which would otherwise wait on them.
+  app.addHook('preClose', async () => {
+    clearInterval(timer);
+    for (const c of wss.clients) c.terminate();
+    wss.close();
+    hub.close();
+  });
+  return access;
+}
