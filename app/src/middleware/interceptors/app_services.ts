@@ -1,4 +1,7 @@
+import { AuthBloc } from '../../blocs/auth_bloc/auth_bloc.ts';
 import { AnalyticServiceRepository } from '../../repositories/implement_repositories/analytic_service_repository.ts';
+import { FirebaseUserRepository } from '../../repositories/implement_repositories/firebase_user_repository.ts';
+import { ProfileRepositoryImplement } from '../../repositories/implement_repositories/profile_repository_implement.ts';
 import type { AppService } from './app_service.ts';
 
 /**
@@ -12,5 +15,6 @@ import type { AppService } from './app_service.ts';
  * keeps references and must not fail.
  */
 export const appServices: AppService[] = [
+  { type: AuthBloc, build: () => new AuthBloc(new FirebaseUserRepository(), new ProfileRepositoryImplement()) },
   { type: AnalyticServiceRepository, build: () => new AnalyticServiceRepository() },
 ];

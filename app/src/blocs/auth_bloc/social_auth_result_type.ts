@@ -1,0 +1,6 @@
+/** How a Google log-in or sign-up ended. */
+export enum SocialAuthResultType {
+  haveNotUser = 'haveNotUser',
+  haveAccount = 'haveAccount',
+  none = 'none',
+}
