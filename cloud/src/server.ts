@@ -18,6 +18,8 @@ import { documentSeedStep } from './seed/document_seed.ts';
 import { seedOnFirstStart } from './seed/seed_steps.ts';
 import { FileStore } from './storage/file_store.ts';
 import { registerStorageRoutes } from './storage/routes.ts';
+import { registerAccountRoutes } from './auth/account_routes.ts';
+import { storageSeedStep } from './storage/storage_seed.ts';
 import { Relay } from './relay/relay.ts';
 import { loadRelaySettings } from './relay/relay_settings.ts';
 import { registerRelayRoutes } from './relay/relay_routes.ts';
@@ -52,7 +54,7 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
     telemetry: new TelemetryStore(db),
     remoteConfig: new RemoteConfig(settings),
     documents,
-    seedSteps: [documentSeedStep()],
+    seedSteps: [documentSeedStep(), storageSeedStep()],
     storage: new FileStore(db, settings.dataDir),
     relay: new Relay(loadRelaySettings(settings), undefined),
     onClose: [],
@@ -70,6 +72,7 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
   registerConfigRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerStorageRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
   await registerRelayRoutes(app, ctx);
 
   const serveApp = !!settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'));

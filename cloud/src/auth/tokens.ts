@@ -78,14 +78,22 @@ export class TokenService {
     return { idToken: await this.mintIdToken(user, Date.now(), session.authTime), expiresIn: this.ttlSeconds, user };
   }
 
-  async verify(idToken: string): Promise<IdTokenClaims> {
-    let payload;
+  private async checkSignature(idToken: string) {
     try {
-      ({ payload } = await jwtVerify(idToken, this.secret, { issuer: ISSUER, algorithms: ['HS256'] }));
+      return (await jwtVerify(idToken, this.secret, { issuer: ISSUER, algorithms: ['HS256'] })).payload;
     } catch (e) {
       if (e instanceof joseErrors.JWTExpired) throw new PlatformError('id-token-expired', 'The ID token has expired.', 'auth');
       throw new PlatformError('invalid-id-token', 'The ID token is not valid.', 'auth');
     }
+  }
+
+  /** The uid of a token we signed and that has not expired, whether or not its user still exists. */
+  async subjectOf(idToken: string): Promise<string> {
+    return (await this.checkSignature(idToken)).sub!;
+  }
+
+  async verify(idToken: string): Promise<IdTokenClaims> {
+    const payload = await this.checkSignature(idToken);
     const uid = payload.sub!;
     const user = this.users.get(uid);
     if (!user) throw new PlatformError('user-not-found', 'The user of this token no longer exists.', 'auth');

@@ -20,6 +20,7 @@ import {
 import { TestCloud } from '../../../testing/test_cloud.ts';
 import { sdkApp } from '../../../testing/sdk_app.ts';
 import { uploadSeedFiles } from './seed_files.ts';
+import { SEED_DIR } from './storage_seed.ts';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]);
@@ -131,6 +132,14 @@ describe('file store', () => {
     expect((await fetch(await getDownloadURL(avatar))).status).toBe(200);
   });
 
+  test('a new data folder has the seed pictures at the URLs the seeded documents carry', async () => {
+    const tokens = JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'file_tokens.json'), 'utf8')) as Record<string, string>;
+    const [objectPath, token] = Object.entries(tokens)[0]!;
+    const r = await fetch(`${cloud.url}/api/storage/o/${encodeURIComponent(objectPath)}?alt=media&token=${token}`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(/^image\//);
+  });
+
   test('seed files are uploaded under their own paths, with the fixed tokens where given, readable signed out', async () => {
     const seed = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-seedfiles-'));
     try {
@@ -143,7 +152,8 @@ describe('file store', () => {
       expect([svg.status, svg.headers.get('content-type'), svg.headers.get('content-security-policy')]).toEqual([200, 'image/svg+xml', expect.stringContaining('sandbox')]);
       const open = getStorage(sdkApp(cloud.url));
       expect((await fetch(await getDownloadURL(ref(open, 'registration/pic.png')))).headers.get('content-type')).toBe('image/png');
-      expect((await listAll(ref(open, 'registration'))).prefixes.map((r) => r.fullPath)).toEqual(['registration/flags']);
+      expect((await listAll(ref(open, 'registration'))).prefixes.map((r) => r.fullPath)).toContain('registration/flags');
+      expect((await listAll(ref(open, 'registration'))).items.map((r) => r.fullPath)).toContain('registration/pic.png');
     } finally {
       fs.rmSync(seed, { recursive: true, force: true });
     }

@@ -5,3 +5,4 @@ export { GoogleAuthProvider, EmailAuthProvider, type AuthCredential, type Google
 export { signInAnonymously, signInWithCredential, signOut, type UserCredential } from './sign_in.ts';
 export { linkWithCredential, reauthenticateWithCredential, updatePassword, sendPasswordResetEmail, deleteUser } from './account.ts';
 export { getTestIssuerIdToken, type TestIssuerChoice } from './test_issuer_token.ts';
+export { deleteMyAccount } from './delete_my_account.ts';

@@ -1,0 +1,86 @@
+import { PlatformError } from '@quorvi/sdk';
+import type { FileStore } from '../storage/file_store.ts';
+import type { AuthService } from './auth_service.ts';
+import type { IdTokenClaims } from './tokens.ts';
+import type { UserStore } from './user_store.ts';
+
+/** What account deletion needs of the document database. */
+export interface DocumentTreeDeleter {
+  /** Deletes the document at `path` and every document below it; returns the deleted paths. */
+  deleteTree(path: string): Promise<string[]>;
+}
+
+export interface DeletionReport {
+  documents: number;
+  files: number;
+}
+
+/**
+ * "Delete my account": the learner's documents (`users/<uid>` and everything below it),
+ * files (every object below `audio/<uid>/`, and `avatar_images/<uid>`), and only when all
+ * of that is gone, the login. Every data step is tried even after another failed, so a
+ * retry has less to do; any failure keeps the login and fails the whole call, so the
+ * learner can sign in and try again. Running it again after success changes nothing.
+ */
+export class AccountDeletion {
+  constructor(
+    private readonly users: UserStore,
+    private readonly auth: AuthService,
+    private readonly storage: FileStore,
+    private readonly documents: DocumentTreeDeleter,
+  ) {}
+
+  /** For a caller whose login exists: checks the recent sign-in, then deletes. */
+  async deleteAccount(caller: IdTokenClaims): Promise<DeletionReport> {
+    const user = this.users.get(caller.uid);
+    if (user) this.auth.requireRecentLogin(caller, user);
+    return this.deleteData(caller.uid, true);
+  }
+
+  /** Data of a uid whose login is already gone (a retry from a device that still held its token). */
+  async deleteLeftovers(uid: string): Promise<DeletionReport> {
+    return this.deleteData(uid, false);
+  }
+
+  private async deleteData(uid: string, thenLogin: boolean): Promise<DeletionReport> {
+    const failures: string[] = [];
+    const report: DeletionReport = { documents: 0, files: 0 };
+    const step = async (name: string, run: () => Promise<number> | number) => {
+      try {
+        return await run();
+      } catch (e) {
+        failures.push(`${name} (${e instanceof Error ? e.message : String(e)})`);
+        return 0;
+      }
+    };
+
+    report.documents = await step('documents', async () => {
+      return (await this.documents.deleteTree(`users/${uid}`)).length;
+    });
+    report.files += await step('audio files', () => {
+      let n = 0;
+      for (const p of this.storage.pathsUnder(`audio/${uid}`)) {
+        this.storage.delete(p);
+        n++;
+      }
+      return n;
+    });
+    report.files += await step('avatar', () => {
+      if (!this.storage.get(`avatar_images/${uid}`)) return 0;
+      this.storage.delete(`avatar_images/${uid}`);
+      return 1;
+    });
+
+    if (failures.length) {
+      throw new PlatformError('aborted', `The account was not deleted; these parts could not be removed: ${failures.join('; ')}. Try again.`, 'auth');
+    }
+    if (thenLogin) {
+      await step('login', () => {
+        this.users.delete(uid);
+        return 0;
+      });
+      if (failures.length) throw new PlatformError('aborted', `Your data was deleted but the login was not: ${failures[0]}. Try again.`, 'auth');
+    }
+    return report;
+  }
+}
