@@ -10,6 +10,8 @@ const UPSTREAM_TIMEOUT_MS = 120_000;
 
 const TEXTUAL = /^(application\/(json|problem\+json)|text\/)/i;
 
+type RelayRequest = FastifyRequest & { originalContentType?: string };
+
 function relayPath(s: RelayService): string {
   return `/relay/${s.provider}${s.path}${s.wordSegment ? ':word' : ''}`;
 }
@@ -48,7 +50,7 @@ function dropConnection(req: FastifyRequest, reply: FastifyReply): void {
 async function forward(relay: Relay, s: RelayService, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
   const body = req.body as Buffer | undefined;
   if (s.bodyLimit > 0) {
-    const type = String(req.headers['content-type'] ?? '').toLowerCase();
+    const type = String((req as RelayRequest).originalContentType ?? '').toLowerCase();
     if (!s.contentTypes.some((t) => type.startsWith(t))) {
       throw new PlatformError('invalid-argument', `Send ${s.contentTypes.join(' or ')}.`, 'relay');
     }
@@ -57,7 +59,7 @@ async function forward(relay: Relay, s: RelayService, req: FastifyRequest, reply
   const url = upstreamUrl(relay, s, req);
   const headers: Record<string, string> = {};
   for (const h of s.headers) {
-    const v = req.headers[h];
+    const v = h === 'content-type' ? (req as RelayRequest).originalContentType : req.headers[h];
     if (typeof v === 'string') headers[h] = v;
   }
   if (s.provider === 'translator' && relay.settings.translatorRegion) headers['ocp-apim-subscription-region'] = relay.settings.translatorRegion;
@@ -108,6 +110,13 @@ export async function registerRelayRoutes(app: FastifyInstance, ctx: CloudContex
     scope.addHook('onRequest', async (req) => {
       const caller = await requireCaller(ctx.tokens, req);
       if (!relay.limiter.take(caller.uid)) throw new PlatformError('too-many-requests', 'Too many requests; wait a minute.', 'relay');
+      // The assessment's content type ("audio/wav; codecs=audio/pcm; …") is not one Fastify's
+      // parser accepts; the body is read as plain bytes and the original type passed on.
+      const type = req.headers['content-type'];
+      if (type !== undefined) {
+        (req as RelayRequest).originalContentType = type;
+        req.headers['content-type'] = 'application/octet-stream';
+      }
     });
 
     for (const s of RELAY_SERVICES) {
