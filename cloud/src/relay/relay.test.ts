@@ -68,7 +68,7 @@ describe('relay safety', () => {
     expect(text).toContain('[redacted]');
     for (const secret of [TRANSLATOR_KEY, SPEECH_KEY]) {
       expect(text).not.toContain(secret);
-      expect([...r.headers.values()].join('\n')).not.toContain(secret);
+      expect(JSON.stringify(Object.fromEntries(r.headers as unknown as Iterable<[string, string]>))).not.toContain(secret);
     }
     const [seen] = await control.requests('translator');
     expect(seen!.headers['ocp-apim-subscription-key']).toBe(TRANSLATOR_KEY);
