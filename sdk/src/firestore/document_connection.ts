@@ -1,0 +1,250 @@
+import type { CloudApp } from '../app.ts';
+import { currentIdToken, onTokenChange } from '../app.ts';
+import { uidOfIdToken } from '../cloud_request.ts';
+import { PlatformError } from '../errors.ts';
+import { CLOSE_UNAUTHENTICATED, DOCUMENTS_WS_PATH, type ClientMessage, type ListenTarget, type ServerMessage, type WireDocument, type WireWrite } from './wire.ts';
+
+/** Reconnect delays in ms; the last one repeats. */
+const BACKOFF = [200, 300, 500, 1000, 1200, 1500, 2000];
+const HEARTBEAT_MILLIS = 25_000;
+/** A socket that has said nothing for this long is taken as dead. */
+const SILENCE_MILLIS = 60_000;
+const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+
+export interface ListenHandlers {
+  snapshot(msg: Extract<ServerMessage, { op: 'snapshot' }>): void;
+  error(e: PlatformError): void;
+}
+
+interface Pending {
+  resolve(doc: WireDocument | null): void;
+  reject(e: PlatformError): void;
+}
+
+const fail = (code: string, message: string) => new PlatformError(code, message, 'firestore');
+
+type State = 'idle' | 'connecting' | 'ready' | 'refused';
+
+/**
+ * The one socket of an app to the document database. Writes and listeners share it, so
+ * a listener hears of a write before the write resolves. When it drops, it reconnects
+ * with back-off while listeners remain, and every listener is re-sent: the cloud answers
+ * each with a fresh full snapshot. A refused ID token (close code 4401) ends the
+ * listeners with `unauthenticated` and stops reconnecting until the token changes.
+ */
+export class DocumentConnection {
+  private ws: WebSocket | null = null;
+  private state: State = 'idle';
+  private opening: Promise<void> | null = null;
+  private uid: string | null = null;
+  private nextId = 1;
+  private attempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private lastHeard = 0;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listens = new Map<number, { target: ListenTarget; handlers: ListenHandlers }>();
+  private readonly unlistening = new Map<number, () => void>();
+
+  constructor(private readonly app: CloudApp) {
+    onTokenChange(app, () => void this.identityChanged());
+  }
+
+  async write(write: WireWrite): Promise<WireDocument | null> {
+    await this.open();
+    const rid = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(rid, { resolve, reject });
+      if (!this.send({ op: 'write', rid, write })) {
+        this.pending.delete(rid);
+        reject(fail('invalid-argument', 'The write is too large to send.'));
+      }
+    });
+  }
+
+  /** Starts a listener; the returned function ends it and resolves once the cloud has let it go. */
+  listen(target: ListenTarget, handlers: ListenHandlers): () => Promise<void> {
+    const lid = this.nextId++;
+    this.listens.set(lid, { target, handlers });
+    if (this.state === 'refused') {
+      this.listens.delete(lid);
+      queueMicrotask(() => handlers.error(fail('unauthenticated', 'The cloud refused the ID token.')));
+    } else if (this.state === 'ready') {
+      this.send({ op: 'listen', lid, target });
+    } else {
+      this.open().catch(() => this.scheduleReconnect());
+    }
+    return async () => {
+      if (!this.listens.delete(lid)) return;
+      if (this.state !== 'ready') return;
+      await new Promise<void>((resolve) => {
+        this.unlistening.set(lid, resolve);
+        this.send({ op: 'unlisten', lid });
+      });
+    };
+  }
+
+  private open(): Promise<void> {
+    if (this.state === 'ready') return Promise.resolve();
+    if (this.state === 'refused') return Promise.reject(fail('unauthenticated', 'The cloud refused the ID token.'));
+    if (this.opening) return this.opening;
+    this.state = 'connecting';
+    this.opening = this.connect().finally(() => (this.opening = null));
+    return this.opening;
+  }
+
+  private async connect(): Promise<void> {
+    let token: string | null;
+    try {
+      token = await currentIdToken(this.app);
+    } catch (e) {
+      this.state = 'idle';
+      throw e instanceof PlatformError ? e : fail('unavailable', String(e));
+    }
+    const Ctor = this.app.options.WebSocket ?? (globalThis as { WebSocket?: typeof WebSocket }).WebSocket;
+    if (!Ctor) throw fail('unavailable', 'No WebSocket available; pass one to initializeApp.');
+    const url = this.app.baseUrl.replace(/^http/, 'ws') + DOCUMENTS_WS_PATH;
+    await new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const ws = new Ctor(url);
+      this.ws = ws;
+      ws.onopen = () => ws.send(JSON.stringify({ op: 'auth', token } satisfies ClientMessage));
+      ws.onmessage = (ev: MessageEvent) => {
+        this.lastHeard = Date.now();
+        let msg: ServerMessage;
+        try {
+          msg = JSON.parse(String(ev.data)) as ServerMessage;
+        } catch {
+          return;
+        }
+        if (msg.op === 'ready') {
+          this.state = 'ready';
+          this.uid = msg.uid;
+          this.attempt = 0;
+          this.startHeartbeat();
+          for (const [lid, l] of this.listens) this.send({ op: 'listen', lid, target: l.target });
+          settled = true;
+          resolve();
+          return;
+        }
+        this.onMessage(msg);
+      };
+      ws.onerror = () => {
+        // A close event follows and carries the outcome.
+      };
+      ws.onclose = (ev: CloseEvent) => {
+        if (this.ws !== ws) return;
+        this.closed(ev.code);
+        if (!settled) reject(ev.code === CLOSE_UNAUTHENTICATED ? fail('unauthenticated', 'The cloud refused the ID token.') : fail('unavailable', 'Could not reach the cloud.'));
+      };
+    });
+  }
+
+  private send(msg: ClientMessage): boolean {
+    const text = JSON.stringify(msg);
+    if (text.length > MAX_MESSAGE_BYTES) return false;
+    if (this.ws && this.ws.readyState === 1) this.ws.send(text);
+    return true;
+  }
+
+  private onMessage(msg: ServerMessage): void {
+    switch (msg.op) {
+      case 'ack': {
+        const p = this.pending.get(msg.rid);
+        this.pending.delete(msg.rid);
+        p?.resolve(msg.doc);
+        return;
+      }
+      case 'snapshot':
+        this.listens.get(msg.lid)?.handlers.snapshot(msg);
+        return;
+      case 'unlistened':
+        this.unlistening.get(msg.lid)?.();
+        this.unlistening.delete(msg.lid);
+        return;
+      case 'error': {
+        const e = fail(msg.code, msg.message);
+        if (msg.rid !== undefined) {
+          const p = this.pending.get(msg.rid);
+          this.pending.delete(msg.rid);
+          p?.reject(e);
+        } else if (msg.lid !== undefined) {
+          const l = this.listens.get(msg.lid);
+          this.listens.delete(msg.lid);
+          l?.handlers.error(e);
+        }
+        return;
+      }
+    }
+  }
+
+  private closed(code: number): void {
+    this.ws = null;
+    this.stopHeartbeat();
+    for (const p of this.pending.values()) p.reject(fail('unavailable', 'The connection to the cloud was lost.'));
+    this.pending.clear();
+    for (const done of this.unlistening.values()) done();
+    this.unlistening.clear();
+    if (code === CLOSE_UNAUTHENTICATED) {
+      this.state = 'refused';
+      const ls = [...this.listens.values()];
+      this.listens.clear();
+      for (const l of ls) l.handlers.error(fail('unauthenticated', 'The cloud refused the ID token.'));
+      return;
+    }
+    this.state = 'idle';
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.reconnectTimer || this.listens.size === 0 || this.state !== 'idle') return;
+    const delay = BACKOFF[Math.min(this.attempt, BACKOFF.length - 1)]!;
+    this.attempt++;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.state === 'idle' && this.listens.size > 0) this.open().catch(() => this.scheduleReconnect());
+    }, delay);
+    (this.reconnectTimer as { unref?: () => void }).unref?.();
+  }
+
+  /** Drops the socket at once (as a lost connection) and lets reconnection take over. */
+  private drop(): void {
+    const ws = this.ws;
+    if (!ws) return;
+    this.ws = null;
+    try {
+      ws.close();
+    } catch {
+      // Already closing.
+    }
+    this.closed(1006);
+  }
+
+  private startHeartbeat(): void {
+    this.stopHeartbeat();
+    this.lastHeard = Date.now();
+    this.heartbeatTimer = setInterval(() => {
+      if (Date.now() - this.lastHeard > SILENCE_MILLIS) return this.drop();
+      this.send({ op: 'ping' });
+    }, HEARTBEAT_MILLIS);
+    (this.heartbeatTimer as { unref?: () => void }).unref?.();
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+  }
+
+  /** After sign-in, sign-out or a refresh: a new user means new permissions, so listeners start over. */
+  private async identityChanged(): Promise<void> {
+    if (this.state === 'refused') {
+      this.state = 'idle';
+      return;
+    }
+    if (this.state !== 'ready') return;
+    const uid = uidOfIdToken(await currentIdToken(this.app).catch(() => null));
+    if (uid === this.uid) return;
+    this.drop();
+    this.attempt = 0;
+  }
+}
