@@ -60,6 +60,7 @@ export class AuthService {
     private readonly google: GoogleVerifier,
     private readonly mailer: Mailer,
     private readonly settings: AuthSettings,
+    private readonly log: (msg: string) => void = (m) => console.warn(m),
   ) {
     this.limiter = new RateLimiter(settings.rateWindowSeconds * 1000);
   }
@@ -231,13 +232,20 @@ export class AuthService {
     const user = this.users.getByEmail(email);
     if (!user) return;
     const code = randomBytes(24).toString('base64url');
-    this.creds.saveResetCode(sha256(code), user.uid, Date.now() + RESET_TTL_MS);
+    const codeHash = sha256(code);
+    this.creds.saveResetCode(codeHash, user.uid, Date.now() + RESET_TTL_MS);
     const link = `${this.settings.publicUrl}/auth/reset-password?code=${code}`;
-    await this.mailer.send({
-      to: email,
-      subject: 'Reset your Quorvi password',
-      text: `Hello,\n\nFollow this link to choose a new password for your Quorvi account ${email}:\n\n${link}\n\nThe link works for one hour. If you did not ask for this, ignore this e-mail.\n`,
-    });
+    try {
+      await this.mailer.send({
+        to: email,
+        subject: 'Reset your Quorvi password',
+        text: `Hello,\n\nFollow this link to choose a new password for your Quorvi account ${email}:\n\n${link}\n\nThe link works for one hour. If you did not ask for this, ignore this e-mail.\n`,
+      });
+    } catch (e) {
+      this.creds.dropResetCode(codeHash);
+      this.log(`password-reset mail failed: ${e instanceof Error ? e.message : String(e)}`);
+      fail('unavailable', 'The e-mail could not be sent. Try again later.');
+    }
   }
 
   async confirmPasswordReset(code: unknown, newPassword: unknown): Promise<void> {

@@ -66,6 +66,10 @@ export class CredentialStore {
     return r && { uid: r.uid, expiresAt: r.expires_at };
   }
 
+  dropResetCode(codeHash: string): void {
+    this.db.prepare('DELETE FROM auth_reset_codes WHERE code_hash = ?').run(codeHash);
+  }
+
   dropResetCodes(uid: string): void {
     this.db.prepare('DELETE FROM auth_reset_codes WHERE uid = ?').run(uid);
   }
