@@ -40,7 +40,8 @@ export function describeSettings(s: Settings): Record<string, string> {
   const out: Record<string, string> = { port: String(s.port), dataDir: s.dataDir };
   for (const [k, v] of Object.entries(s.env)) {
     if (!k.startsWith('QUORVI_') || v === undefined) continue;
-    out[k] = SECRET_NAME.test(k) ? '(set)' : v;
+    // A URL may carry its password (QUORVI_SMTP_URL=smtp://user:pass@host): mask that part too.
+    out[k] = SECRET_NAME.test(k) ? '(set)' : v.replace(/(\/\/[^:/@\s]*):[^@/\s]*@/g, '$1:(set)@');
   }
   return out;
 }

@@ -4,6 +4,7 @@ import { getAuth, signInAnonymously, linkWithCredential, sendPasswordResetEmail,
 import { TestCloud } from '../../../testing/test_cloud.ts';
 import { sdkApp } from '../../../testing/sdk_app.ts';
 import { readOutbox } from './mailer.ts';
+import { describeSettings, loadSettings } from '../settings.ts';
 
 interface Received {
   from: string;
@@ -71,5 +72,10 @@ describe('reset e-mail over SMTP', () => {
     } finally {
       await down.stop();
     }
+  });
+
+  test('the SMTP password never shows in the printed settings', () => {
+    const shown = describeSettings(loadSettings({ QUORVI_SMTP_URL: 'smtps://mailer:mail-pass@mail.example.com:465' }));
+    expect(shown.QUORVI_SMTP_URL).toBe('smtps://mailer:(set)@mail.example.com:465');
   });
 });
