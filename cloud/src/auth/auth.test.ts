@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   getAuth,
   onAuthStateChanged,
@@ -254,7 +254,12 @@ describe('re-authentication and deletion', () => {
     expect(await codeOf(updatePassword(user, 'another-1'))).toBe('requires-recent-login');
     expect(await codeOf(deleteUser(user))).toBe('requires-recent-login');
     expect(await codeOf(reauthenticateWithCredential(user, EmailAuthProvider.credential(email, 'wrong-pass')))).toBe('invalid-credential');
+    const superseded = user.session.refreshToken;
     await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
+    await vi.waitFor(async () => {
+      const r = await fetch(`${cloud.url}/api/auth/refresh`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken: superseded }) });
+      expect(r.status).toBe(401);
+    });
     await ageSignIn(user, 4);
     expect(await codeOf(updatePassword(user, 'another-1'))).toBe('resolved');
   });

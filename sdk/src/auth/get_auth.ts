@@ -72,8 +72,13 @@ export class Auth {
       expiresAt: now + r.expiresIn * 1000,
     };
     const before = this.currentUser;
+    const replaced = before?.session.refreshToken;
     if (before && before.uid === r.uid) before.session = session;
     else this.currentUser = new User(this, session);
+    // A new session (link, re-authentication, another sign-in) supersedes the one held here.
+    if (replaced && replaced !== r.refreshToken) {
+      void cloudRequest(this.app, '/api/auth/signout', { body: { refreshToken: replaced }, auth: false, plugin: 'auth' }).catch(() => undefined);
+    }
     this.changed(before?.uid ?? null);
     return this.currentUser!;
   }
