@@ -1,4 +1,6 @@
+import { router } from '../../middleware/route/app_route.ts';
+
 /** Pops the top page of the application's router (the back and close controls). */
 export function popTopRoute(): void {
-  history.back();
+  router.pop();
 }

@@ -9,6 +9,8 @@ import { WeekDayIcon, weekDayLook } from './week_day_icon.tsx';
 import { QuorviTextField } from './text_field.tsx';
 import { TextFieldController } from './text_field_controller.ts';
 import { BackButtonArrow } from './back_button_arrow.tsx';
+import { router } from '../../middleware/route/app_route.ts';
+import { CancelButton } from './cancel_button.tsx';
 
 afterEach(cleanup);
 
@@ -106,11 +108,27 @@ describe('QuorviTextField', () => {
 
 describe('BackButtonArrow', () => {
   it('with a callback and no pop flag only runs the callback', () => {
-    const back = vi.spyOn(history, 'back');
+    const back = vi.spyOn(router, "pop");
     const onTap = vi.fn();
     render(<BackButtonArrow onTap={onTap} />);
     fireEvent.click(screen.getByTestId('back-button-arrow'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(back).not.toHaveBeenCalled();
+  });
+});
+
+describe('CancelButton', () => {
+  it('pops the top route without a callback and only calls back with one', () => {
+    const pop = vi.spyOn(router, 'pop').mockImplementation(() => {});
+    render(<CancelButton />);
+    fireEvent.click(screen.getByTestId('cancel-button'));
+    expect(pop).toHaveBeenCalledTimes(1);
+    cleanup();
+    const onTap = vi.fn();
+    render(<CancelButton onTap={onTap} />);
+    fireEvent.click(screen.getByTestId('cancel-button'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(pop).toHaveBeenCalledTimes(1);
+    pop.mockRestore();
   });
 });
