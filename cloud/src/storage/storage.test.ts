@@ -15,6 +15,10 @@ import {
   GoogleAuthProvider,
   getTestIssuerIdToken,
   PlatformError,
+  getFirestore,
+  doc,
+  setDoc,
+  getDoc,
   type CloudApp,
 } from '@quorvi/sdk';
 import { TestCloud } from '../../../testing/test_cloud.ts';
@@ -122,14 +126,17 @@ describe('file store', () => {
     expect(await listAll(ref(s, `audio/${uid}/none`))).toEqual({ items: [], prefixes: [] });
   });
 
-  test('linking an anonymous user keeps its files reachable under the same uid', async () => {
+  test('linking an anonymous user keeps its documents and files reachable under the same uid', async () => {
     const { app, uid } = await learner();
     const avatar = ref(getStorage(app), `avatar_images/${uid}`);
     await uploadBytes(avatar, PNG);
+    const db = getFirestore(app);
+    await setDoc(doc(db, 'users', uid), { userModel: { id: uid, type: 'anonymous' } });
     const user = getAuth(app).currentUser!;
     await linkWithCredential(user, GoogleAuthProvider.credential((await getTestIssuerIdToken(app, { email: `files.${uid}@example.com` }))!));
     expect(user.uid).toBe(uid);
     expect((await fetch(await getDownloadURL(avatar))).status).toBe(200);
+    expect((await getDoc(doc(db, 'users', uid))).data()).toEqual({ userModel: { id: uid, type: 'anonymous' } });
   });
 
   test('a new data folder has the seed pictures at the URLs the seeded documents carry', async () => {
