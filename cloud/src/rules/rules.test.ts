@@ -70,7 +70,7 @@ afterAll(() => cloud.stop());
 const outcome = (p: Promise<unknown>) =>
   p.then(
     () => 'allowed',
-    (e: { code?: string }) => e.code,
+    (e: { code?: string }) => e.code ?? String(e),
   );
 
 function listenOutcome(start: (next: () => void, error: (e: { code: string }) => void) => () => Promise<void>): Promise<string> {
