@@ -1,4 +1,4 @@
-import { setDefaultConnectivityFactory, type ConnectionKind, type ConnectivityAdapter } from './connectivity_adapter.ts';
+import type { ConnectionKind, ConnectivityAdapter } from './connectivity_adapter.ts';
 
 interface NetworkInformationLike extends EventTarget {
   type?: string;
@@ -48,8 +48,4 @@ export class BrowserConnectivity implements ConnectivityAdapter {
       conn?.removeEventListener('change', fire);
     };
   }
-}
-
-export function installBrowserConnectivity(): void {
-  setDefaultConnectivityFactory(() => new BrowserConnectivity());
 }

@@ -1,3 +1,5 @@
+import { BrowserConnectivity } from './browser_connectivity.ts';
+
 /** The kinds of connection a device reports; a list holding "none" means offline. */
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
@@ -10,21 +12,14 @@ export interface ConnectivityAdapter {
 }
 
 let current: ConnectivityAdapter | null = null;
-let makeDefault: (() => ConnectivityAdapter) | null = null;
 
 /** The process-wide adapter: the browser one unless a test installed another. */
 export function connectivityAdapter(): ConnectivityAdapter {
-  if (!current) {
-    if (!makeDefault) throw new Error('No connectivity adapter installed');
-    current = makeDefault();
-  }
+  current ??= new BrowserConnectivity();
   return current;
 }
 
+/** Installs another adapter (tests); null goes back to the browser's. */
 export function setConnectivityAdapter(adapter: ConnectivityAdapter | null): void {
   current = adapter;
-}
-
-export function setDefaultConnectivityFactory(factory: () => ConnectivityAdapter): void {
-  makeDefault = factory;
 }

@@ -1,0 +1,57 @@
+import { getAuth } from '@quorvi/sdk';
+import { InitializeUserEvent, LoadRegistrationDataEvent } from '../../../blocs/onboarding_bloc/onboarding_event.ts';
+import { OnboardingBloc } from '../../../blocs/onboarding_bloc/onboarding_bloc.ts';
+import { OnboardingStage } from '../../../blocs/onboarding_bloc/onboarding_stage.ts';
+import { useAfterLayout } from '../../../middleware/mixins/use_after_layout.ts';
+import { router } from '../../../middleware/route/app_route.ts';
+import { AppStyle } from '../../../middleware/theme/app_style.ts';
+import { NetworkService } from '../../../middleware/services/network_service.ts';
+import { cloudApp } from '../../../platform/cloud.ts';
+import { SentryRepository } from '../../../repositories/implement_repositories/sentry_repository.ts';
+import { h, w } from '../../shared/ui_units.ts';
+import { decideSplashRoute, type SplashDecision } from './splash_decision.ts';
+import { readSignedInAccount } from './read_signed_in_account.ts';
+
+function follow(decision: SplashDecision): void {
+  switch (decision.path) {
+    case '/onboardingStages': {
+      const onboardingBloc = new OnboardingBloc();
+      void onboardingBloc.add(new LoadRegistrationDataEvent());
+      void onboardingBloc.add(new InitializeUserEvent(decision.record));
+      router.go('/onboardingStages', { onboardingBloc, onboardingStage: OnboardingStage.tutor });
+      return;
+    }
+    case '/personalPlan': {
+      const onboardingBloc = new OnboardingBloc();
+      void onboardingBloc.add(new InitializeUserEvent(decision.record));
+      router.go('/personalPlan', onboardingBloc);
+      return;
+    }
+    case '/internetScreen':
+      router.go('/internetScreen', { reason: decision.reason });
+      return;
+    default:
+      router.go(decision.path);
+  }
+}
+
+/** The first page of every start: the logo, then one decision where the learner goes. */
+export function SplashScreen() {
+  // Once per splash page, after its first frame; a later visit of "/" builds a new page.
+  useAfterLayout(() =>
+    decideSplashRoute({
+      checkConnection: () => new NetworkService().checkConnection(),
+      isSignedIn: () => getAuth(cloudApp()).currentUser !== null,
+      readAccount: () => readSignedInAccount(),
+      report: (e) => void SentryRepository.captureException(e, e instanceof Error ? e.stack : undefined),
+    }).then(follow),
+  );
+  return (
+    <div
+      data-testid="splash-screen"
+      style={{ position: 'absolute', inset: 0, background: AppStyle.splashScreenGradient, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <img src="/assets/icons/app_bar_logo.png" alt="Quorvi" style={{ width: w(155), height: h(60), objectFit: 'fill' }} />
+    </div>
+  );
+}
