@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { AppStyle } from '../../../../middleware/theme/app_style.ts';
+import { h, w } from '../../../shared/ui_units.ts';
+
+/**
+ * The page of the password and account screens: the auth background, a column that
+ * shrinks with the keyboard, and a tap outside a control that drops the focus.
+ */
+export function AuthPage({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <div
+      data-testid={testId}
+      onPointerDown={(e) => {
+        if (!(e.target as HTMLElement).closest('button, input')) (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100%',
+        height: '100dvh',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: `${h(60)} ${w(20)} ${h(40)}`,
+        background: AppStyle.authBackgroundGradient,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

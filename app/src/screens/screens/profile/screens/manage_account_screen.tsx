@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { PlatformError } from '@quorvi/sdk';
+import { AuthBloc } from '../../../../blocs/auth_bloc/auth_bloc.ts';
+import { InterceptorInitialize } from '../../../../middleware/interceptors/interceptor_initialize.ts';
+import { useBlocState } from '../../../../middleware/bloc/use_bloc_state.ts';
+import { router } from '../../../../middleware/route/app_route.ts';
+import { AnalyticServiceRepository } from '../../../../repositories/implement_repositories/analytic_service_repository.ts';
+import { BackButtonArrow } from '../../../shared/back_button_arrow.tsx';
+import { CustomDialogHelper } from '../../../shared/custom_dialog.tsx';
+import { TextFieldController } from '../../../shared/text_field_controller.ts';
+import { h, POPPINS, sp } from '../../../shared/ui_units.ts';
+import { useBusyFlag } from '../../onboarding/auth/registration_type_screen/use_busy_flag.ts';
+import { ProfileItem } from '../widgets/profile_item.tsx';
+import { AuthPage } from './auth_page.tsx';
+import { TOO_MANY_ATTEMPTS_MESSAGE } from './edit_password_screen.tsx';
+
+/** The password change for e-mail accounts and the deletion of the account. */
+export function ManageAccountScreen() {
+  const { t } = useTranslation();
+  const authBloc = InterceptorInitialize.di.get(AuthBloc);
+  useBlocState(authBloc);
+  const [textController] = useState(() => new TextFieldController());
+  const [deleting, runDelete] = useBusyFlag();
+
+  const onTapPassword = () => router.push('/changePasswordFromProfileScreen');
+
+  const onDeleteUserFail = (error: PlatformError) => {
+    let message = error.message || 'Delete user failed';
+    if (error.code === 'internal-error' || error.code === 'too-many-requests') message = TOO_MANY_ATTEMPTS_MESSAGE;
+    CustomDialogHelper.showSnackBar(message, false);
+  };
+
+  const requestPassword = async () => {
+    const result = await router.push('/reauthScreen', textController);
+    if (result === undefined || result === null) return null;
+    const password = textController.text;
+    textController.clear();
+    if (password === '') return null;
+    return [{ email: authBloc.userModel.email ?? undefined }, { password }];
+  };
+
+  const onTapDeleteAccount = () =>
+    runDelete(async () => {
+      await InterceptorInitialize.di
+        .get(AnalyticServiceRepository)
+        .sendEvent('Delete_Account', { device_type: 'Android', email: authBloc.userModel.id });
+      await authBloc.deleteAccount(onDeleteUserFail, requestPassword);
+    });
+
+  return (
+    <AuthPage testId="manage-account-screen">
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', marginBottom: h(32) }}>
+        <BackButtonArrow pop />
+        <h1 style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(20), fontWeight: 600 }}>{t('ProfileScreen.manageAccount')}</h1>
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
+        {authBloc.userModel.type === 'native' && (
+          <ProfileItem testId="change-password-row" title="Change Password" onTap={() => void onTapPassword()} isBusy={false} />
+        )}
+        <ProfileItem testId="delete-account-row" title={t('ProfileScreen.deleteAccount')} onTap={() => void onTapDeleteAccount()} isBusy={deleting} />
+      </div>
+    </AuthPage>
+  );
+}
