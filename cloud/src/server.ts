@@ -21,6 +21,7 @@ import { registerStorageRoutes } from './storage/routes.ts';
 import { registerAccountRoutes } from './auth/account_routes.ts';
 import { storageSeedStep } from './storage/storage_seed.ts';
 import { Relay } from './relay/relay.ts';
+import { engineTokenReader } from './relay/provider_tokens.ts';
 import { loadRelaySettings } from './relay/relay_settings.ts';
 import { registerRelayRoutes } from './relay/relay_routes.ts';
 import { installErrorHandler, sendError } from './errors.ts';
@@ -56,7 +57,7 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
     documents,
     seedSteps: [documentSeedStep(), storageSeedStep()],
     storage: new FileStore(db, settings.dataDir),
-    relay: new Relay(loadRelaySettings(settings), undefined),
+    relay: new Relay(loadRelaySettings(settings), engineTokenReader(documents)),
     onClose: [],
   };
 

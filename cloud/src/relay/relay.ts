@@ -1,5 +1,5 @@
 import { PlatformError } from '@quorvi/sdk';
-import { ProviderTokens, type TokenCollectionReader } from './provider_tokens.ts';
+import { drawToken, ProviderTokens, type TokenCollectionReader } from './provider_tokens.ts';
 import { RateLimiter } from './rate_limiter.ts';
 import type { RelaySettings } from './relay_settings.ts';
 import type { ProviderId, RelayService } from './relay_services.ts';
@@ -49,17 +49,19 @@ export class Relay {
   }
 
   /** The credential header for one request: a fresh draw from the token list, or the key setting. */
-  async credential(service: RelayService): Promise<{ header: string; value: string; secret: string } | undefined> {
+  async credential(service: RelayService): Promise<{ header: string; value: string; secrets: string[] } | undefined> {
     const c = service.credential;
     const standIn = this.isStandIn(service.provider);
     if (c.kind === 'none') return undefined;
     if (c.kind === 'bearer') {
-      const token = (await this.tokens.draw(c.collection)) ?? (standIn ? STAND_IN_TOKEN : undefined);
+      const list = await this.tokens.list(c.collection);
+      const token = drawToken(list) ?? (standIn ? STAND_IN_TOKEN : undefined);
       if (!token) throw new PlatformError('unavailable', 'The service has no provider token configured.', 'relay');
-      return { header: 'authorization', value: `Bearer ${token}`, secret: token };
+      // Every token of the list is kept out of replies, not only the one drawn.
+      return { header: 'authorization', value: `Bearer ${token}`, secrets: list.length ? list : [token] };
     }
     const key = (service.provider === 'translator' ? this.settings.translatorKey : this.settings.speechKey) ?? (standIn ? STAND_IN_KEY : undefined);
     if (!key) throw new PlatformError('unavailable', 'The service has no subscription key configured.', 'relay');
-    return { header: c.header, value: key, secret: key };
+    return { header: c.header, value: key, secrets: [key] };
   }
 }

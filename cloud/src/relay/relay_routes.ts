@@ -33,11 +33,17 @@ function upstreamUrl(relay: Relay, s: RelayService, req: FastifyRequest): string
   return `${relay.hostOf(s.provider)}${path}${qs ? `?${qs}` : ''}`;
 }
 
-/** Removes a provider secret wherever a provider echoed it (error bodies quote keys). */
-function scrub(body: Buffer, secret: string | undefined): Buffer {
-  if (!secret) return body;
-  const text = body.toString('utf8');
-  return text.includes(secret) ? Buffer.from(text.split(secret).join('[redacted]')) : body;
+/** Removes provider secrets wherever a provider echoed one (error bodies quote keys). */
+function scrub(body: Buffer, secrets: readonly string[]): Buffer {
+  let text = body.toString('utf8');
+  let changed = false;
+  for (const secret of secrets) {
+    if (secret && text.includes(secret)) {
+      text = text.split(secret).join('[redacted]');
+      changed = true;
+    }
+  }
+  return changed ? Buffer.from(text) : body;
 }
 
 /** A provider that cannot be reached looks to the learner like a dropped connection, which the app retries. */
@@ -82,7 +88,7 @@ async function forward(relay: Relay, s: RelayService, req: FastifyRequest, reply
     return dropConnection(req, reply);
   }
   const type = res.headers.get('content-type') ?? 'application/octet-stream';
-  if (TEXTUAL.test(type)) data = scrub(data, cred?.secret);
+  if (TEXTUAL.test(type) && cred) data = scrub(data, cred.secrets);
   return reply.status(res.status).header('content-type', type).header('cache-control', 'no-store').send(data);
 }
 
