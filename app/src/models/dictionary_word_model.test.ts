@@ -7,7 +7,10 @@ const reply = {
   phonetic: '/haʊs/',
   phonetics: [{ text: '/haʊs/', audio: '' }, { audio: 'https://a/house-uk.mp3' }],
   meanings: [
-    { partOfSpeech: 'noun', definitions: [{ definition: 'A building people live in.', example: 'a new house', synonyms: [] }] },
+    {
+      partOfSpeech: 'noun',
+      definitions: [{ definition: 'A building people live in.', example: 'a new house', synonyms: [] }],
+    },
     { partOfSpeech: 'verb', definitions: [{ definition: 'To keep.' }] },
   ],
 };
@@ -27,7 +30,11 @@ describe('DictionaryEntry.fromJson', () => {
     ['no meanings', { word: 'x' }, { definition: '', example: '' }],
     ['empty meanings', { word: 'x', meanings: [] }, { definition: '', example: '' }],
     ['meaning without definitions', { word: 'x', meanings: [{}] }, { definition: '', example: '' }],
-    ['definition without example', { word: 'x', meanings: [{ definitions: [{ definition: 'd' }] }] }, { definition: 'd', example: '' }],
+    [
+      'definition without example',
+      { word: 'x', meanings: [{ definitions: [{ definition: 'd' }] }] },
+      { definition: 'd', example: '' },
+    ],
     ['no phonetics', { word: 'x' }, { audio: '', phonetic: '' }],
     ['first phonetics without audio', { word: 'x', phonetics: [{}, { audio: 'a' }] }, { audio: '' }],
     ['no word', {}, { word: '' }],

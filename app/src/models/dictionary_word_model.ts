@@ -25,7 +25,8 @@ export class DictionaryEntry {
     const phonetics = optionalList(map, 'phonetics');
     const firstPhonetic = phonetics.length > 0 ? element(phonetics, 'phonetics', 0) : {};
     const meanings = optionalList(map, 'meanings');
-    const definitions = meanings.length > 0 ? optionalList(element(meanings, 'meanings', 0), 'meanings[0].definitions') : [];
+    const definitions =
+      meanings.length > 0 ? optionalList(element(meanings, 'meanings', 0), 'meanings[0].definitions') : [];
     const firstDefinition = definitions.length > 0 ? element(definitions, 'definitions', 0) : {};
     return new DictionaryEntry(
       textOrEmpty(map, 'word'),
@@ -39,7 +40,13 @@ export class DictionaryEntry {
   /** Reads a stored saved word: all five keys must be texts. */
   static fromSnapshot(map: unknown): DictionaryEntry {
     const r = new ModelReader(MODEL, map);
-    return new DictionaryEntry(r.text('word'), r.text('phonetic'), r.text('audio'), r.text('definition'), r.text('example'));
+    return new DictionaryEntry(
+      r.text('word'),
+      r.text('phonetic'),
+      r.text('audio'),
+      r.text('definition'),
+      r.text('example'),
+    );
   }
 
   toJson(): JsonMap {

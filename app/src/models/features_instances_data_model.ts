@@ -70,7 +70,8 @@ export class FeaturesInstancesDataModel implements FeaturesInstancesDataFields {
 // Absent or null reads as no goals; anything else must be a list of texts.
 function readGoals(v: unknown): string[] {
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new ModelReadError('FeaturesInstancesDataModel', 'goals', 'expected a list of texts');
+  if (!Array.isArray(v))
+    throw new ModelReadError('FeaturesInstancesDataModel', 'goals', 'expected a list of texts');
   return v.map((g, i) => {
     if (typeof g !== 'string') {
       const got = isJsonMap(g) ? 'a map' : g === null ? 'null' : `a ${typeof g}`;

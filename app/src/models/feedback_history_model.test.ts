@@ -22,7 +22,13 @@ const feedback = new FeedBackModel(
 describe('FeedBackModel', () => {
   test('writes the averaged score as a one-entry list and reads the same result back', () => {
     const map = feedback.toSnapshot();
-    expect(Object.keys(map)).toEqual(['conversationSkillsScoresModel', 'grammarMessageModel', 'grammarScore', 'summaryGoals', 'summary']);
+    expect(Object.keys(map)).toEqual([
+      'conversationSkillsScoresModel',
+      'grammarMessageModel',
+      'grammarScore',
+      'summaryGoals',
+      'summary',
+    ]);
     expect(map['conversationSkillsScoresModel']).toEqual([{ id: '', fluencyScore: 72, pronScore: 80 }]);
     expect(FeedBackModel.fromSnapshot(map)).toEqual(feedback);
   });
@@ -42,11 +48,15 @@ describe('FeedBackModel', () => {
   });
 
   test('an empty score list averages to zero', () => {
-    expect(CalculateMediumValue.calculateMediumValue([])).toEqual(new ConversationSkillsScoresModel('', 0, 0));
+    expect(CalculateMediumValue.calculateMediumValue([])).toEqual(
+      new ConversationSkillsScoresModel('', 0, 0),
+    );
   });
 
   test('the goals-check reply: one goal per evaluation, texts by position', () => {
-    const reply = { goalsEvaluation: [{ evaluation: 'SUCCESS' }, { evaluation: 'FAIL' }, { evaluation: 'SUCCESS' }] };
+    const reply = {
+      goalsEvaluation: [{ evaluation: 'SUCCESS' }, { evaluation: 'FAIL' }, { evaluation: 'SUCCESS' }],
+    };
     const m = SummaryGoalsModel.fromSnapshot(reply, ['A', 'B']);
     expect(m.goalsPoint).toBe(2);
     expect(m.goalsSummary.map((g) => [g.goal, g.isSucceeded])).toEqual([
@@ -64,7 +74,14 @@ describe('FeedbackHistory', () => {
 
   test('writes the keys in order with the date as a date, and reads a stored timestamp back', () => {
     const map = entry.toSnapshot();
-    expect(Object.keys(map)).toEqual(['feedbackHistoryId', 'type', 'name', 'image_url', 'date', 'feedbackModel']);
+    expect(Object.keys(map)).toEqual([
+      'feedbackHistoryId',
+      'type',
+      'name',
+      'image_url',
+      'date',
+      'feedbackModel',
+    ]);
     expect(map['date']).toEqual(date);
     expect(FeedbackHistory.fromSnapshot({ ...map, date: ts(date) })).toEqual(entry);
   });
@@ -76,6 +93,8 @@ describe('FeedbackHistory', () => {
     ['no feedbackModel', { feedbackModel: undefined }],
     ['a malformed result', { feedbackModel: { summary: 'x' } }],
   ])('%s fails', (_n, change) => {
-    expect(() => FeedbackHistory.fromSnapshot({ ...entry.toSnapshot(), date: ts(date), ...change })).toThrow(ModelReadError);
+    expect(() => FeedbackHistory.fromSnapshot({ ...entry.toSnapshot(), date: ts(date), ...change })).toThrow(
+      ModelReadError,
+    );
   });
 });

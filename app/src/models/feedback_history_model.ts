@@ -32,7 +32,12 @@ export class FeedbackHistory {
     const date = m['date'];
     if (!isTimestamp(date)) throw new ModelReadError(MODEL, 'date', 'expected a timestamp');
     const type = chatTypeByName(m['type']);
-    if (type === null) throw new ModelReadError(MODEL, 'type', `expected a conversation kind, got ${JSON.stringify(m['type'])}`);
+    if (type === null)
+      throw new ModelReadError(
+        MODEL,
+        'type',
+        `expected a conversation kind, got ${JSON.stringify(m['type'])}`,
+      );
     const feedback = m['feedbackModel'];
     if (!isJsonMap(feedback)) throw new ModelReadError(MODEL, 'feedbackModel', 'expected a map');
     return new FeedbackHistory(

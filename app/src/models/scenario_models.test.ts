@@ -47,7 +47,12 @@ describe('FeaturesInstancesDataModel', () => {
   ])('goals %s reads as an empty list and is written as one', (_n, goals) => {
     const m = FeaturesInstancesDataModel.fromDocumentSnapshot({ id: 'x', context: 'c', goals });
     expect(m.goals).toEqual([]);
-    expect(m.toJson()).toMatchObject({ goals: [], first_message: null, assistant_role: null, user_role: null });
+    expect(m.toJson()).toMatchObject({
+      goals: [],
+      first_message: null,
+      assistant_role: null,
+      user_role: null,
+    });
   });
 
   test.each([

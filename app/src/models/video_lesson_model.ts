@@ -16,7 +16,15 @@ export class VideoLessonModel {
   static fromDocumentSnapshot(map: unknown): VideoLessonModel {
     const r = new ModelReader('VideoLessonModel', map);
     const level = englishLevelByName((map as Record<string, unknown>)['level']);
-    if (level === null) throw new ModelReadError('VideoLessonModel', 'level', 'expected an English level name');
-    return new VideoLessonModel(r.text('id'), r.text('url'), r.text('title'), level, r.int('start'), r.int('end'));
+    if (level === null)
+      throw new ModelReadError('VideoLessonModel', 'level', 'expected an English level name');
+    return new VideoLessonModel(
+      r.text('id'),
+      r.text('url'),
+      r.text('title'),
+      level,
+      r.int('start'),
+      r.int('end'),
+    );
   }
 }

@@ -108,13 +108,18 @@ export class FeedbackHistoryBloc extends Bloc<FeedbackHistoryEvent, FeedbackHist
     const end = addCalendarDays(start, 7);
     this.weekStart = start;
     this.emit(
-      new ShowProgressButtons(first.getTime() < start.getTime(), showNext, isCurrentWeek ? THIS_WEEK : weekTitle(start)),
+      new ShowProgressButtons(
+        first.getTime() < start.getTime(),
+        showNext,
+        isCurrentWeek ? THIS_WEEK : weekTitle(start),
+      ),
     );
     const entries = await this.repository.getFeedbackHistoryByDate(end, start);
     if (request !== this.weekRequest) return;
     this.weekItems = [...entries];
     const weekDays = practisedWeekdays(entries.map((h) => h.date));
-    if (e.filterWeekType === FilterWeekType.currentWeek) this.emit(new CurrentWeekProcessLoadedState(weekDays));
+    if (e.filterWeekType === FilterWeekType.currentWeek)
+      this.emit(new CurrentWeekProcessLoadedState(weekDays));
     else this.emit(new WeekProcessLoadedState(weekDays, isCurrentWeek));
   }
 

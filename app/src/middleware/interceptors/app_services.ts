@@ -1,8 +1,11 @@
 import { AuthBloc } from '../../blocs/auth_bloc/auth_bloc.ts';
+import { FeedbackHistoryBloc } from '../../blocs/feedback_history_bloc/feedback_history_bloc.ts';
 import { AnalyticServiceRepository } from '../../repositories/implement_repositories/analytic_service_repository.ts';
+import { FeedbackHistoryRepository } from '../../repositories/implement_repositories/feedback_history_repository.ts';
 import { FirebaseUserRepository } from '../../repositories/implement_repositories/firebase_user_repository.ts';
 import { ProfileRepositoryImplement } from '../../repositories/implement_repositories/profile_repository_implement.ts';
 import type { AppService } from './app_service.ts';
+import { signedInUid } from './signed_in_user.ts';
 
 /**
  * The app-wide services of the container, in registration order. Each controller
@@ -16,5 +19,7 @@ import type { AppService } from './app_service.ts';
  */
 export const appServices: AppService[] = [
   { type: AuthBloc, build: () => new AuthBloc(new FirebaseUserRepository(), new ProfileRepositoryImplement()) },
+  // The history is the signed-in learner's: its uid is the user record's id at each call.
+  { type: FeedbackHistoryBloc, build: () => new FeedbackHistoryBloc(new FeedbackHistoryRepository(undefined, signedInUid)) },
   { type: AnalyticServiceRepository, build: () => new AnalyticServiceRepository() },
 ];

@@ -8,7 +8,12 @@ export const CalculateMediumValue = {
   calculateMediumValue(scores: readonly ConversationSkillsScoresModel[]): ConversationSkillsScoresModel {
     const n = scores.length;
     if (n === 0) return new ConversationSkillsScoresModel('', 0, 0);
-    const sum = (pick: (s: ConversationSkillsScoresModel) => number) => scores.reduce((a, s) => a + pick(s), 0);
-    return new ConversationSkillsScoresModel('', Math.floor(sum((s) => s.fluencyScore) / n), Math.floor(sum((s) => s.pronScore) / n));
+    const sum = (pick: (s: ConversationSkillsScoresModel) => number) =>
+      scores.reduce((a, s) => a + pick(s), 0);
+    return new ConversationSkillsScoresModel(
+      '',
+      Math.floor(sum((s) => s.fluencyScore) / n),
+      Math.floor(sum((s) => s.pronScore) / n),
+    );
   },
 };

@@ -14,7 +14,10 @@ export class GrammarMessageModel {
    * Reads a stored entry, or a fresh reply of the grammar check when the line's id
    * and text are given (the reply holds neither).
    */
-  static fromSnapshot(map: unknown, given: { messageId?: string; originalSentence?: string } = {}): GrammarMessageModel {
+  static fromSnapshot(
+    map: unknown,
+    given: { messageId?: string; originalSentence?: string } = {},
+  ): GrammarMessageModel {
     const r = new ModelReader('GrammarMessageModel', map);
     return new GrammarMessageModel(
       given.originalSentence ?? r.text('originalSentence'),

@@ -23,7 +23,10 @@ export class SummaryGoalsModel {
       if (point !== undefined && point !== null && typeof point !== 'number') {
         throw new ModelReadError(MODEL, 'goalsPoint', 'expected a number');
       }
-      return new SummaryGoalsModel((point as number | null | undefined) ?? 0, r.optionalEntries('goalsSummary', GoalModel.fromSnapshot) ?? []);
+      return new SummaryGoalsModel(
+        (point as number | null | undefined) ?? 0,
+        r.optionalEntries('goalsSummary', GoalModel.fromSnapshot) ?? [],
+      );
     }
     const evaluations = m['goalsEvaluation'];
     if (evaluations !== undefined && evaluations !== null && !Array.isArray(evaluations)) {

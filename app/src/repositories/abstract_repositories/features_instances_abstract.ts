@@ -8,7 +8,10 @@ import type { LiveSubscription } from './live_subscription.ts';
 /** The scenario catalogues, the scenario data, the learner's done marks and the video list. */
 export interface FeatureInstanceAbstractRepository {
   /** The tiles of one catalogue: the learner's reasons first, then every other below 1000, then the last group. */
-  getAllFeaturesInstances(roleBased: boolean, reasons: readonly ReasonsModel[]): Promise<FeatureInstanceModel[]>;
+  getAllFeaturesInstances(
+    roleBased: boolean,
+    reasons: readonly ReasonsModel[],
+  ): Promise<FeatureInstanceModel[]>;
   /** The data of one scenario, or null when it is missing or cannot be read. */
   getFeaturesInstancesInformation(id: string, chatType: ChatType): Promise<FeaturesInstancesDataModel | null>;
   /** Live ids of the learner's session-done documents, one list per snapshot. */

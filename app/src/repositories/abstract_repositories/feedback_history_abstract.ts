@@ -9,9 +9,15 @@ export interface FeedbackHistoryAbstractRepository {
   /** The oldest entry, or null when there is none or it cannot be read. */
   getFirstFeedbackItem(): Promise<FeedbackHistory | null>;
   /** For each snapshot of the history (by date), the entries it reports as added. */
-  listenFeedbackHistoryChanges(next: (added: FeedbackHistory[]) => void, error?: (e: unknown) => void): LiveSubscription;
+  listenFeedbackHistoryChanges(
+    next: (added: FeedbackHistory[]) => void,
+    error?: (e: unknown) => void,
+  ): LiveSubscription;
   /** The saved words, whole, at every change. */
-  listenSavedWordChanges(next: (words: DictionaryEntry[]) => void, error?: (e: unknown) => void): LiveSubscription;
+  listenSavedWordChanges(
+    next: (words: DictionaryEntry[]) => void,
+    error?: (e: unknown) => void,
+  ): LiveSubscription;
   /** Writes a new entry; a failure reaches the caller. */
   createFeedbackHistory(entry: FeedbackHistory): Promise<void>;
 }
