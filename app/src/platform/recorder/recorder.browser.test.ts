@@ -47,7 +47,10 @@ async function openProbe(permissions: string[]): Promise<Page> {
 }
 
 const call = <K extends keyof Probe>(page: Page, name: K) =>
-  page.evaluate((n) => (window as unknown as { recorderProbe: Probe }).recorderProbe[n](), name) as ReturnType<Probe[K]>;
+  page.evaluate(
+    (n: string) => (window as unknown as { recorderProbe: Record<string, () => Promise<unknown>> }).recorderProbe[n]!(),
+    name,
+  ) as ReturnType<Probe[K]>;
 
 describe('recording the fake microphone', () => {
   test('the WAV file holds the speech, the level stream moves, and the duration is the recorded time', async () => {

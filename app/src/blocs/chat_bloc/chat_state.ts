@@ -1,0 +1,134 @@
+import { ValueRecord } from '../../middleware/bloc/value_record.ts';
+import type { AiMessageEnumType } from '../../middleware/enums/ai_message_enum_type.ts';
+import type { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
+import type { ChatHintLoadEnumType } from '../../middleware/enums/chat_hint_load_enum_type.ts';
+import type { RecordMessageState } from '../../middleware/enums/record_message_state.ts';
+import type { MessageFeedbackModel } from '../../models/chat_feedback_models/message_feedback_model.ts';
+import type { DictionaryEntry } from '../../models/dictionary_word_model.ts';
+
+export abstract class ChatState extends ValueRecord {}
+
+const newUuid = () => crypto.randomUUID();
+
+export class LoadingState extends ChatState {}
+export class InitialState extends ChatState {}
+export class GetSessionState extends ChatState {}
+export class CreateSessionState extends ChatState {}
+
+export class AddMessagesState extends ChatState {
+  constructor(readonly count: number) {
+    super();
+  }
+}
+
+export class DeleteMessagesState extends ChatState {
+  constructor(readonly count: number) {
+    super();
+  }
+}
+
+export class DeleteChatLastMassageState extends ChatState {}
+
+export class DeleteChatState extends ChatState {
+  constructor(
+    readonly isFeedback: boolean,
+    readonly goHome: boolean,
+  ) {
+    super();
+  }
+}
+
+export class FeedbackLoadingState extends ChatState {}
+
+export class ChangeRecordEventTypeState extends ChatState {
+  constructor(
+    readonly state: RecordMessageState,
+    readonly uuid: string = newUuid(),
+  ) {
+    super();
+  }
+}
+
+export class ChangeHintEventTypeState extends ChatState {
+  constructor(readonly state: ChatHintLoadEnumType) {
+    super();
+  }
+}
+
+export class ChangeAiMessageTypeState extends ChatState {
+  constructor(readonly state: AiMessageEnumType) {
+    super();
+  }
+}
+
+export class ChangeWaveSizeState extends ChatState {
+  constructor(readonly size: number) {
+    super();
+  }
+}
+
+export class ChatEndLoadingState extends ChatState {}
+
+export class ChatEndState extends ChatState {
+  constructor(
+    readonly end: ChatEndEnum,
+    /** False for a restored session; none (played) for a fresh end. */
+    readonly play: boolean | null = null,
+  ) {
+    super();
+  }
+}
+
+export class PutAiMessageServerState extends ChatState {}
+export class PutGrammarScoreState extends ChatState {}
+export class FeedbackValueUPutState extends ChatState {}
+export class GetFeedBackModelLoadingState extends ChatState {}
+export class GetFeedBackModelState extends ChatState {}
+
+/** The result could not be built or read; the screen closes its waiting dialog. */
+export class GetFeedBackModelFailedState extends ChatState {
+  constructor(readonly uuid: string = newUuid()) {
+    super();
+  }
+}
+
+export class SpeakAudioMessageLoadingState extends ChatState {
+  constructor(readonly messageId: string) {
+    super();
+  }
+}
+
+export class SpeakAudioAiMessageState extends ChatState {}
+export class AppLifecycleStateChangedState extends ChatState {}
+
+export class TranslateAiMessageLoadingState extends ChatState {
+  constructor(readonly messageId: string) {
+    super();
+  }
+}
+
+export class TranslateAiMessageState extends ChatState {}
+
+export class TranslateMessageAndGetDataState extends ChatState {
+  constructor(readonly entry: DictionaryEntry | null) {
+    super();
+  }
+}
+
+export class ShowChatFeedbackDialogState extends ChatState {
+  constructor(
+    readonly verdict: MessageFeedbackModel | null,
+    readonly uuid: string = newUuid(),
+  ) {
+    super();
+  }
+}
+
+export class ChatFeedbackLoadedDialogState extends ChatState {
+  constructor(
+    readonly verdict: MessageFeedbackModel,
+    readonly uuid: string = newUuid(),
+  ) {
+    super();
+  }
+}
