@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { getFirestore } from '@quorvi/sdk';
 import { chatCompletionReply } from '../../../../testing/stand_in_control.ts';
 import { toneWav } from '../../../../testing/wav_fixtures.ts';
 import { OpenAiRequestModel } from '../../models/openAi_models/open_ai_request_model.ts';
@@ -11,7 +12,7 @@ let repo: OpenAiMicrosoftRepositoryImplement;
 
 beforeAll(async () => {
   bed = await RelayTestBed.start();
-  repo = new OpenAiMicrosoftRepositoryImplement(null as never, undefined, { app: bed.app, hintPieceDelayMs: 20, files: bed.files });
+  repo = new OpenAiMicrosoftRepositoryImplement(getFirestore(bed.app), undefined, { app: bed.app, hintPieceDelayMs: 20, files: bed.files });
 });
 afterAll(() => bed.stop());
 beforeEach(() => bed.reset());
@@ -201,5 +202,41 @@ describe('relay credential', () => {
     const token = await bed.idToken();
     expect(await repo.getAllOpenAiToken()).toEqual([token]);
     expect(await repo.getAllGroqToken()).toEqual([token]);
+  });
+});
+
+describe('configuration documents', () => {
+  const put = (id: string, data: Record<string, unknown>) => bed.cloud.ctx.documents.write({ kind: 'set', path: `generic-without-auth/${id}`, data: data as never });
+  const drop = (id: string) => bed.cloud.ctx.documents.write({ kind: 'delete', path: `generic-without-auth/${id}` });
+
+  test('the seeded prompts and schemas read whole', async () => {
+    const prompts = await repo.getAllPrompts();
+    expect(prompts?.role_based_new_prompt).toContain('assistant_names');
+    expect(prompts?.grammar_two).not.toContain('/n');
+    const schemas = await repo.getAllJsonSchemas();
+    expect(JSON.parse(schemas!.trial_schema).json_schema.schema.properties).toHaveProperty('conversation_ended');
+    expect(bed.reports.crashes).toEqual([]);
+  });
+
+  test('"/n" becomes a line break where the document says so; a missing cast key gives none with a report', async () => {
+    const stored = Object.fromEntries(['goal_prompt', 'hint_prompt', 'thematic_chat_new_prompt', 'summary_prompt', 'trial_chat_new_prompt2', 'trial_chat_hint_prompt', 'hint_prompt_thematic', 'role_based_new_prompt'].map((k) => [k, `${k}/nkept`]));
+    await put('prompt', { ...stored, grammar_two: 'check/nthis' });
+    const prompts = await repo.getAllPrompts();
+    expect([prompts?.grammar_two, prompts?.hint_prompt, prompts?.translate_prompt]).toEqual(['check\nthis', 'hint_prompt/nkept', 'null']);
+
+    const { summary_prompt: _s, ...withoutSummary } = stored;
+    await put('prompt', withoutSummary);
+    expect(await repo.getAllPrompts()).toBeNull();
+    expect(bed.reports.crashes).toHaveLength(1);
+
+    await put('json_schema', { trial_schema: '{"type":/n"json_object"}' });
+    const schemas = await repo.getAllJsonSchemas();
+    expect([schemas?.video_schema, schemas?.trial_schema]).toEqual(['null', '{"type":\n"json_object"}']);
+
+    await drop('prompt');
+    await drop('json_schema');
+    bed.reports.clear();
+    expect([await repo.getAllPrompts(), await repo.getAllJsonSchemas()]).toEqual([null, null]);
+    expect(bed.reports.crashes).toEqual([]);
   });
 });
