@@ -6,7 +6,7 @@ import { TestCloud } from '../../../testing/test_cloud.ts';
 // its shape is checked here as the app and the prompt templates will read it.
 type Doc = Record<string, unknown>;
 const seed = new Map(readSeedDocuments().map((d) => [d.path, d.data as Doc]));
-const inCollection = (name: string) =>
+const inCollection = (name: string): Array<Doc & { id: string }> =>
   [...seed].filter(([p]) => p.startsWith(`${name}/`)).map(([p, d]) => ({ id: p.split('/')[1]!, ...d }));
 const reasons = ((seed.get('generic-without-auth/user-categories')?.['reasons'] ?? []) as Doc[]).map(
   (r) => r['value'] as string,
