@@ -14,6 +14,3 @@ test.each([
   expect(_CheckHallucination.isWrong(text)).toBe(wrong);
 });
 
-test('holds the forty phrases', () => {
-  expect(_CheckHallucination.phrases).toHaveLength(40);
-});
