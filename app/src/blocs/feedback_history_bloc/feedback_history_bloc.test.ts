@@ -106,6 +106,14 @@ describe('history store', () => {
     );
   });
 
+  test('without a signed-in learner the reads give nothing and the write fails', async () => {
+    const { db } = await newLearner();
+    const nobody = new FeedbackHistoryRepository(db, () => '');
+    expect(await nobody.getFeedbackHistoryByDate(at(10, 26, 0), at(10, 19, 0))).toEqual([]);
+    expect(await nobody.getFirstFeedbackItem()).toBeNull();
+    await expect(nobody.createFeedbackHistory(entry(NOW))).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+
   test('a learner without history gets no weekly state; the first entry sets the first date and brings the week', async () => {
     const { repo } = await newLearner();
     const bloc = new FeedbackHistoryBloc(repo, () => NOW);

@@ -68,10 +68,12 @@ export class FeedbackHistoryRepository implements FeedbackHistoryAbstractReposit
 
   async getFeedbackHistoryByDate(end: Date, start: Date): Promise<FeedbackHistory[]> {
     try {
+      // The learner is fixed before the attempts: no signed-in learner is not worth a retry.
+      const history = this.history();
       const snapshot = await retryOnFirebaseError(() =>
         getDocs(
           query(
-            this.history(),
+            history,
             where('date', '>=', Timestamp.fromDate(start)),
             where('date', '<', Timestamp.fromDate(end)),
           ),
@@ -86,8 +88,9 @@ export class FeedbackHistoryRepository implements FeedbackHistoryAbstractReposit
 
   async getFirstFeedbackItem(): Promise<FeedbackHistory | null> {
     try {
+      const history = this.history();
       const snapshot = await retryOnFirebaseError(() =>
-        getDocs(query(this.history(), orderBy('date', 'asc'), limit(1))),
+        getDocs(query(history, orderBy('date', 'asc'), limit(1))),
       );
       const first = snapshot.docs[0] as StoredDoc | undefined;
       return first ? readEntry(first) : null;
