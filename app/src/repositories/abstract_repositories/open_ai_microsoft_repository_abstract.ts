@@ -3,6 +3,7 @@ import type { JsonSchemasModel } from '../../models/openAi_models/json_schemas_m
 import type { OpenAiRequestModel } from '../../models/openAi_models/open_ai_request_model.ts';
 import type { ConversationSkillsScoresModel } from '../../models/chat_feedback_models/conversation_skills_scores_model.ts';
 import type { DictionaryEntry } from '../../models/dictionary_word_model.ts';
+import type { TextPieceStream } from '../implement_repositories/text_piece_stream.ts';
 
 /** Client of the chat-completions, translation, dictionary and assessment services, and reader of the AI configuration. */
 export interface OpenAiMicrosoftRepositoryAbstract {
@@ -16,8 +17,8 @@ export interface OpenAiMicrosoftRepositoryAbstract {
   headers(token: string): Record<string, string>;
   /** The first choice's content, or null (already reported) on any failure. */
   requestOpenAi(request: OpenAiRequestModel): Promise<string | null>;
-  /** The reply word by word, each piece a word and one space; ends with an error on failure. */
-  getChatResponse(request: OpenAiRequestModel): AsyncIterable<string>;
+  /** The reply word by word, each piece a word and one space; ends with an error on failure; cancellable. */
+  getChatResponse(request: OpenAiRequestModel): TextPieceStream;
 
   translateMessage(languageCode: string, text: string): Promise<string>;
   translateMessageAndGetData(word: string): Promise<DictionaryEntry | null>;
