@@ -4,6 +4,9 @@ import { doc, getAuth, getDoc, getFirestore, setDoc, signInAnonymously, type Fir
 import { TestCloud } from '../../../../testing/test_cloud.ts';
 import { sdkApp } from '../../../../testing/sdk_app.ts';
 import { FilterWeekType } from '../../middleware/enums/filter_week_type.ts';
+import { InterceptorInitialize } from '../../middleware/interceptors/interceptor_initialize.ts';
+import { UserModel } from '../../models/user_model.ts';
+import { AuthBloc } from '../auth_bloc/auth_bloc.ts';
 import { ConversationSkillsScoresModel } from '../../models/chat_feedback_models/conversation_skills_scores_model.ts';
 import { FeedBackModel } from '../../models/chat_feedback_models/feed_back_model.ts';
 import { DictionaryEntry } from '../../models/dictionary_word_model.ts';
@@ -40,6 +43,7 @@ afterAll(() => cloud?.stop());
 
 /** A fresh anonymous learner with its own history. */
 async function newLearner(): Promise<{ db: Firestore; uid: string; repo: FeedbackHistoryRepository }> {
+  // A fresh process-wide cloud app per learner: the container's services use it.
   const app = sdkApp(cloud.url);
   setCloudApp(app);
   const uid = (await signInAnonymously(getAuth(app))).user.uid;
@@ -112,6 +116,22 @@ describe('history store', () => {
     expect(await nobody.getFeedbackHistoryByDate(at(10, 26, 0), at(10, 19, 0))).toEqual([]);
     expect(await nobody.getFirstFeedbackItem()).toBeNull();
     await expect(nobody.createFeedbackHistory(entry(NOW))).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+
+  test("the container's instance reads the history of the user record's learner", async () => {
+    const { uid, repo } = await newLearner();
+    await repo.createFeedbackHistory(entry(at(10, 12)));
+    const di = InterceptorInitialize.di;
+    await di.reset();
+    InterceptorInitialize.diInit();
+    try {
+      di.get(AuthBloc).userModel = new UserModel({ ...UserModel.empty(), id: uid });
+      const history = di.get(FeedbackHistoryBloc);
+      expect(di.get(FeedbackHistoryBloc)).toBe(history);
+      expect((await history.repository.getFirstFeedbackItem())?.date).toEqual(at(10, 12));
+    } finally {
+      await di.reset();
+    }
   });
 
   test('a learner without history gets no weekly state; the first entry sets the first date and brings the week', async () => {
