@@ -188,6 +188,9 @@ describe('stand-ins', () => {
     const bytes = Buffer.from(await r.arrayBuffer());
     expect(bytes.toString('ascii', 0, 4)).toBe('RIFF');
     expect(bytes.length).toBeGreaterThan(1000);
+    // The header's sizes are the real ones, so players know the duration.
+    expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
+    expect(bytes.readUInt32LE(bytes.indexOf('data') + 4)).toBe(bytes.length - bytes.indexOf('data') - 8);
     expect((await relay('/openai/v1/audio/speech', json({ model: 'tts-1', input: 'Hello', voice: null }))).status).toBe(400);
   });
 

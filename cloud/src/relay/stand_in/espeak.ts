@@ -31,10 +31,29 @@ export function speakWithEspeak(text: string, voice: string, timeoutMs = 10_000)
       clearTimeout(timer);
       if (code === 0 && chunks.length) {
         available = true;
-        resolve(Buffer.concat(chunks));
+        resolve(withTrueSizes(Buffer.concat(chunks)));
       } else resolve(undefined);
     });
     child.stdin.on('error', () => undefined);
     child.stdin.end(text);
   });
+}
+
+/**
+ * espeak-ng cannot seek back on a pipe, so its WAV header claims a huge length;
+ * players would report a wrong duration. The sizes are written from the real bytes.
+ */
+export function withTrueSizes(wav: Buffer): Buffer {
+  if (wav.length < 44 || wav.toString('ascii', 0, 4) !== 'RIFF') return wav;
+  wav.writeUInt32LE(wav.length - 8, 4);
+  let pos = 12;
+  while (pos + 8 <= wav.length) {
+    const id = wav.toString('ascii', pos, pos + 4);
+    if (id === 'data') {
+      wav.writeUInt32LE(wav.length - pos - 8, pos + 4);
+      break;
+    }
+    pos += 8 + wav.readUInt32LE(pos + 4);
+  }
+  return wav;
 }
