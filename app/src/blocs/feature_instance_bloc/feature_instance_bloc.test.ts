@@ -190,10 +190,14 @@ describe('picking a scenario', () => {
         await b.add(new GetFeaturesInstancesDataEvent(tile('rb-job-interview'), ChatType.roleBased));
         await b.add(new GetFeaturesInstancesDataEvent(tile('th-music'), ChatType.roleBased));
         await b.add(new GetFeaturesInstancesDataEvent(tile('nope'), ChatType.thematic));
+        // An id that would reach below the collection is refused, not followed.
+        await b.add(new GetFeaturesInstancesDataEvent(tile('rb-job-interview/x/y'), ChatType.roleBased));
         expect(b.featureInstanceModel?.id).toBe('rb-job-interview');
       },
       expect: (states) => {
         expect(states.slice(2).map((s) => s.constructor)).toEqual([
+          GetFeaturesInstancesDataLoadingState,
+          GetFeaturesInstancesDataFailureState,
           GetFeaturesInstancesDataLoadingState,
           GetFeaturesInstancesDataFailureState,
           GetFeaturesInstancesDataLoadingState,

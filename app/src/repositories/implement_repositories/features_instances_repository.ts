@@ -1,4 +1,5 @@
 import {
+  PlatformError,
   collection,
   doc,
   getDoc,
@@ -92,6 +93,10 @@ export class FeatureInstanceImplementRepository implements FeatureInstanceAbstra
   ): Promise<FeaturesInstancesDataModel | null> {
     const name = chatType === ChatType.roleBased ? ROLE_BASED_DATA : THEMATIC_DATA;
     try {
+      // The id comes from a stored tile; it must name one document of the collection, nothing deeper.
+      if (id === '' || id.includes('/') || id === '.' || id === '..') {
+        throw new PlatformError('invalid-argument', `not a scenario id: ${JSON.stringify(id)}`);
+      }
       const snapshot = await retryOnFirebaseError(() => getDoc(doc(this.db, name, id)));
       const data = snapshot.exists() ? snapshot.data() : undefined;
       if (data === undefined || data === null) return null;
