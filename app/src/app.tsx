@@ -1,8 +1,60 @@
-export function QuorviApp() {
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { router } from './middleware/route/app_route.ts';
+import { PageErrorBoundary } from './middleware/route/page_error_boundary.tsx';
+import { RouterView } from './middleware/route/router_view.tsx';
+import { installScaleUnits } from './middleware/theme/scale_units.ts';
+import { ErrorBanner } from './screens/shared/error_banner.tsx';
+import { OverlayHost } from './screens/shared/overlay/overlay_host.tsx';
+import { StoreUpdatePrompt } from './screens/shared/store_update/store_update_prompt.tsx';
+
+declare global {
+  interface Window {
+    /** The navigator, for the host page and for automation that drives the app by path. */
+    quorviRouter?: typeof router;
+  }
+}
+
+/**
+ * The root view: scale units of the 393 × 852 design, the navigator, the overlay
+ * host, the update prompt and, while the app is paused, the banner above every
+ * screen with a layer that swallows every tap.
+ */
+export function QuorviApp({ isPaused }: { isPaused: boolean }) {
+  // Re-render on a change of the interface language.
+  const { i18n } = useTranslation();
+  useEffect(() => installScaleUnits(), []);
+  useEffect(() => {
+    window.quorviRouter = router;
+    return router.attachHistory(window);
+  }, []);
+  useEffect(() => {
+    document.documentElement.lang = i18n.language || 'en';
+  }, [i18n.language]);
+
+  const app = (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }} inert={isPaused}>
+      <PageErrorBoundary path="app">
+        <RouterView router={router} />
+      </PageErrorBoundary>
+    </div>
+  );
+
   return (
-    <main data-testid="placeholder" style={{ fontFamily: 'sans-serif', padding: 24, color: '#54449A' }}>
-      <h1>Quorvi</h1>
-      <p>Practise spoken English with your AI tutor.</p>
-    </main>
+    <div data-testid="quorvi-app" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      {isPaused && <ErrorBanner />}
+      {app}
+      <OverlayHost />
+      <StoreUpdatePrompt />
+      {isPaused && (
+        <div
+          data-testid="tap-blocker"
+          aria-hidden="true"
+          style={{ position: 'fixed', inset: 0, zIndex: 2000, background: 'transparent' }}
+          onPointerDownCapture={(e) => e.preventDefault()}
+          onClickCapture={(e) => e.stopPropagation()}
+        />
+      )}
+    </div>
   );
 }

@@ -1,9 +1,17 @@
-import { StrictMode } from 'react';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@fontsource/poppins/800.css';
+import './middleware/theme/theme.css';
 import { createRoot } from 'react-dom/client';
 import { QuorviApp } from './app.tsx';
+import { run } from './startup/run_app.ts';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <QuorviApp />
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  await run((isPaused) => {
+    createRoot(document.getElementById('root')!).render(<QuorviApp isPaused={isPaused} />);
+  });
+}
+
+void main();

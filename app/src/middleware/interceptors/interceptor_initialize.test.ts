@@ -17,7 +17,7 @@ const services: AppService[] = [
 ];
 
 function shell(): ShellNavigationState {
-  return { currentIndex: 0, goBranch: () => {}, subscribe: () => () => {} };
+  return { currentIndex: 0, visited: new Set([0]), goBranch: () => {}, subscribe: () => () => {} };
 }
 
 const di = InterceptorInitialize.di;

@@ -20,7 +20,7 @@ beforeEach(() => {
   AmplitudeRepository.reset();
 });
 
-const recorded = (kind: 'analytics' | 'error' | 'crash') => cloud.ctx.telemetry.list({ kind }).map((r) => r.body as Record<string, unknown>);
+const recorded = (kind: 'analytics' | 'error' | 'crash') => cloud.ctx.telemetry.list({ kind }).map((r) => r.body as unknown as Record<string, unknown>);
 const analytics = (name: string) => recorded('analytics').filter((b) => b.name === name);
 
 describe('telemetry repositories on the cloud sinks', () => {

@@ -11,11 +11,19 @@ export const branchCount = 4;
  */
 export class RootCubit extends Cubit<number> {
   private disposed = false;
-  private readonly offShell: () => void;
+  private offShell: (() => void) | null = null;
 
   constructor(readonly navigationShell: ShellNavigationState) {
     super(navigationShell.currentIndex);
-    this.offShell = navigationShell.subscribe(() => this.emit(navigationShell.currentIndex));
+    this.attach();
+  }
+
+  /** Follows the shell's branch changes (again, when its screen mounts anew). */
+  attach(): void {
+    this.disposed = false;
+    const shell = this.navigationShell;
+    this.offShell ??= shell.subscribe(() => this.emit(shell.currentIndex));
+    this.emit(shell.currentIndex);
   }
 
   get selectedIndex(): number {
@@ -36,6 +44,7 @@ export class RootCubit extends Cubit<number> {
   /** Called by the tab shell when it is removed. The cubit stays usable for late lookups. */
   markDisposed(): void {
     this.disposed = true;
-    this.offShell();
+    this.offShell?.();
+    this.offShell = null;
   }
 }

@@ -1,0 +1,190 @@
+import { lazy } from 'react';
+import { BlocBase } from '../bloc/bloc_base.ts';
+import { UserModel } from '../../models/user_model.ts';
+import type { RouteDefinition } from './route_definition.ts';
+import { isCallback, isInteger, isNumber, isObject, isPlainMap, isText, oneOf, type ExtraMap } from './route_extra.ts';
+import { PlaceholderPage } from './placeholder_page.tsx';
+import { TextFieldController } from '../../screens/shared/text_field_controller.ts';
+
+// Screens load when first opened, so the first page needs only the router and the splash.
+const Root = lazy(() => import('../../screens/screens/root/root.tsx').then((m) => ({ default: m.Root })));
+const SplashScreen = lazy(() => import('../../screens/screens/splash_screen/splash_screen.tsx').then((m) => ({ default: m.SplashScreen })));
+const InternetScreen = lazy(() =>
+  import('../../screens/screens/internet_screen/internet_screen.tsx').then((m) => ({ default: m.InternetScreen })),
+);
+const RegistrationTypeScreen = lazy(() =>
+  import('../../screens/screens/onboarding/auth/registration_type_screen/registration_type_screen.tsx').then((m) => ({ default: m.RegistrationTypeScreen })),
+);
+const LinkAccountScreen = lazy(() =>
+  import('../../screens/screens/onboarding/auth/registration_type_screen/link_account_screen.tsx').then((m) => ({ default: m.LinkAccountScreen })),
+);
+const ForgotPassword = lazy(() =>
+  import('../../screens/screens/onboarding/auth/sign_in_sign_up_screens/forgot_password.tsx').then((m) => ({ default: m.ForgotPassword })),
+);
+const ChangePasswordFromProfileScreen = lazy(() =>
+  import('../../screens/screens/profile/screens/edit_password_screen.tsx').then((m) => ({ default: m.ChangePasswordFromProfileScreen })),
+);
+const ManageAccountScreen = lazy(() =>
+  import('../../screens/screens/profile/screens/manage_account_screen.tsx').then((m) => ({ default: m.ManageAccountScreen })),
+);
+const ReauthScreen = lazy(() =>
+  import('../../screens/screens/profile/screens/reauth_screen.tsx').then((m) => ({ default: m.ReauthScreen })),
+);
+
+const isController = (v: unknown): v is BlocBase<unknown> => v instanceof BlocBase;
+const isPresent = (v: unknown): v is object | string | number =>
+  v !== undefined && v !== null && typeof v !== 'function';
+// A model handed over as its JSON map; screens not built yet keep the map as it came.
+const asJson = (json: Record<string, unknown>) => json;
+
+const lentController = (m: ExtraMap, key: string) => m.required(key, isController, 'a controller');
+const page = (screen: string, values?: Record<string, unknown>) => <PlaceholderPage screen={screen} values={values} />;
+
+/** The pages of the tab shell's branches, by branch index. */
+export const branchRoutes: readonly RouteDefinition[] = [
+  { path: '/chat', build: () => page('HomeScreen') },
+  { path: '/chatExerciseScreen', build: () => page('ChatExerciseScreen') },
+  { path: '/feedbackHistory', build: () => page('FeedbackHistoryScreen') },
+  { path: '/profile', build: () => page('ProfileScreen') },
+];
+
+/** The shell page itself; its branches come from `branchRoutes`. */
+export const shellRoute: RouteDefinition = { path: '/chat', build: () => <Root /> };
+
+/** Every other path, each a page on the root navigator above the shell. */
+export const routes: readonly RouteDefinition[] = [
+  { path: '/', build: () => <SplashScreen /> },
+  {
+    path: '/internetScreen',
+    // The splash may say why it sent the learner here (offline, or a record it could not read).
+    build: (x) => <InternetScreen reason={x.map(true).nullable('reason', oneOf(['offline', 'unreadable-record'] as const), 'a reason') ?? undefined} />,
+  },
+  {
+    path: '/chatScreen',
+    build: (x) => {
+      const m = x.map();
+      return page('ChatScreen', {
+        chatType: m.required('chatType', isPresent, 'a ChatType'),
+        featureInstanceModel: m.model('featureInstanceModel', asJson),
+        featuresInstancesDataModel: m.model('featuresInstancesDataModel', asJson),
+      });
+    },
+  },
+  {
+    path: '/goalsListScreen',
+    build: (x) => {
+      const m = x.map();
+      return page('GoalsListScreen', {
+        featuresInstancesDataModel: m.model('featuresInstancesDataModel', asJson),
+        featureInstanceModel: m.model('featureInstanceModel', asJson),
+      });
+    },
+  },
+  {
+    path: '/onboarding',
+    build: () => page('Onboarding'),
+    // Only an explicit fakePopAnimation of true slides the page in, as if the one before it was popped.
+    transition: (extra) => (isPlainMap(extra) && extra.fakePopAnimation === true ? 'slideFromLeft' : 'none'),
+  },
+  {
+    path: '/onboardingStages',
+    build: (x) => {
+      const m = x.map();
+      return page('OnboardingStagesScreen', {
+        onboardingBloc: lentController(m, 'onboardingBloc'),
+        onboardingStage: m.required('onboardingStage', isPresent, 'an OnboardingStage'),
+      });
+    },
+  },
+  { path: '/contactUs', build: () => page('ContactUsWidgetScreen') },
+  {
+    path: '/onboardingLoading',
+    build: (x) => {
+      const m = x.map();
+      return page('OnboardingLoading', { onboardingBloc: lentController(m, 'onboardingBloc'), route: m.nullable('route', isText, 'a text') });
+    },
+  },
+  { path: '/chooseTutor', build: (x) => page('ChooseTutor', { onboardingBloc: x.of(isController, 'an OnboardingBloc') }) },
+  {
+    path: '/chooseTimeBooster',
+    transition: 'slideFromRight',
+    build: (x) => {
+      const m = x.map();
+      return page('TimeBooster', {
+        onboardingBloc: lentController(m, 'onboardingBloc'),
+        onTapChooseTimeContinue: m.required('onTapChooseTimeContinue', isCallback, 'a callback'),
+      });
+    },
+  },
+  {
+    path: '/chooseReasonBooster',
+    transition: 'slideFromRight',
+    build: (x) => {
+      const m = x.map();
+      return page('ReasonBooster', {
+        onboardingBloc: lentController(m, 'onboardingBloc'),
+        onCloseReasonBooster: m.required('onCloseReasonBooster', isCallback, 'a callback'),
+      });
+    },
+  },
+  { path: '/registrationTypeScreen', build: (x) => <RegistrationTypeScreen userModel={x.optionalInstance(UserModel)} /> },
+  { path: '/forgotPassword', build: (x) => <ForgotPassword email={x.of(isText, 'the e-mail address')} /> },
+  { path: '/editNameScreen', build: (x) => page('EditAvatarNameScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }) },
+  { path: '/changePasswordFromProfileScreen', build: () => <ChangePasswordFromProfileScreen /> },
+  { path: '/editNativeLanguageScreen', build: (x) => page('EditNativeLanguageScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }) },
+  { path: '/editReasonScreen', build: (x) => page('EditReasonScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }) },
+  { path: '/editDailyTimeScreen', build: (x) => page('EditDailyScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }) },
+  { path: '/editTutorScreen', build: (x) => page('EditTutorScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }) },
+  { path: '/editTopicsScreen', build: (x) => page('EditTopicsScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }) },
+  { path: '/editEnglishLevelScreen', build: (x) => page('EditEnglishLevelScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }) },
+  { path: '/manageAccountScreen', build: () => <ManageAccountScreen /> },
+  { path: '/reauthScreen', build: (x) => <ReauthScreen textController={x.instance(TextFieldController)} /> },
+  { path: '/lessonsFeedbackScreen', build: (x) => page('LessonsFeedbackScreen', { chatBloc: x.of(isController, 'a ChatBloc') }) },
+  { path: '/feedbackScreen', build: (x) => page('FeedbackScreen', { feedBackModel: x.of(isObject, 'a FeedBackModel') }) },
+  { path: '/trialChatScreen', build: (x) => page('TrialChatScreen', { onboardingBloc: lentController(x.map(), 'onboardingBloc') }) },
+  { path: '/trialChatBooster', build: (x) => page('TrialChatBooster', { onboardingBloc: x.of(isController, 'an OnboardingBloc') }) },
+  { path: '/linkAccountScreen', build: (x) => <LinkAccountScreen userModel={x.instance(UserModel)} /> },
+  { path: '/personalPlan', build: (x) => page('PersonalPlanScreen', { onboardingBloc: x.of(isController, 'an OnboardingBloc') }) },
+  { path: '/customChatScreen', build: () => page('CustomChatScreen') },
+  {
+    path: '/videoPlayerWidget',
+    build: (x) => page('VideoPlayerWidget', { videoLessonModel: x.map().required('videoLessonModel', isObject, 'a VideoLessonModel') }),
+  },
+  { path: '/requestVideoScreen', build: () => page('RequestVideoScreen') },
+  { path: '/requestVideoSuccessScreen', build: () => page('RequestVideoSuccessScreen') },
+  { path: '/videoLessonFeedback', build: (x) => page('VideoLessonFeedback', { videoLessonFeedbackModel: x.of(isObject, 'a VideoLessonFeedbackModel') }) },
+  { path: '/videoChatScreen', build: (x) => page('VideoChatScreen', { videoLessonBloc: lentController(x.map(), 'videoLessonBloc') }) },
+  {
+    path: '/rewatchVideoPlayerWidget',
+    transition: 'slideUp',
+    build: (x) =>
+      page('ReWatchVideoPlayerWidget', { videoLessonModel: x.map().required('videoLessonModel', isObject, 'a VideoLessonModel') }),
+  },
+  {
+    path: '/unitChatScreen',
+    build: (x) => {
+      const m = x.map();
+      return page('UnitChatScreen', {
+        lessonsModel: m.model('lessonsModel', asJson),
+        indexUnit: m.required('indexUnit', isInteger, 'an integer'),
+        lessonIndex: m.required('lessonIndex', isInteger, 'an integer'),
+        englishLevel: m.required('englishLevel', isPresent, 'an EnglishLevel'),
+      });
+    },
+  },
+  {
+    path: '/chatLessonFeedback',
+    build: (x) => {
+      const m = x.map();
+      return page('ChatLessonFeedback', {
+        lessonTopicBloc: lentController(m, 'lessonTopicBloc'),
+        score: m.nullable('score', isNumber, 'a number'),
+        count: m.nullable('count', isInteger, 'an integer'),
+      });
+    },
+  },
+];
+
+export function routeOf(path: string): RouteDefinition | undefined {
+  return routes.find((r) => r.path === path);
+}

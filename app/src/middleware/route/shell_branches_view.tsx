@@ -1,0 +1,35 @@
+import { Suspense, useSyncExternalStore } from 'react';
+import { PageErrorBoundary } from './page_error_boundary.tsx';
+import { branchRoutes } from './route_table.tsx';
+import { RouteExtra } from './route_extra.ts';
+import { useNavigationShell } from './navigation_shell_context.ts';
+
+/**
+ * The tab shell's branches as an indexed stack: a branch is built when first shown
+ * and then stays mounted, hidden while another shows, so it keeps its page and scroll.
+ */
+export function ShellBranchesView() {
+  const shell = useNavigationShell();
+  const index = useSyncExternalStore(shell.subscribe, () => shell.currentIndex);
+  const visited = [...shell.visited].sort();
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {visited.map((i) => {
+        const route = branchRoutes[i]!;
+        return (
+          <div
+            key={route.path}
+            data-branch={route.path}
+            hidden={i !== index}
+            inert={i !== index}
+            style={{ position: 'absolute', inset: 0, overflow: 'auto' }}
+          >
+            <PageErrorBoundary path={route.path}>
+              <Suspense fallback={null}>{route.build(new RouteExtra(route.path, undefined))}</Suspense>
+            </PageErrorBoundary>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
