@@ -35,7 +35,8 @@ export class FakeAudioRecorder implements AudioRecorder {
     if (!rec) return null;
     this.current = null;
     const rate = rec.config.sampleRate;
-    const samples = new Float32Array(Math.round((this.nextDurationMs * rate) / 1000));
+    // Rounded up, so that a file asked for n ms measures at least n whole ms.
+    const samples = new Float32Array(Math.ceil((this.nextDurationMs * rate) / 1000));
     for (let i = 0; i < samples.length; i++) samples[i] = 0.2 * Math.sin((2 * Math.PI * 440 * i) / rate);
     await this.files.write(rec.path, encodeWav([samples], rate), 'audio/wav');
     return rec.path;
