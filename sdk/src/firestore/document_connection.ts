@@ -51,7 +51,7 @@ export class DocumentConnection {
   }
 
   async write(write: WireWrite): Promise<WireDocument | null> {
-    await this.open();
+    await this.openAsCurrentUser();
     const rid = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(rid, { resolve, reject });
@@ -82,6 +82,23 @@ export class DocumentConnection {
         this.send({ op: 'unlisten', lid });
       });
     };
+  }
+
+  /**
+   * A write made right after a sign-in must not go out on the socket of the identity
+   * before it (which the token-change handler is about to drop, failing the write).
+   */
+  private async openAsCurrentUser(): Promise<void> {
+    for (let round = 0; round < 3; round++) {
+      await this.open();
+      const uid = uidOfIdToken(await currentIdToken(this.app).catch(() => null));
+      // Dropped meanwhile (by the token-change handler): open again as the new user.
+      if (this.state !== 'ready') continue;
+      if (uid === this.uid) return;
+      this.drop();
+      this.attempt = 0;
+    }
+    await this.open();
   }
 
   private open(): Promise<void> {
