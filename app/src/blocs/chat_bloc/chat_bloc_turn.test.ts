@@ -210,7 +210,3 @@ describe('the two scorers of a turn', () => {
     await bloc.close();
   });
 });
-    expect(bloc.grammarMessages).toEqual([]);
-    await bloc.close();
-  });
-});
