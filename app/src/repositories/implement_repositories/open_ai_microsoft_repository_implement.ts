@@ -51,15 +51,17 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
   private readonly hosts: ServiceHosts;
   private readonly hintPieceDelayMs: number;
   private readonly files: () => TemporaryFiles;
+  /** The chat-completions endpoint: the relay's route unless the creator names another. */
+  readonly chatCompletionsUri: string;
 
   constructor(
     private readonly db: Firestore = getFirestore(cloudApp()),
-    readonly chatCompletionsUri?: string,
+    chatCompletionsUri?: string | URL,
     options: OpenAiMicrosoftRepositoryOptions = {},
   ) {
     this.app = options.app ?? cloudApp();
     this.hosts = options.hosts ?? serviceHosts(this.app);
-    this.chatCompletionsUri = chatCompletionsUri ?? this.hosts.openAi + CHAT_COMPLETIONS_PATH;
+    this.chatCompletionsUri = chatCompletionsUri === undefined ? this.hosts.openAi + CHAT_COMPLETIONS_PATH : String(chatCompletionsUri);
     this.hintPieceDelayMs = options.hintPieceDelayMs ?? 50;
     this.files = () => options.files ?? temporaryFiles();
   }
@@ -111,7 +113,7 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
 
   private async postChat(request: OpenAiRequestModel, signal?: AbortSignal): Promise<Response> {
     const token = await relayCredential(this.app, request.apiToken);
-    return fetchOverTransport(this.chatCompletionsUri!, {
+    return fetchOverTransport(this.chatCompletionsUri, {
       method: 'POST',
       headers: this.headers(token),
       body: new TextEncoder().encode(request.toJsonText()),
