@@ -297,7 +297,13 @@ describe('saved words', () => {
 
     await words.saveWord(word('and/or'));
     await words.saveWord(word('house'));
-    await vi.waitFor(() => expect(listed()).toEqual(['and/or', 'house']));
+    await words.saveWord(word('e.g.'));
+    await vi.waitFor(() => expect(listed()).toEqual(['and/or', 'e.g.', 'house']));
+    // A dot in the word is part of the field name, not a path into it.
+    expect((await getDoc(doc(db, 'users', uid, 'words', 'e.g.'))).data()).toEqual({
+      'e.g.': word('e.g.').toJson(),
+    });
+    await words.removeWord('e.g.');
     const house = await getDoc(doc(db, 'users', uid, 'words', 'house'));
     expect(house.data()).toEqual({ house: word('house').toJson() });
     const slash = await getDoc(doc(db, 'users', uid, 'words', 'and%2For'));
