@@ -126,6 +126,21 @@ describe('forwarding', () => {
   });
 });
 
+describe('stand-in control', () => {
+  test('a service delay holds every answer; a scripted delay only its own', async () => {
+    await control.delay('dictionary', 120);
+    await control.script('dictionary', { delayMs: 0, status: 200, json: [] });
+    const time = async () => {
+      const t = Date.now();
+      await (await relay('/dictionary/api/v2/entries/en/house')).arrayBuffer();
+      return Date.now() - t;
+    };
+    expect(await time()).toBeLessThan(120);
+    expect(await time()).toBeGreaterThanOrEqual(115);
+    expect(await control.requests('dictionary')).toHaveLength(2);
+  });
+});
+
 describe('rate limit', () => {
   test('stops one learner after the per-minute limit but not another', async () => {
     const limited = await TestCloud.start({ env: { QUORVI_RELAY_RATE_PER_MINUTE: '2' } });
