@@ -20,6 +20,9 @@ import { signedInUid } from './signed_in_user.ts';
 export const appServices: AppService[] = [
   { type: AuthBloc, build: () => new AuthBloc(new FirebaseUserRepository(), new ProfileRepositoryImplement()) },
   // The history is the signed-in learner's: its uid is the user record's id at each call.
-  { type: FeedbackHistoryBloc, build: () => new FeedbackHistoryBloc(new FeedbackHistoryRepository(undefined, signedInUid)) },
+  {
+    type: FeedbackHistoryBloc,
+    build: () => new FeedbackHistoryBloc(new FeedbackHistoryRepository(undefined, signedInUid)),
+  },
   { type: AnalyticServiceRepository, build: () => new AnalyticServiceRepository() },
 ];
