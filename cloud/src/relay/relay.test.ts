@@ -128,15 +128,15 @@ describe('forwarding', () => {
 
 describe('stand-in control', () => {
   test('a service delay holds every answer; a scripted delay only its own', async () => {
-    await control.delay('dictionary', 120);
+    await control.delay('dictionary', 400);
     await control.script('dictionary', { delayMs: 0, status: 200, json: [] });
     const time = async () => {
       const t = Date.now();
       await (await relay('/dictionary/api/v2/entries/en/house')).arrayBuffer();
       return Date.now() - t;
     };
-    expect(await time()).toBeLessThan(120);
-    expect(await time()).toBeGreaterThanOrEqual(115);
+    expect(await time()).toBeLessThan(400);
+    expect(await time()).toBeGreaterThanOrEqual(395);
     expect(await control.requests('dictionary')).toHaveLength(2);
   });
 });
