@@ -89,7 +89,8 @@ export class ChatTestBed {
       showSnackBar: (m, s) => void doubles.snackBars.push([m, s]),
       logProductEvent: async (name) => void doubles.productEvents.push(name),
     };
-    const tile = new FeatureInstanceModel(id, 'At the café', 'https://pictures.example/cafe.png', 1);
+    // The picture names the scenario, so a test can find its own history entries.
+    const tile = new FeatureInstanceModel(id, 'At the café', `https://pictures.example/${id}.png`, 1);
     const data = new FeaturesInstancesDataModel({
       id,
       firstMessage: 'Hi! What can I get you?',
