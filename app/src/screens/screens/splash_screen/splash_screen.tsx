@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { getAuth } from '@quorvi/sdk';
 import { InitializeUserEvent, LoadRegistrationDataEvent } from '../../../blocs/onboarding_bloc/onboarding_event.ts';
 import { OnboardingBloc } from '../../../blocs/onboarding_bloc/onboarding_bloc.ts';
@@ -37,6 +38,14 @@ function follow(decision: SplashDecision): void {
 
 /** The first page of every start: the logo, then one decision where the learner goes. */
 export function SplashScreen() {
+  // The decision only applies while this page still shows: a navigation that replaced it wins.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   // Once per splash page, after its first frame; a later visit of "/" builds a new page.
   useAfterLayout(() =>
     decideSplashRoute({
@@ -44,7 +53,9 @@ export function SplashScreen() {
       isSignedIn: () => getAuth(cloudApp()).currentUser !== null,
       readAccount: () => readSignedInAccount(),
       report: (e) => void SentryRepository.captureException(e, e instanceof Error ? e.stack : undefined),
-    }).then(follow),
+    }).then((decision) => {
+      if (shown.current) follow(decision);
+    }),
   );
   return (
     <div
