@@ -41,7 +41,10 @@ export function QuorviApp({ isPaused }: { isPaused: boolean }) {
   );
 
   return (
-    <div data-testid="quorvi-app" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="quorvi-app"
+      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
       {isPaused && <ErrorBanner />}
       {app}
       <OverlayHost />

@@ -16,7 +16,11 @@ afterAll(async () => {
 });
 
 const setPaused = (turnOn: unknown) =>
-  cloud.ctx.documents.write({ kind: 'set', path: 'generic-without-auth/isPausedApp', data: { turnOn } as never });
+  cloud.ctx.documents.write({
+    kind: 'set',
+    path: 'generic-without-auth/isPausedApp',
+    data: { turnOn } as never,
+  });
 
 /** Opens the app and records every page that came to the top, in order. */
 async function openApp(path = '/'): Promise<Page> {
@@ -83,7 +87,9 @@ describe('the app in Chromium', () => {
 
     // Going to a branch path switches the branch and the highlight with it.
     await go(page, '/chatExerciseScreen');
-    await expect.poll(() => bar.getByRole('button', { name: 'Lessons' }).getAttribute('aria-current')).toBe('page');
+    await expect
+      .poll(() => bar.getByRole('button', { name: 'Lessons' }).getAttribute('aria-current'))
+      .toBe('page');
     expect(await home.evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).toBe(42);
   });
 
@@ -116,7 +122,9 @@ describe('the app in Chromium', () => {
     try {
       const page = await openSettled();
       const banner = page.getByTestId('paused-banner');
-      await expect.poll(() => banner.textContent()).toBe('Our system is currently experiencing an issue. Please try again later.');
+      await expect
+        .poll(() => banner.textContent())
+        .toBe('Our system is currently experiencing an issue. Please try again later.');
       await go(page, '/chat');
       await page.getByTestId('bottom-navigation-bar').waitFor();
       expect(await banner.isVisible()).toBe(true);

@@ -9,6 +9,9 @@ export async function initializeDeferredServices(): Promise<void> {
   await runTogether([() => AmplitudeRepository.init(), () => FacebookAppEventsManager.instance.initialize()]);
   await runTogether([
     () => AmplitudeRepository.logEvent('app_opened'),
-    () => InterceptorInitialize.di.get(AnalyticServiceRepository).sendEvent('app_opened', { device_type: 'Android' }),
+    () =>
+      InterceptorInitialize.di
+        .get(AnalyticServiceRepository)
+        .sendEvent('app_opened', { device_type: 'Android' }),
   ]);
 }

@@ -4,7 +4,10 @@ import { cloudApp } from '../platform/cloud.ts';
 import { SentryRepository } from '../repositories/implement_repositories/sentry_repository.ts';
 import { guardedStep } from './guarded_step.ts';
 
-export const remoteConfigSettings = { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 43_200_000 } as const;
+export const remoteConfigSettings = {
+  fetchTimeoutMillis: 60_000,
+  minimumFetchIntervalMillis: 43_200_000,
+} as const;
 
 /**
  * The cloud platform: the default app, where controllers send their failures,

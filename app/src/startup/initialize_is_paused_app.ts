@@ -9,7 +9,9 @@ import { cloudApp } from '../platform/cloud.ts';
  */
 export async function initializeIsPausedApp(): Promise<boolean> {
   try {
-    const snap = await retryOnFirebaseError(() => getDoc(doc(getFirestore(cloudApp()), 'generic-without-auth', 'isPausedApp')));
+    const snap = await retryOnFirebaseError(() =>
+      getDoc(doc(getFirestore(cloudApp()), 'generic-without-auth', 'isPausedApp')),
+    );
     const value = snap.exists() ? (snap.data() as Record<string, unknown> | undefined)?.turnOn : undefined;
     return value === true;
   } catch {

@@ -60,7 +60,12 @@ describe('ValueRecord equality', () => {
     ['same class, same fields', new Count(1), new Count(1), true],
     ['same class, other field', new Count(1), new Count(2), false],
     ['other class, same fields', new Count(1), new Other(1), false],
-    ['nested arrays and maps', new Holder([{ a: [1, 2] }, new Date(5)]), new Holder([{ a: [1, 2] }, new Date(5)]), true],
+    [
+      'nested arrays and maps',
+      new Holder([{ a: [1, 2] }, new Date(5)]),
+      new Holder([{ a: [1, 2] }, new Date(5)]),
+      true,
+    ],
     ['nested difference', new Holder([{ a: [1, 2] }]), new Holder([{ a: [1, 3] }]), false],
     ['extra key', new Holder({ a: 1 }), new Holder({ a: 1, b: undefined }), false],
     ['Map values', new Holder(new Map([['k', [1]]])), new Holder(new Map([['k', [1]]])), true],

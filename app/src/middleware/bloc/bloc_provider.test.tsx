@@ -18,7 +18,11 @@ class CountCubit extends Cubit<number> {
 function Counter({ heard }: { heard: number[] }) {
   const cubit = useBloc(CountCubit);
   const n = useBlocState(cubit);
-  useBlocListener(cubit, (s) => heard.push(s), (_p, c) => c % 2 === 0);
+  useBlocListener(
+    cubit,
+    (s) => heard.push(s),
+    (_p, c) => c % 2 === 0,
+  );
   return <button onClick={() => cubit.inc()}>count {n}</button>;
 }
 

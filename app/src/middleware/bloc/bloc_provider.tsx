@@ -9,8 +9,7 @@ export type BlocType<B> = abstract new (...args: any[]) => B;
 const ProvidedBlocs = createContext<readonly AnyBloc[]>([]);
 
 export type BlocProviderProps<B extends AnyBloc> =
-  | { create: () => B; value?: never; children: ReactNode }
-  | { value: B; create?: never; children: ReactNode };
+  { create: () => B; value?: never; children: ReactNode } | { value: B; create?: never; children: ReactNode };
 
 /**
  * Makes a controller available to a subtree. With `create` the provider owns the

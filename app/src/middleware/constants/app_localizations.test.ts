@@ -27,5 +27,9 @@ test('28 supported locales, in order, each written as language then country', ()
   expect(texts).toHaveLength(28);
   expect(texts.slice(0, 3)).toEqual(['en', 'ru', 'es']);
   expect(texts.at(-1)).toBe('en_US');
-  expect(AppLocale.parse('zh-Hans-CN')).toMatchObject({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
+  expect(AppLocale.parse('zh-Hans-CN')).toMatchObject({
+    languageCode: 'zh',
+    scriptCode: 'Hans',
+    countryCode: 'CN',
+  });
 });

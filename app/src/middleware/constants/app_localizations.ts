@@ -22,7 +22,8 @@ export class AppLocalizations {
   readonly supportedLocales: readonly AppLocale[] = SUPPORTED.map((t) => AppLocale.parse(t));
 
   resolveCustomLocale(locale: AppLocale | string | null | undefined): AppLocale {
-    const l = locale == null ? new AppLocale('en') : typeof locale === 'string' ? AppLocale.parse(locale) : locale;
+    const l =
+      locale == null ? new AppLocale('en') : typeof locale === 'string' ? AppLocale.parse(locale) : locale;
     const text = l.toString();
     if (ARABIC.has(text)) return new AppLocale('ar');
     if (FRENCH.has(text)) return new AppLocale('fr');

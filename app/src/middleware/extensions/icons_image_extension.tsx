@@ -34,9 +34,18 @@ export function SvgAsset({
       WebkitMask: mask,
       mask,
     };
-    return <span role={alt ? 'img' : undefined} aria-label={alt || undefined} data-asset={path} style={style} />;
+    return (
+      <span role={alt ? 'img' : undefined} aria-label={alt || undefined} data-asset={path} style={style} />
+    );
   }
-  return <img src={src} alt={alt} data-asset={path} style={{ width: length(width), height: length(height), objectFit: fit }} />;
+  return (
+    <img
+      src={src}
+      alt={alt}
+      data-asset={path}
+      style={{ width: length(width), height: length(height), objectFit: fit }}
+    />
+  );
 }
 
 /** A raster picture from an asset path, 10 × 10 unless sizes are given. */
@@ -54,7 +63,12 @@ export function PngAsset({
   alt?: string;
 }) {
   return (
-    <img src={assetUrl(path)} alt={alt} data-asset={path} style={{ width: length(width), height: length(height), objectFit: boxFit }} />
+    <img
+      src={assetUrl(path)}
+      alt={alt}
+      data-asset={path}
+      style={{ width: length(width), height: length(height), objectFit: boxFit }}
+    />
   );
 }
 

@@ -2,7 +2,8 @@
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceType<T> = abstract new (...args: any[]) => T;
 
-type Registration<T> = { kind: 'lazy'; factory: () => T; instance?: T; built: boolean } | { kind: 'eager'; instance: T };
+type Registration<T> =
+  { kind: 'lazy'; factory: () => T; instance?: T; built: boolean } | { kind: 'eager'; instance: T };
 
 /**
  * A typed service locator keyed by class: lazy singletons (built at the first
@@ -53,7 +54,8 @@ export class ServiceLocator {
   }
 
   async unregister<T>(type: ServiceType<T>): Promise<void> {
-    if (!this.registrations.delete(type)) throw new Error(`${type.name} is not registered in the service container`);
+    if (!this.registrations.delete(type))
+      throw new Error(`${type.name} is not registered in the service container`);
   }
 
   /** Drops every registration (tests start from an empty container). */
@@ -62,6 +64,7 @@ export class ServiceLocator {
   }
 
   private assertFree(type: ServiceType<unknown>): void {
-    if (this.registrations.has(type)) throw new Error(`${type.name} is already registered in the service container`);
+    if (this.registrations.has(type))
+      throw new Error(`${type.name} is already registered in the service container`);
   }
 }

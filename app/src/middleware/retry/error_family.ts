@@ -31,7 +31,11 @@ export function isProgramFault(e: unknown): boolean {
 
 /** The network family: no HTTP answer was received. The SDK reports it as `unavailable`. */
 export function isTransportError(e: unknown): boolean {
-  return e instanceof TransportError || isFetchNetworkFailure(e) || (isPlatformError(e) && e.code === 'unavailable');
+  return (
+    e instanceof TransportError ||
+    isFetchNetworkFailure(e) ||
+    (isPlatformError(e) && e.code === 'unavailable')
+  );
 }
 
 /** The cloud platform's family: every failure the SDK reports (documents, auth, storage, network). */

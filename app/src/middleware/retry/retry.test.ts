@@ -53,7 +53,12 @@ describe('retry timing', () => {
     const env = fakeEnvironment([]);
     restore = setRetryEnvironment(env);
     const third = new PlatformError('unavailable', 'third');
-    const op = flaky([new PlatformError('unavailable'), new PlatformError('unavailable'), third, new Error('never')]);
+    const op = flaky([
+      new PlatformError('unavailable'),
+      new PlatformError('unavailable'),
+      third,
+      new Error('never'),
+    ]);
     await expect(retryOnFirebaseError(op)).rejects.toBe(third);
     expect(op.calls).toBe(3);
     expect(env.waits).toHaveLength(2);
@@ -94,7 +99,12 @@ describe('which failures are retried', () => {
     ['retryOnTransportError', retryOnTransportError, network, 2],
     ['retryOnTransportError', retryOnTransportError, platform, 1],
     ['retryOnTransportError', retryOnTransportError, typeFault, 1],
-    ['retryOnTranscriptionTransportError', retryOnTranscriptionTransportError, new Error('OS Error: errno 54 reset by peer'), 2],
+    [
+      'retryOnTranscriptionTransportError',
+      retryOnTranscriptionTransportError,
+      new Error('OS Error: errno 54 reset by peer'),
+      2,
+    ],
     ['retryOnTranscriptionTransportError', retryOnTranscriptionTransportError, plain, 1],
   ] as const)('%s on %s: %i attempts', async (_n, variant, failure, attempts) => {
     restore = setRetryEnvironment(fakeEnvironment([]));

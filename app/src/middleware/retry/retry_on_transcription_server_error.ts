@@ -12,6 +12,9 @@ export function isTranscriptionServerError(e: unknown): boolean {
  * failure names the server error 502 or 520; `onRetry` (the "Please try again."
  * snack bar) runs before the wait.
  */
-export function retryOnTranscriptionServerError<T>(operation: () => Promise<T>, onRetry?: OnRetry): Promise<T> {
+export function retryOnTranscriptionServerError<T>(
+  operation: () => Promise<T>,
+  onRetry?: OnRetry,
+): Promise<T> {
   return retry(transcriptionServerErrorRetryOptions, operation, isTranscriptionServerError, onRetry);
 }

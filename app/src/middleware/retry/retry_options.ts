@@ -14,4 +14,7 @@ export const retryOptions: RetryOptions = Object.freeze({
 });
 
 /** The transcription step's outer loop on the server errors 502 and 520 makes two attempts. */
-export const transcriptionServerErrorRetryOptions: RetryOptions = Object.freeze({ ...retryOptions, maxAttempts: 2 });
+export const transcriptionServerErrorRetryOptions: RetryOptions = Object.freeze({
+  ...retryOptions,
+  maxAttempts: 2,
+});

@@ -6,7 +6,7 @@ import { HistoryMirror } from './history_mirror.ts';
 class ShellState implements ShellNavigationState {
   currentIndex = 0;
   /** Branches shown at least once; they stay mounted from then on. */
-  readonly visited = new Set<number>([0]);
+  readonly visited = new Set<number>();
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly onSwitch: () => void) {}
@@ -92,7 +92,9 @@ export class AppRouter {
       return Promise.resolve(undefined);
     }
     const e = this.entry(path, extra);
-    const result = new Promise<T | undefined>((resolve) => this.results.set(e.id, resolve as (r: unknown) => void));
+    const result = new Promise<T | undefined>((resolve) =>
+      this.results.set(e.id, resolve as (r: unknown) => void),
+    );
     this.entries = [...this.entries, e];
     this.changed('push');
     return result;

@@ -5,7 +5,10 @@ import { CrashReportRepository } from '../../repositories/implement_repositories
  * A page whose building fails (a missing required extra, a fault in the screen)
  * shows an error view in its place; the other pages and the app stay usable.
  */
-export class PageErrorBoundary extends Component<{ path: string; children: ReactNode }, { error: Error | null }> {
+export class PageErrorBoundary extends Component<
+  { path: string; children: ReactNode },
+  { error: Error | null }
+> {
   override state: { error: Error | null } = { error: null };
 
   static getDerivedStateFromError(error: unknown) {
@@ -22,7 +25,16 @@ export class PageErrorBoundary extends Component<{ path: string; children: React
       <div
         role="alert"
         data-testid="page-build-error"
-        style={{ position: 'absolute', inset: 0, padding: 24, background: '#fff', color: '#dd1111', fontFamily: 'monospace', fontSize: 13, overflow: 'auto' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding: 24,
+          background: '#fff',
+          color: '#dd1111',
+          fontFamily: 'monospace',
+          fontSize: 13,
+          overflow: 'auto',
+        }}
       >
         <strong>This page could not be shown.</strong>
         <p>{this.state.error.message}</p>

@@ -11,13 +11,15 @@ export class RouteExtra {
   map(optional = false): ExtraMap {
     const v = this.value;
     if ((v === undefined || v === null) && optional) return new ExtraMap(this.path, {});
-    if (!isPlainMap(v)) throw new RouteExtraError(this.path, 'a map of named values is required as the extra');
+    if (!isPlainMap(v))
+      throw new RouteExtraError(this.path, 'a map of named values is required as the extra');
     return new ExtraMap(this.path, v);
   }
 
   /** The extra as one object of the given class. */
   instance<T>(type: abstract new (...args: never[]) => T): T {
-    if (!(this.value instanceof type)) throw new RouteExtraError(this.path, `a ${type.name} is required as the extra`);
+    if (!(this.value instanceof type))
+      throw new RouteExtraError(this.path, `a ${type.name} is required as the extra`);
     return this.value;
   }
 

@@ -1,44 +1,76 @@
 import { lazy } from 'react';
 import { BlocBase } from '../bloc/bloc_base.ts';
 import { UserModel } from '../../models/user_model.ts';
+import { FeatureInstanceModel } from '../../models/feature_instance_model.ts';
+import { FeaturesInstancesDataModel } from '../../models/features_instances_data_model.ts';
+import { VideoLessonModel } from '../../models/video_lesson_model.ts';
+import { FeedBackModel } from '../../models/chat_feedback_models/feed_back_model.ts';
+import { ChatType } from '../enums/chat_type.ts';
+import { EnglishLevel } from '../enums/english_level.ts';
+import { OnboardingStage } from '../../blocs/onboarding_bloc/onboarding_stage.ts';
 import type { RouteDefinition } from './route_definition.ts';
-import { isCallback, isInteger, isNumber, isObject, isPlainMap, isText, oneOf, type ExtraMap } from './route_extra.ts';
+import {
+  isCallback,
+  isInteger,
+  isNumber,
+  isObject,
+  isPlainMap,
+  isText,
+  oneOf,
+  type ExtraMap,
+} from './route_extra.ts';
 import { PlaceholderPage } from './placeholder_page.tsx';
 import { TextFieldController } from '../../screens/shared/text_field_controller.ts';
 
 // Screens load when first opened, so the first page needs only the router and the splash.
 const Root = lazy(() => import('../../screens/screens/root/root.tsx').then((m) => ({ default: m.Root })));
-const SplashScreen = lazy(() => import('../../screens/screens/splash_screen/splash_screen.tsx').then((m) => ({ default: m.SplashScreen })));
+const SplashScreen = lazy(() =>
+  import('../../screens/screens/splash_screen/splash_screen.tsx').then((m) => ({ default: m.SplashScreen })),
+);
 const InternetScreen = lazy(() =>
-  import('../../screens/screens/internet_screen/internet_screen.tsx').then((m) => ({ default: m.InternetScreen })),
+  import('../../screens/screens/internet_screen/internet_screen.tsx').then((m) => ({
+    default: m.InternetScreen,
+  })),
 );
 const RegistrationTypeScreen = lazy(() =>
-  import('../../screens/screens/onboarding/auth/registration_type_screen/registration_type_screen.tsx').then((m) => ({ default: m.RegistrationTypeScreen })),
+  import('../../screens/screens/onboarding/auth/registration_type_screen/registration_type_screen.tsx').then(
+    (m) => ({ default: m.RegistrationTypeScreen }),
+  ),
 );
 const LinkAccountScreen = lazy(() =>
-  import('../../screens/screens/onboarding/auth/registration_type_screen/link_account_screen.tsx').then((m) => ({ default: m.LinkAccountScreen })),
+  import('../../screens/screens/onboarding/auth/registration_type_screen/link_account_screen.tsx').then(
+    (m) => ({ default: m.LinkAccountScreen }),
+  ),
 );
 const ForgotPassword = lazy(() =>
-  import('../../screens/screens/onboarding/auth/sign_in_sign_up_screens/forgot_password.tsx').then((m) => ({ default: m.ForgotPassword })),
+  import('../../screens/screens/onboarding/auth/sign_in_sign_up_screens/forgot_password.tsx').then((m) => ({
+    default: m.ForgotPassword,
+  })),
 );
 const ChangePasswordFromProfileScreen = lazy(() =>
-  import('../../screens/screens/profile/screens/edit_password_screen.tsx').then((m) => ({ default: m.ChangePasswordFromProfileScreen })),
+  import('../../screens/screens/profile/screens/edit_password_screen.tsx').then((m) => ({
+    default: m.ChangePasswordFromProfileScreen,
+  })),
 );
 const ManageAccountScreen = lazy(() =>
-  import('../../screens/screens/profile/screens/manage_account_screen.tsx').then((m) => ({ default: m.ManageAccountScreen })),
+  import('../../screens/screens/profile/screens/manage_account_screen.tsx').then((m) => ({
+    default: m.ManageAccountScreen,
+  })),
 );
 const ReauthScreen = lazy(() =>
-  import('../../screens/screens/profile/screens/reauth_screen.tsx').then((m) => ({ default: m.ReauthScreen })),
+  import('../../screens/screens/profile/screens/reauth_screen.tsx').then((m) => ({
+    default: m.ReauthScreen,
+  })),
 );
 
 const isController = (v: unknown): v is BlocBase<unknown> => v instanceof BlocBase;
-const isPresent = (v: unknown): v is object | string | number =>
-  v !== undefined && v !== null && typeof v !== 'function';
-// A model handed over as its JSON map; screens not built yet keep the map as it came.
+// The lesson model's reader comes with the lessons; until then the map is handed on as it came.
 const asJson = (json: Record<string, unknown>) => json;
 
 const lentController = (m: ExtraMap, key: string) => m.required(key, isController, 'a controller');
-const page = (screen: string, values?: Record<string, unknown>) => <PlaceholderPage screen={screen} values={values} />;
+const page = (screen: string, values?: Record<string, unknown>) => (
+  <PlaceholderPage screen={screen} values={values} />
+);
 
 /** The pages of the tab shell's branches, by branch index. */
 export const branchRoutes: readonly RouteDefinition[] = [
@@ -57,16 +89,26 @@ export const routes: readonly RouteDefinition[] = [
   {
     path: '/internetScreen',
     // The splash may say why it sent the learner here (offline, or a record it could not read).
-    build: (x) => <InternetScreen reason={x.map(true).nullable('reason', oneOf(['offline', 'unreadable-record'] as const), 'a reason') ?? undefined} />,
+    build: (x) => (
+      <InternetScreen
+        reason={
+          x.map(true).nullable('reason', oneOf(['offline', 'unreadable-record'] as const), 'a reason') ??
+          undefined
+        }
+      />
+    ),
   },
   {
     path: '/chatScreen',
     build: (x) => {
       const m = x.map();
       return page('ChatScreen', {
-        chatType: m.required('chatType', isPresent, 'a ChatType'),
-        featureInstanceModel: m.model('featureInstanceModel', asJson),
-        featuresInstancesDataModel: m.model('featuresInstancesDataModel', asJson),
+        chatType: m.required('chatType', oneOf(Object.values(ChatType)), 'a ChatType'),
+        featureInstanceModel: m.model('featureInstanceModel', FeatureInstanceModel.fromDocumentSnapshot),
+        featuresInstancesDataModel: m.model(
+          'featuresInstancesDataModel',
+          FeaturesInstancesDataModel.fromDocumentSnapshot,
+        ),
       });
     },
   },
@@ -75,8 +117,11 @@ export const routes: readonly RouteDefinition[] = [
     build: (x) => {
       const m = x.map();
       return page('GoalsListScreen', {
-        featuresInstancesDataModel: m.model('featuresInstancesDataModel', asJson),
-        featureInstanceModel: m.model('featureInstanceModel', asJson),
+        featuresInstancesDataModel: m.model(
+          'featuresInstancesDataModel',
+          FeaturesInstancesDataModel.fromDocumentSnapshot,
+        ),
+        featureInstanceModel: m.model('featureInstanceModel', FeatureInstanceModel.fromDocumentSnapshot),
       });
     },
   },
@@ -92,7 +137,11 @@ export const routes: readonly RouteDefinition[] = [
       const m = x.map();
       return page('OnboardingStagesScreen', {
         onboardingBloc: lentController(m, 'onboardingBloc'),
-        onboardingStage: m.required('onboardingStage', isPresent, 'an OnboardingStage'),
+        onboardingStage: m.required(
+          'onboardingStage',
+          oneOf(Object.values(OnboardingStage)),
+          'an OnboardingStage',
+        ),
       });
     },
   },
@@ -101,10 +150,16 @@ export const routes: readonly RouteDefinition[] = [
     path: '/onboardingLoading',
     build: (x) => {
       const m = x.map();
-      return page('OnboardingLoading', { onboardingBloc: lentController(m, 'onboardingBloc'), route: m.nullable('route', isText, 'a text') });
+      return page('OnboardingLoading', {
+        onboardingBloc: lentController(m, 'onboardingBloc'),
+        route: m.nullable('route', isText, 'a text'),
+      });
     },
   },
-  { path: '/chooseTutor', build: (x) => page('ChooseTutor', { onboardingBloc: x.of(isController, 'an OnboardingBloc') }) },
+  {
+    path: '/chooseTutor',
+    build: (x) => page('ChooseTutor', { onboardingBloc: x.of(isController, 'an OnboardingBloc') }),
+  },
   {
     path: '/chooseTimeBooster',
     transition: 'slideFromRight',
@@ -127,38 +182,87 @@ export const routes: readonly RouteDefinition[] = [
       });
     },
   },
-  { path: '/registrationTypeScreen', build: (x) => <RegistrationTypeScreen userModel={x.optionalInstance(UserModel)} /> },
+  {
+    path: '/registrationTypeScreen',
+    build: (x) => <RegistrationTypeScreen userModel={x.optionalInstance(UserModel)} />,
+  },
   { path: '/forgotPassword', build: (x) => <ForgotPassword email={x.of(isText, 'the e-mail address')} /> },
-  { path: '/editNameScreen', build: (x) => page('EditAvatarNameScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }) },
+  {
+    path: '/editNameScreen',
+    build: (x) => page('EditAvatarNameScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }),
+  },
   { path: '/changePasswordFromProfileScreen', build: () => <ChangePasswordFromProfileScreen /> },
-  { path: '/editNativeLanguageScreen', build: (x) => page('EditNativeLanguageScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }) },
-  { path: '/editReasonScreen', build: (x) => page('EditReasonScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }) },
-  { path: '/editDailyTimeScreen', build: (x) => page('EditDailyScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }) },
-  { path: '/editTutorScreen', build: (x) => page('EditTutorScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }) },
-  { path: '/editTopicsScreen', build: (x) => page('EditTopicsScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }) },
-  { path: '/editEnglishLevelScreen', build: (x) => page('EditEnglishLevelScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }) },
+  {
+    path: '/editNativeLanguageScreen',
+    build: (x) => page('EditNativeLanguageScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }),
+  },
+  {
+    path: '/editReasonScreen',
+    build: (x) => page('EditReasonScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }),
+  },
+  {
+    path: '/editDailyTimeScreen',
+    build: (x) => page('EditDailyScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }),
+  },
+  {
+    path: '/editTutorScreen',
+    build: (x) => page('EditTutorScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }),
+  },
+  {
+    path: '/editTopicsScreen',
+    build: (x) => page('EditTopicsScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }),
+  },
+  {
+    path: '/editEnglishLevelScreen',
+    build: (x) => page('EditEnglishLevelScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }),
+  },
   { path: '/manageAccountScreen', build: () => <ManageAccountScreen /> },
   { path: '/reauthScreen', build: (x) => <ReauthScreen textController={x.instance(TextFieldController)} /> },
-  { path: '/lessonsFeedbackScreen', build: (x) => page('LessonsFeedbackScreen', { chatBloc: x.of(isController, 'a ChatBloc') }) },
-  { path: '/feedbackScreen', build: (x) => page('FeedbackScreen', { feedBackModel: x.of(isObject, 'a FeedBackModel') }) },
-  { path: '/trialChatScreen', build: (x) => page('TrialChatScreen', { onboardingBloc: lentController(x.map(), 'onboardingBloc') }) },
-  { path: '/trialChatBooster', build: (x) => page('TrialChatBooster', { onboardingBloc: x.of(isController, 'an OnboardingBloc') }) },
+  {
+    path: '/lessonsFeedbackScreen',
+    build: (x) => page('LessonsFeedbackScreen', { chatBloc: x.of(isController, 'a ChatBloc') }),
+  },
+  {
+    path: '/feedbackScreen',
+    build: (x) => page('FeedbackScreen', { feedBackModel: x.instance(FeedBackModel) }),
+  },
+  {
+    path: '/trialChatScreen',
+    build: (x) => page('TrialChatScreen', { onboardingBloc: lentController(x.map(), 'onboardingBloc') }),
+  },
+  {
+    path: '/trialChatBooster',
+    build: (x) => page('TrialChatBooster', { onboardingBloc: x.of(isController, 'an OnboardingBloc') }),
+  },
   { path: '/linkAccountScreen', build: (x) => <LinkAccountScreen userModel={x.instance(UserModel)} /> },
-  { path: '/personalPlan', build: (x) => page('PersonalPlanScreen', { onboardingBloc: x.of(isController, 'an OnboardingBloc') }) },
+  {
+    path: '/personalPlan',
+    build: (x) => page('PersonalPlanScreen', { onboardingBloc: x.of(isController, 'an OnboardingBloc') }),
+  },
   { path: '/customChatScreen', build: () => page('CustomChatScreen') },
   {
     path: '/videoPlayerWidget',
-    build: (x) => page('VideoPlayerWidget', { videoLessonModel: x.map().required('videoLessonModel', isObject, 'a VideoLessonModel') }),
+    build: (x) =>
+      page('VideoPlayerWidget', { videoLessonModel: x.map().instance('videoLessonModel', VideoLessonModel) }),
   },
   { path: '/requestVideoScreen', build: () => page('RequestVideoScreen') },
   { path: '/requestVideoSuccessScreen', build: () => page('RequestVideoSuccessScreen') },
-  { path: '/videoLessonFeedback', build: (x) => page('VideoLessonFeedback', { videoLessonFeedbackModel: x.of(isObject, 'a VideoLessonFeedbackModel') }) },
-  { path: '/videoChatScreen', build: (x) => page('VideoChatScreen', { videoLessonBloc: lentController(x.map(), 'videoLessonBloc') }) },
+  {
+    path: '/videoLessonFeedback',
+    build: (x) =>
+      page('VideoLessonFeedback', { videoLessonFeedbackModel: x.of(isObject, 'a VideoLessonFeedbackModel') }),
+  },
+  {
+    path: '/videoChatScreen',
+    build: (x) => page('VideoChatScreen', { videoLessonBloc: lentController(x.map(), 'videoLessonBloc') }),
+  },
   {
     path: '/rewatchVideoPlayerWidget',
     transition: 'slideUp',
     build: (x) =>
-      page('ReWatchVideoPlayerWidget', { videoLessonModel: x.map().required('videoLessonModel', isObject, 'a VideoLessonModel') }),
+      page('ReWatchVideoPlayerWidget', {
+        videoLessonModel: x.map().instance('videoLessonModel', VideoLessonModel),
+      }),
   },
   {
     path: '/unitChatScreen',
@@ -168,7 +272,7 @@ export const routes: readonly RouteDefinition[] = [
         lessonsModel: m.model('lessonsModel', asJson),
         indexUnit: m.required('indexUnit', isInteger, 'an integer'),
         lessonIndex: m.required('lessonIndex', isInteger, 'an integer'),
-        englishLevel: m.required('englishLevel', isPresent, 'an EnglishLevel'),
+        englishLevel: m.required('englishLevel', oneOf(Object.values(EnglishLevel)), 'an EnglishLevel'),
       });
     },
   },

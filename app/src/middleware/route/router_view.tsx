@@ -56,7 +56,10 @@ function nextView(prev: View, snap: NavigationSnapshot, shell: ShellNavigationSt
       leaving.push({ ...l, phase: 'under' });
     }
   }
-  return { version: snap.version, layers: [...active.slice(0, -1), ...leaving, ...active.slice(-1), ...exiting] };
+  return {
+    version: snap.version,
+    layers: [...active.slice(0, -1), ...leaving, ...active.slice(-1), ...exiting],
+  };
 }
 
 function PageContent({ entry }: { entry: PageEntry }): ReactNode {
@@ -86,7 +89,9 @@ export function RouterView({ router }: { router: AppRouter }) {
           ? v
           : {
               version: v.version,
-              layers: v.layers.filter((l) => l.phase !== 'exit' && l.phase !== 'under').map((l) => ({ ...l, phase: 'still' })),
+              layers: v.layers
+                .filter((l) => l.phase !== 'exit' && l.phase !== 'under')
+                .map((l) => ({ ...l, phase: 'still' })),
             },
       );
     }, transitionMs);
@@ -98,7 +103,12 @@ export function RouterView({ router }: { router: AppRouter }) {
     <div className="qv-navigator" style={{ position: 'absolute', inset: 0 }}>
       {current.layers.map((l) => {
         const isTop = l.entry.id === topId;
-        const cls = l.phase === 'enter' ? `qv-enter-${l.transition}` : l.phase === 'exit' ? `qv-exit-${l.transition}` : '';
+        const cls =
+          l.phase === 'enter'
+            ? `qv-enter-${l.transition}`
+            : l.phase === 'exit'
+              ? `qv-exit-${l.transition}`
+              : '';
         return (
           <div
             key={l.entry.id}

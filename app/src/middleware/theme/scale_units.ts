@@ -25,7 +25,10 @@ export function scaleFactors(width: number, height: number): ScaleFactors {
 }
 
 /** Keeps the scale factors of `root` in step with the window's size; returns the stop. */
-export function installScaleUnits(win: Window = window, root: HTMLElement = document.documentElement): () => void {
+export function installScaleUnits(
+  win: Window = window,
+  root: HTMLElement = document.documentElement,
+): () => void {
   const apply = () => {
     const f = scaleFactors(win.innerWidth, win.innerHeight);
     root.style.setProperty('--scale-w', String(f.w));

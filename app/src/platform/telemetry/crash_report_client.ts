@@ -17,7 +17,13 @@ export function cloudCrashReportClient(): CrashReportClient {
   return {
     recordError: (error, stack, { fatal = false, reason }) => {
       const d = describeFailure(error, stack);
-      return getTelemetry(cloudApp()).recordCrash({ message: d.message, stack: d.stack, fatal, reason, context: d.context });
+      return getTelemetry(cloudApp()).recordCrash({
+        message: d.message,
+        stack: d.stack,
+        fatal,
+        reason,
+        context: d.context,
+      });
     },
   };
 }

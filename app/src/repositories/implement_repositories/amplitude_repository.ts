@@ -22,7 +22,9 @@ export class AmplitudeRepository {
   static async logEvent(eventName: string): Promise<void> {
     const client = AmplitudeRepository._amplitude;
     if (!client) {
-      await SentryRepository.captureException(new Error(`product event "${eventName}" before the client was started`));
+      await SentryRepository.captureException(
+        new Error(`product event "${eventName}" before the client was started`),
+      );
       return;
     }
     try {

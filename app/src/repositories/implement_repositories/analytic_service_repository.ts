@@ -17,12 +17,15 @@ export class AnalyticServiceRepository {
     const clean: Record<string, AnalyticsValue> = {};
     const dropped: string[] = [];
     for (const [key, value] of Object.entries(parameters)) {
-      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') clean[key] = value;
+      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+        clean[key] = value;
       else dropped.push(key);
     }
     if (dropped.length > 0) {
       void SentryRepository.captureException(
-        new Error(`analytics event "${name}": parameters without a usable value dropped: ${dropped.join(', ')}`),
+        new Error(
+          `analytics event "${name}": parameters without a usable value dropped: ${dropped.join(', ')}`,
+        ),
       );
     }
     try {

@@ -16,7 +16,11 @@ export class CrashReportRepository {
   }
 
   /** A non-fatal report unless `fatal` is set. */
-  static async recordError(error: unknown, stackTrace?: string, options: CrashReportOptions = {}): Promise<void> {
+  static async recordError(
+    error: unknown,
+    stackTrace?: string,
+    options: CrashReportOptions = {},
+  ): Promise<void> {
     try {
       CrashReportRepository.client ??= cloudCrashReportClient();
       await CrashReportRepository.client.recordError(error, stackTrace, options);

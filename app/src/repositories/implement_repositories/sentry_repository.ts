@@ -1,4 +1,7 @@
-import { cloudErrorReportClient, type ErrorReportClient } from '../../platform/telemetry/error_report_client.ts';
+import {
+  cloudErrorReportClient,
+  type ErrorReportClient,
+} from '../../platform/telemetry/error_report_client.ts';
 
 /**
  * Error reports. A report that cannot be delivered is written to the console and

@@ -20,7 +20,8 @@ beforeEach(() => {
   AmplitudeRepository.reset();
 });
 
-const recorded = (kind: 'analytics' | 'error' | 'crash') => cloud.ctx.telemetry.list({ kind }).map((r) => r.body as unknown as Record<string, unknown>);
+const recorded = (kind: 'analytics' | 'error' | 'crash') =>
+  cloud.ctx.telemetry.list({ kind }).map((r) => r.body as unknown as Record<string, unknown>);
 const analytics = (name: string) => recorded('analytics').filter((b) => b.name === name);
 
 describe('telemetry repositories on the cloud sinks', () => {
@@ -28,13 +29,20 @@ describe('telemetry repositories on the cloud sinks', () => {
     const repo = new AnalyticServiceRepository();
     await repo.sendEvent('app_opened', { device_type: 'Android', count: 3 });
     await repo.sendEvent('bare');
-    expect(analytics('app_opened')).toMatchObject([{ backend: 'platform', properties: { device_type: 'Android', count: 3 } }]);
+    expect(analytics('app_opened')).toMatchObject([
+      { backend: 'platform', properties: { device_type: 'Android', count: 3 } },
+    ]);
     expect(analytics('bare')).toMatchObject([{ backend: 'platform', properties: {} }]);
   });
 
   test('a parameter without a value is dropped from the event and reported', async () => {
-    await new AnalyticServiceRepository().sendEvent('chat_opened', { device_type: 'Android', feature_id: null });
-    await vi.waitFor(() => expect(recorded('error').some((e) => String(e.message).includes('feature_id'))).toBe(true));
+    await new AnalyticServiceRepository().sendEvent('chat_opened', {
+      device_type: 'Android',
+      feature_id: null,
+    });
+    await vi.waitFor(() =>
+      expect(recorded('error').some((e) => String(e.message).includes('feature_id'))).toBe(true),
+    );
     expect(analytics('chat_opened')).toMatchObject([{ properties: { device_type: 'Android' } }]);
     expect(analytics('chat_opened')[0]!.properties).not.toHaveProperty('feature_id');
   });
@@ -52,8 +60,16 @@ describe('telemetry repositories on the cloud sinks', () => {
     const failure = Object.assign(new Error('read failed'), { code: 'unavailable' });
     await SentryRepository.captureException(failure);
     await CrashReportRepository.recordError(failure, 'at somewhere', { reason: 'getAccount' });
-    expect(recorded('error').at(-1)).toMatchObject({ message: 'Error: read failed', context: { code: 'unavailable' } });
-    expect(recorded('crash').at(-1)).toMatchObject({ message: 'Error: read failed', stack: 'at somewhere', fatal: false, reason: 'getAccount' });
+    expect(recorded('error').at(-1)).toMatchObject({
+      message: 'Error: read failed',
+      context: { code: 'unavailable' },
+    });
+    expect(recorded('crash').at(-1)).toMatchObject({
+      message: 'Error: read failed',
+      stack: 'at somewhere',
+      fatal: false,
+      reason: 'getAccount',
+    });
   });
 
   test('an unreachable sink never fails the caller', async () => {

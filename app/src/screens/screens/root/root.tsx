@@ -3,7 +3,11 @@ import { registerRootCubit } from '../../../middleware/interceptors/interceptor_
 import { useAfterLayout } from '../../../middleware/mixins/use_after_layout.ts';
 import { useNavigationShell } from '../../../middleware/route/navigation_shell_context.ts';
 import { ShellBranchesView } from '../../../middleware/route/shell_branches_view.tsx';
-import { isOffline, NetworkService, type ConnectivitySubscription } from '../../../middleware/services/network_service.ts';
+import {
+  isOffline,
+  NetworkService,
+  type ConnectivitySubscription,
+} from '../../../middleware/services/network_service.ts';
 import { NetworkServiceCustomDialog } from '../../../middleware/services/network_service_custom_dialog.tsx';
 import { CustomBottomNavigationBar } from './custom_bottom_navigation_bar.tsx';
 import { RootCubit } from './root_cubit.ts';
@@ -43,7 +47,10 @@ export function Root() {
   });
 
   return (
-    <div data-testid="root-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="root-screen"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <ShellBranchesView />
       <CustomBottomNavigationBar rootCubit={rootCubit} />
     </div>

@@ -31,7 +31,15 @@ export function StoreUpdatePrompt({ offer = storeUpdateOffer }: { offer?: () => 
   return (
     <div
       data-testid="store-update-prompt"
-      style={{ position: 'fixed', inset: 0, zIndex: 1000, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        background: 'rgba(0,0,0,0.4)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <div
         role="alertdialog"
@@ -51,7 +59,8 @@ export function StoreUpdatePrompt({ offer = storeUpdateOffer }: { offer?: () => 
             Update App?
           </div>
           <p style={{ fontSize: 13, margin: '6px 0 0' }}>
-            A new version of Quorvi is available! Version {shown.version} is now available - you have {appVersion}.
+            A new version of Quorvi is available! Version {shown.version} is now available - you have{' '}
+            {appVersion}.
           </p>
           {shown.notes && (
             <p style={{ fontSize: 13, margin: '8px 0 0', textAlign: 'left' }}>
@@ -63,7 +72,16 @@ export function StoreUpdatePrompt({ offer = storeUpdateOffer }: { offer?: () => 
         <button
           type="button"
           onClick={() => location.reload()}
-          style={{ width: '100%', padding: 11, border: 'none', borderTop: '0.5px solid rgba(60,60,67,0.36)', background: 'transparent', color: '#5666ED', fontSize: 17, cursor: 'pointer' }}
+          style={{
+            width: '100%',
+            padding: 11,
+            border: 'none',
+            borderTop: '0.5px solid rgba(60,60,67,0.36)',
+            background: 'transparent',
+            color: '#5666ED',
+            fontSize: 17,
+            cursor: 'pointer',
+          }}
         >
           Update Now
         </button>

@@ -1,0 +1,166 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { Cubit } from '../bloc/cubit.ts';
+import { ChatType } from '../enums/chat_type.ts';
+import { FeatureInstanceModel } from '../../models/feature_instance_model.ts';
+import { FeaturesInstancesDataModel } from '../../models/features_instances_data_model.ts';
+import { AppRouter } from './app_router.ts';
+import { RouterView } from './router_view.tsx';
+import { ExtraMap } from './route_extra.ts';
+import { RouteExtraError } from './route_extra_error.ts';
+import { UserModel } from '../../models/user_model.ts';
+import { VideoLessonModel } from '../../models/video_lesson_model.ts';
+
+class LentCubit extends Cubit<number> {
+  constructor() {
+    super(0);
+  }
+}
+
+// The routes lazily load the shell and the splash; these tests stay on plain pages.
+function mount(start = '/contactUs') {
+  const router = new AppRouter(start);
+  render(<RouterView router={router} />);
+  return router;
+}
+
+const top = () => document.querySelector('.qv-page[data-top]')!;
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('RouterView', () => {
+  test('/onboarding slides in from the left only for a fakePopAnimation of exactly true', () => {
+    const router = mount();
+    const cases: Array<[unknown, string]> = [
+      [{ fakePopAnimation: true }, 'qv-enter-slideFromLeft'],
+      [undefined, ''],
+      [{ fakePopAnimation: 'true' }, ''],
+      [{ fakePopAnimation: false }, ''],
+    ];
+    for (const [extra, cls] of cases) {
+      act(() => router.go('/onboarding', extra));
+      expect(top().className.trim()).toBe(`qv-page ${cls}`.trim());
+    }
+  });
+
+  test('boosters slide in from the right and out to the left; re-watch slides up; others use the default', () => {
+    vi.useFakeTimers();
+    const router = mount();
+    act(
+      () =>
+        void router.push('/chooseTimeBooster', {
+          onboardingBloc: new LentCubit(),
+          onTapChooseTimeContinue: () => {},
+        }),
+    );
+    expect(top().className).toContain('qv-enter-slideFromRight');
+    act(() => vi.advanceTimersByTime(300));
+    expect(top().className.trim()).toBe('qv-page');
+    act(() => router.pop());
+    expect(document.querySelector('.qv-exit-slideFromRight')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(300));
+    expect(document.querySelectorAll('.qv-page')).toHaveLength(1);
+
+    act(
+      () =>
+        void router.push('/rewatchVideoPlayerWidget', {
+          videoLessonModel: new VideoLessonModel('v1', 'https://v/1', 'Small talk', 'beginner', 0, 60),
+        }),
+    );
+    expect(top().className).toContain('qv-enter-slideUp');
+    act(() => void router.push('/manageAccountScreen'));
+    expect(top().className).toContain('qv-enter-default');
+  });
+
+  test('a lent controller stays open when its page is popped', () => {
+    vi.useFakeTimers();
+    const router = mount();
+    const chatBloc = new LentCubit();
+    act(() => void router.push('/lessonsFeedbackScreen', chatBloc));
+    expect(screen.getByTestId('screen-LessonsFeedbackScreen')).toBeTruthy();
+    act(() => router.pop());
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('screen-LessonsFeedbackScreen')).toBeNull();
+    expect(chatBloc.isClosed).toBe(false);
+  });
+
+  test('pages below the top stay mounted with their state; only the top takes input', () => {
+    const router = mount();
+    const below = screen.getByTestId('screen-ContactUsWidgetScreen') as HTMLElement & { mark?: number };
+    below.mark = 7;
+    act(() => void router.push('/manageAccountScreen'));
+    act(() => router.pop());
+    expect((screen.getByTestId('screen-ContactUsWidgetScreen') as typeof below).mark).toBe(7);
+    act(() => void router.push('/manageAccountScreen'));
+    expect(below.closest('.qv-page')!.hasAttribute('inert')).toBe(true);
+  });
+
+  test('an unknown path shows the error page; a missing required extra shows the page error view', () => {
+    const router = mount();
+    act(() => router.go('/nowhere'));
+    expect(screen.getByTestId('route-error-page').textContent).toContain('/nowhere');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const shownError = () => top().querySelector('[data-testid="page-build-error"]')?.textContent;
+    act(() => router.go('/linkAccountScreen'));
+    expect(shownError()).toContain('/linkAccountScreen: a UserModel is required');
+    act(() => router.go('/chatScreen', { chatType: 'roleBased' }));
+    expect(shownError()).toContain('"featureInstanceModel" must be a JSON map');
+  });
+});
+
+describe('route extras', () => {
+  test('models handed over as their JSON maps are rebuilt equal by their readers', () => {
+    const user = UserModel.fromJson({ ...UserModel.empty().toJson(), id: 'u1', name: 'Ana' });
+    const m = new ExtraMap('/x', { userModel: JSON.parse(JSON.stringify(user.toJson())) });
+    expect(m.model('userModel', UserModel.fromJson)).toEqual(user);
+  });
+
+  test('the chat screen route rebuilds its scenario models', () => {
+    const feature = FeatureInstanceModel.fromDocumentSnapshot(sampleFeature());
+    const data = FeaturesInstancesDataModel.fromDocumentSnapshot(sampleData());
+    const m = new ExtraMap('/chatScreen', {
+      chatType: ChatType.roleBased,
+      featureInstanceModel: feature.toJson(),
+      featuresInstancesDataModel: data.toJson(),
+    });
+    expect(m.model('featureInstanceModel', FeatureInstanceModel.fromDocumentSnapshot)).toEqual(feature);
+    expect(m.model('featuresInstancesDataModel', FeaturesInstancesDataModel.fromDocumentSnapshot)).toEqual(
+      data,
+    );
+  });
+
+  test.each([
+    ['missing', {}],
+    ['mistyped', { n: 'three' }],
+  ])('a %s required value fails with the path and key', (_name, values) => {
+    const m = new ExtraMap('/unitChatScreen', values);
+    expect(() => m.required('n', Number.isInteger as (v: unknown) => v is number, 'an integer')).toThrow(
+      RouteExtraError,
+    );
+    expect(() => m.required('n', Number.isInteger as (v: unknown) => v is number, 'an integer')).toThrow(
+      '/unitChatScreen: "n" must be an integer',
+    );
+  });
+});
+
+function sampleFeature(): Record<string, unknown> {
+  return { id: 'job-interview', name: 'Job interview', image_url: 'https://x/y.png', priority: 2 };
+}
+function sampleData(): Record<string, unknown> {
+  return {
+    id: 'job-interview',
+    first_message: 'Hello!',
+    goals: ['Introduce yourself', 'Ask about the team'],
+    context: 'An interview for a job',
+    assistant_gender: 'female',
+    assistant_name: 'Mia',
+    assistant_role: 'Interviewer',
+    user_role: 'Candidate',
+    scenario_in_prompt: null,
+  };
+}
