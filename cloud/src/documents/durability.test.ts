@@ -13,7 +13,7 @@ afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 describe('durability', () => {
   test('every write acknowledged to a client survives kill -9 of the cloud and a restart', async () => {
     const child = await ChildCloud.start(dataDir);
-    let acked: number[] = [];
+    const acked: number[] = [];
     let sent = 0;
     let uid = '';
     try {
@@ -40,7 +40,6 @@ describe('durability', () => {
       await Promise.all(Array.from({ length: 8 }, writer));
       await killed;
       sent = next;
-      acked = [...acked];
     } finally {
       await child.kill9();
     }
