@@ -14,6 +14,7 @@ import {
   type CloudApp,
 } from '@quorvi/sdk';
 import { TestCloud } from '../../../../testing/test_cloud.ts';
+import { TcpProxy } from '../../../../testing/tcp_proxy.ts';
 import { setRetryEnvironment } from '../../middleware/retry/retry_environment.ts';
 import { UserModel } from '../../models/user_model.ts';
 import { LanguageModel } from '../../models/registration_models/language_model.ts';
@@ -75,6 +76,28 @@ describe('RegistrationDataRepository', () => {
     expect(c.topics.length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
+
+  it('rides out database failures on the first two attempts and yields the full catalogue on the third', async () => {
+    const proxy = await TcpProxy.start(cloud.url);
+    const flaky = initializeApp({ baseUrl: proxy.url, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, storage: memoryStorage(), name: `flaky-${appCount++}` });
+    let waits = 0;
+    const restore = setRetryEnvironment({
+      sleep: async () => {
+        if (++waits === 2) proxy.accept();
+      },
+      random: () => 0.5,
+    });
+    try {
+      proxy.refuse();
+      const c = await new RegistrationDataRepository(getFirestore(flaky)).getRegistrationDataModel();
+      expect(waits).toBe(2);
+      expect(c.tutors).toHaveLength(4);
+      expect(errors).toEqual([]);
+    } finally {
+      restore();
+      await proxy.stop();
+    }
+  }, 10_000);
 
   describe('with a catalogue of our own', () => {
     let seeded: Record<string, unknown>;
