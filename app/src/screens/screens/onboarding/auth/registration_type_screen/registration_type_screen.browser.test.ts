@@ -27,6 +27,8 @@ async function openApp(init?: { content: string }): Promise<{ page: Page; contex
   const page = await context.newPage();
   await page.goto('/probe/account.html');
   await page.waitForFunction(() => 'accountProbe' in window);
+  // The splash decides first; a screen opened before it has gone would be replaced by its decision.
+  await expect.poll(() => location(page), { timeout: 10_000 }).not.toBe('/');
   return { page, context };
 }
 
