@@ -23,6 +23,7 @@ import { FeatureInstanceBloc } from './feature_instance_bloc.ts';
 import {
   GetAllFeaturesInstancesEvent,
   GetFeaturesInstancesDataEvent,
+  GetVideoLessonsListEvent,
   StartListenSessionDoneEvent,
 } from './feature_instance_event.ts';
 import {
@@ -39,8 +40,8 @@ let app: CloudApp;
 let db: Firestore;
 let uid: string;
 
-// Tiles beside the seeded catalogue for the edges of the three groups.
-const extraTiles: Record<string, Record<string, unknown>> = {
+// Documents beside the seeded catalogue: the edges of the three groups and a video list.
+const extraDocuments: Record<string, Record<string, unknown>> = {
   'role-based-feature/zz-own-1500': {
     id: 'zz-own-1500',
     name: 'Own 1500',
@@ -62,11 +63,38 @@ const extraTiles: Record<string, Record<string, unknown>> = {
     priority: 7,
     reason_type: 'Education',
   },
+  'video_lessons_data/v-late': {
+    id: 'v-late',
+    url: 'https://v/2',
+    title: 'Late',
+    level: 'advanced',
+    start: 0,
+    end: 60,
+    priority: 2,
+  },
+  'video_lessons_data/v-early': {
+    id: 'v-early',
+    url: 'https://v/1',
+    title: 'Early',
+    level: 'beginner',
+    start: 5,
+    end: 50,
+    priority: 1,
+  },
+  'video_lessons_data/v-odd': {
+    id: 'v-odd',
+    url: 'https://v/3',
+    title: 'Odd',
+    level: 'expert',
+    start: 0,
+    end: 9,
+    priority: 0,
+  },
 };
 
 beforeAll(async () => {
   cloud = await TestCloud.start();
-  for (const [path, data] of Object.entries(extraTiles))
+  for (const [path, data] of Object.entries(extraDocuments))
     await cloud.ctx.documents.write({ kind: 'set', path, data: data as never });
   app = sdkApp(cloud.url);
   setCloudApp(app);
@@ -151,6 +179,17 @@ describe('catalogue groups', () => {
     expect(bloc.thematicList).toHaveLength(15);
     await bloc.close();
   });
+});
+
+test('the video list comes by priority; a lesson of an unknown level is left out', async () => {
+  const bloc = newBloc([]);
+  await bloc.add(new GetVideoLessonsListEvent());
+  expect(bloc.state).toBeInstanceOf(GetVideoLessonState);
+  expect(bloc.videoLessons.map((v) => [v.id, v.level, v.start])).toEqual([
+    ['v-early', 'beginner', 5],
+    ['v-late', 'advanced', 0],
+  ]);
+  await bloc.close();
 });
 
 describe('picking a scenario', () => {
