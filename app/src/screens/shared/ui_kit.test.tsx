@@ -11,6 +11,8 @@ import { TextFieldController } from './text_field_controller.ts';
 import { BackButtonArrow } from './back_button_arrow.tsx';
 import { router } from '../../middleware/route/app_route.ts';
 import { CancelButton } from './cancel_button.tsx';
+import { AvatarWidget } from './avatar_widget.tsx';
+import { ResponsiveTextField } from './responsive_text_field.tsx';
 
 afterEach(cleanup);
 
@@ -130,5 +132,30 @@ describe('CancelButton', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(pop).toHaveBeenCalledTimes(1);
     pop.mockRestore();
+  });
+});
+
+describe('AvatarWidget and ResponsiveTextField', () => {
+  it('shows a spinner while the picture loads and a grey box with a red mark when it fails', () => {
+    render(<AvatarWidget imageUrl="/nowhere.png" size={70} />);
+    const avatar = screen.getByTestId('avatar');
+    expect(avatar.dataset.status).toBe('loading');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fireEvent.error(avatar.querySelector('img')!);
+    expect(avatar.dataset.status).toBe('failed');
+    expect(avatar.style.background).toBe('rgb(87, 87, 87)');
+    expect(screen.getByLabelText('error')).toBeTruthy();
+  });
+
+  it('hides the password and draws the outline the owner asks for', () => {
+    const controller = new TextFieldController('abc');
+    const { rerender } = render(
+      <ResponsiveTextField hintText="Enter your password here" obscureText noSuggestions keyboardType="text" controller={controller} hasText />,
+    );
+    const input = screen.getByTestId('responsive-text-field') as HTMLInputElement;
+    expect([input.type, input.value, input.autocomplete]).toEqual(['password', 'abc', 'off']);
+    expect(input.style.border).toContain('rgb(21, 21, 21)');
+    rerender(<ResponsiveTextField hintText="Enter your password here" obscureText noSuggestions keyboardType="text" controller={controller} hasText={false} />);
+    expect(input.style.border).toContain('rgb(210, 210, 210)');
   });
 });
