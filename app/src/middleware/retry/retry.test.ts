@@ -120,15 +120,26 @@ describe('which failures are retried', () => {
     restore = setRetryEnvironment(env);
     const shown: string[] = [];
     const onRetry = () => void shown.push(`snack before wait ${env.waits.length}`);
+    const withStatus = (status: number | null, message: string) => Object.assign(new Error(message), { status });
 
-    const e502 = flaky([new Error('Transcription failed: 502'), new Error('Transcription failed: 502')]);
+    const e502 = flaky([withStatus(502, '502: Unknown Error, please retry'), withStatus(502, '502: Unknown Error, please retry')]);
     await expect(retryOnTranscriptionServerError(e502, onRetry)).rejects.toThrow('502');
     expect(e502.calls).toBe(2);
     expect(shown).toEqual(['snack before wait 0']);
 
-    const e500 = flaky([new Error('Transcription failed: 500')]);
-    await expect(retryOnTranscriptionServerError(e500, onRetry)).rejects.toThrow('500');
-    expect(e500.calls).toBe(1);
+    // Judged by the status, not by digits that happen to stand in the reply body.
+    for (const failure of [
+      withStatus(500, '500: Groq Server Error: upstream said 502'),
+      withStatus(null, 'no answer from 10.0.0.520'),
+      new Error('500: Groq Server Error: gateway 520'),
+    ]) {
+      const op = flaky([failure]);
+      await expect(retryOnTranscriptionServerError(op, onRetry)).rejects.toBe(failure);
+      expect(op.calls).toBe(1);
+    }
+    const byMessage = flaky([new Error('520: Unknown Error, please retry')]);
+    await expect(retryOnTranscriptionServerError(byMessage, onRetry)).resolves.toBe('ok');
+    expect(byMessage.calls).toBe(2);
   });
 
   test('fetchOverTransport turns a refused connection into a TransportError', async () => {
