@@ -76,6 +76,14 @@ describe('creating a session', () => {
     await bloc.close();
   });
 
+  test('an opening with quotes and a line break is stored as a valid tutor reply', async () => {
+    const line = 'Say "cheese"!\nThen smile.';
+    const { bloc } = bed.chat({ scenario: { firstMessage: line } });
+    await blocTest({ build: () => bloc, act: (b) => b.add(new GetSessionEvent()), keepOpen: true });
+    expect(JSON.parse(bloc.session!.main_prompt[1]!.content)).toEqual({ response: line, conversation_ended: 'false', is_harmful: 'false' });
+    await bloc.close();
+  });
+
   test('an opening that is not a JSON object creates nothing', async () => {
     await bed.control.script('openai-chat', { status: 500, json: { error: { message: 'down' } } });
     const { bloc, id } = bed.chat({ chatType: 'thematic' });
