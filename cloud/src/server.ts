@@ -76,14 +76,15 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
   registerAccountRoutes(app, ctx);
   await registerRelayRoutes(app, ctx);
 
-  const serveApp = !!settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'));
-  if (serveApp) {
-    await app.register(fastifyStatic, { root: settings.appDir!, wildcard: false, index: ['index.html'] });
-  }
+  // The app folder is checked on each request, not once: a rebuild may replace it while we run.
+  const appDir = settings.appDir && fs.existsSync(settings.appDir) ? settings.appDir : undefined;
+  if (appDir) await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ['index.html'] });
   app.setNotFoundHandler((req, reply) => {
     // Paths of the single-page app that are not files get the page itself.
     const isApi = req.url.startsWith('/api/') || req.url.startsWith('/relay/');
-    if (serveApp && req.method === 'GET' && !isApi) return reply.type('text/html').sendFile('index.html');
+    if (appDir && req.method === 'GET' && !isApi && fs.existsSync(path.join(appDir, 'index.html'))) {
+      return reply.type('text/html').sendFile('index.html');
+    }
     return sendError(reply, 'not-found', `No route ${req.method} ${req.url.split('?')[0]}`);
   });
 
