@@ -11,7 +11,7 @@ import {
 export class CrashReportRepository {
   private static client: CrashReportClient | undefined;
 
-  static use(client: CrashReportClient): void {
+  static use(client: CrashReportClient | undefined): void {
     CrashReportRepository.client = client;
   }
 

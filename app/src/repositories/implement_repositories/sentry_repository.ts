@@ -11,7 +11,7 @@ export class SentryRepository {
   private static client: ErrorReportClient | undefined;
 
   /** Start-up binds the client; until then the cloud's error sink is used. */
-  static use(client: ErrorReportClient): void {
+  static use(client: ErrorReportClient | undefined): void {
     SentryRepository.client = client;
   }
 
