@@ -24,7 +24,7 @@ export async function run(startRoot: (isPaused: boolean) => void): Promise<void>
   installGuardedZone();
   await initializeFirebase();
   await initializeBasicServices();
-  await guardedStep('error reports', () => SentryRepository.use(cloudErrorReportClient()));
+  await guardedStep('error reports', () => SentryRepository.setClient(cloudErrorReportClient()));
   const isPaused = await initializeIsPausedApp();
   startRoot(isPaused);
 }

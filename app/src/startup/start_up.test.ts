@@ -98,15 +98,15 @@ describe('start-up steps and reports', () => {
     };
     const crashClient: CrashReportClient = { recordError: async (e) => void crashes.push(e) };
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    SentryRepository.use(failingErrors);
-    CrashReportRepository.use(crashClient);
+    SentryRepository.setClient(failingErrors);
+    CrashReportRepository.setClient(crashClient);
     try {
       const failure = new Error('uncaught');
       await expect(reportUncaught(failure)).resolves.toBeUndefined();
       expect(crashes).toEqual([failure]);
     } finally {
-      SentryRepository.use(undefined);
-      CrashReportRepository.use(undefined);
+      SentryRepository.setClient(undefined);
+      CrashReportRepository.setClient(undefined);
     }
   });
 

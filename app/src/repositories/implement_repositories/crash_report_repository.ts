@@ -11,8 +11,13 @@ import {
 export class CrashReportRepository {
   private static client: CrashReportClient | undefined;
 
-  static use(client: CrashReportClient | undefined): void {
+  static setClient(client: CrashReportClient | undefined): void {
     CrashReportRepository.client = client;
+  }
+
+  /** Same as `setClient` (older name). */
+  static use(client: CrashReportClient | undefined): void {
+    CrashReportRepository.setClient(client);
   }
 
   /** A non-fatal report unless `fatal` is set. */

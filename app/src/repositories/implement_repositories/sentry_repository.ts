@@ -11,8 +11,13 @@ export class SentryRepository {
   private static client: ErrorReportClient | undefined;
 
   /** Start-up binds the client; until then the cloud's error sink is used. */
-  static use(client: ErrorReportClient | undefined): void {
+  static setClient(client: ErrorReportClient | undefined): void {
     SentryRepository.client = client;
+  }
+
+  /** Same as `setClient` (older name). */
+  static use(client: ErrorReportClient | undefined): void {
+    SentryRepository.setClient(client);
   }
 
   static async captureException(error: unknown, stackTrace?: string): Promise<void> {
