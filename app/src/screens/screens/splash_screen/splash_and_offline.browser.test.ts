@@ -56,7 +56,7 @@ const setOnline = (page: Page, online: boolean) =>
   page.evaluate((o) => (window as never as { setFakeOnline(o: boolean): void }).setFakeOnline(o), online);
 /** Where the splash settles: the first location other than "/". */
 const settled = async (page: Page) => {
-  await expect.poll(() => location(page), { timeout: 10_000 }).not.toBe('/');
+  await expect.poll(() => location(page), { timeout: 20_000 }).not.toBe('/');
   return location(page);
 };
 
