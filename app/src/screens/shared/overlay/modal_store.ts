@@ -47,13 +47,13 @@ class ModalStore {
     const id = this.nextId++;
     const closed = new Promise<void>((resolve) => this.resolvers.set(id, resolve));
     this.set([...this.entries, { ...options, id }]);
-    const store = this;
+    const isOpen = () => this.entries.some((e) => e.id === id);
     return {
       id,
       closed,
-      close: () => store.close(id),
+      close: () => this.close(id),
       get isOpen() {
-        return store.entries.some((e) => e.id === id);
+        return isOpen();
       },
     };
   }
