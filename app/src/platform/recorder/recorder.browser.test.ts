@@ -23,6 +23,7 @@ type Probe = {
   requestPermission(): Promise<string>;
   start(): Promise<{ ok: boolean; code?: string }>;
   stop(): Promise<ProbeResult>;
+  playTemporaryFile(): Promise<{ duration: number | null; paused: string; resumed: string; ended: boolean; seen: string[]; source: string }>;
 };
 
 let cloud: TestCloud;
@@ -83,5 +84,17 @@ describe('recording the fake microphone', () => {
     // prompt again, which is the permanent refusal.
     expect(await call(page, 'requestPermission')).toBe('permanentlyDenied');
     expect(await call(page, 'start')).toEqual({ ok: false, code: 'permission-denied' });
+  });
+});
+
+describe('playing a temporary file', () => {
+  test('starts, pauses, resumes, knows its duration and stops at its end', async () => {
+    const page = await openProbe([]);
+    const r = await call(page, 'playTemporaryFile');
+    expect(r.duration).toBeGreaterThanOrEqual(590);
+    expect(r.duration).toBeLessThanOrEqual(610);
+    expect([r.paused, r.resumed, r.ended]).toEqual(['paused', 'playing', true]);
+    expect(r.seen).toEqual(['playing', 'paused', 'playing', 'stopped']);
+    expect(r.source).toBe('/tmp/output_audio_probe.wav');
   });
 });

@@ -1,3 +1,5 @@
+import { BrowserAudioPlayer } from '../player/browser_audio_player.ts';
+import type { PlayerState } from '../player/audio_player.ts';
 import { temporaryPath } from '../temporary_files/temporary_files.ts';
 import { temporaryFiles } from '../temporary_files/temporary_directory.ts';
 import { BrowserAudioRecorder } from './browser_audio_recorder.ts';
@@ -5,6 +7,7 @@ import { BrowserMicrophonePermission } from './browser_microphone_permission.ts'
 import { BrowserPcmStreamRecorder } from './browser_pcm_stream_recorder.ts';
 import { MicrophoneError } from './microphone_error.ts';
 import { conversationRecordConfig } from './record_config.ts';
+import { encodeWav } from './wav_encoder.ts';
 import { readWavInfo } from './wav_info.ts';
 
 /**
@@ -64,5 +67,36 @@ const probe = {
   },
 };
 
-(window as unknown as { recorderProbe: typeof probe }).recorderProbe = probe;
+const player = new BrowserAudioPlayer();
+
+/** The player on a temporary file: start, pause, resume, its duration and the stop at its end. */
+async function playTemporaryFile(ms: number) {
+  const rate = 22050;
+  const tone = Float32Array.from({ length: Math.round((ms * rate) / 1000) }, (_, i) => 0.3 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  const file = temporaryPath(temporaryFiles().directory, 'output_audio_probe.wav');
+  await temporaryFiles().write(file, encodeWav([tone], rate), 'audio/wav');
+  const seen: PlayerState[] = [];
+  const off = player.onStateChange((s) => seen.push(s));
+  await player.open();
+  await player.start(file);
+  const duration = await player.duration();
+  await player.pause();
+  const paused = player.state;
+  await player.resume();
+  const resumed = player.state;
+  const ended = await new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms + 3000);
+    const stop = player.onStateChange((s) => {
+      if (s === 'stopped') {
+        clearTimeout(timer);
+        stop();
+        resolve(true);
+      }
+    });
+  });
+  off();
+  return { duration, paused, resumed, ended, seen, source: player.source };
+}
+
+(window as unknown as { recorderProbe: typeof probe }).recorderProbe = { ...probe, playTemporaryFile: () => playTemporaryFile(600) };
 document.title = 'Recorder probe ready';
