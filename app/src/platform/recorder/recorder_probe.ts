@@ -98,5 +98,6 @@ async function playTemporaryFile(ms: number) {
   return { duration, paused, resumed, ended, seen, source: player.source };
 }
 
-(window as unknown as { recorderProbe: typeof probe }).recorderProbe = { ...probe, playTemporaryFile: () => playTemporaryFile(600) };
+const audioProbe = { ...probe, playTemporaryFile: () => playTemporaryFile(600) };
+(window as unknown as { recorderProbe: typeof audioProbe }).recorderProbe = audioProbe;
 document.title = 'Recorder probe ready';
