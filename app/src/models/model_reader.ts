@@ -88,7 +88,8 @@ export class ModelReader {
 
   private readElements<T>(key: string, list: unknown[], read: (m: JsonMap) => T): T[] {
     return list.map((e, i) => {
-      if (!isJsonMap(e)) throw new ModelReadError(this.model, `${key}[${i}]`, `expected a map, got ${describe(e)}`);
+      if (!isJsonMap(e))
+        throw new ModelReadError(this.model, `${key}[${i}]`, `expected a map, got ${describe(e)}`);
       return read(e);
     });
   }

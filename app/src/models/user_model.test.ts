@@ -4,7 +4,12 @@ import { RegistrationPictureUrls } from '../middleware/constants/registration_pi
 import { UserModel, UserModelExtension } from './user_model.ts';
 import { TutorModel } from './registration_models/tutor_model.ts';
 
-const language = (id: number, value = 'es') => ({ id, language: 'Spanish', value, url: `/flags/${value}.svg` });
+const language = (id: number, value = 'es') => ({
+  id,
+  language: 'Spanish',
+  value,
+  url: `/flags/${value}.svg`,
+});
 const tutor = (name: string, extra: Record<string, unknown> = {}) => ({
   id: 9,
   type: 'alloy',
@@ -20,7 +25,10 @@ const reason = (id: number) => ({
   url: 'u',
   description: 'd',
   boosterUrl: 'b',
-  boosterText: [{ isMain: true, text: 'main' }, { isMain: false, text: 'line' }],
+  boosterText: [
+    { isMain: true, text: 'main' },
+    { isMain: false, text: 'line' },
+  ],
 });
 const topic = (id: number) => ({ id, value: `t${id}`, url: 'u', description: 'd' });
 
@@ -35,7 +43,13 @@ function fullRecord(): Record<string, unknown> {
     appLanguageModel: language(2, 'es'),
     levelModel: { id: 2, level: 'Intermediate', url: 'l' },
     tutorModel: tutor('Sarah'),
-    dedicatedTimeModel: { id: 1, value: '10 min', url: 'u', boosterUrl: 'b', boosterText: [{ isMain: true, text: 'x' }] },
+    dedicatedTimeModel: {
+      id: 1,
+      value: '10 min',
+      url: 'u',
+      boosterUrl: 'b',
+      boosterText: [{ isMain: true, text: 'x' }],
+    },
     reasonsModel: [reason(5), reason(1), reason(3)],
     topicsModel: [topic(2), topic(1)],
     isOnboarded: true,
@@ -50,13 +64,38 @@ describe('UserModel stored form', () => {
   it('writes the empty record with every key, nulls and the English app language, in key order', () => {
     const json = UserModel.empty().toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'name', 'email', 'type', 'avatarUrl', 'languageModel', 'appLanguageModel', 'levelModel', 'tutorModel',
-      'dedicatedTimeModel', 'reasonsModel', 'topicsModel', 'isOnboarded', 'personalPlanIsPassed', 'practiceTime',
+      'id',
+      'name',
+      'email',
+      'type',
+      'avatarUrl',
+      'languageModel',
+      'appLanguageModel',
+      'levelModel',
+      'tutorModel',
+      'dedicatedTimeModel',
+      'reasonsModel',
+      'topicsModel',
+      'isOnboarded',
+      'personalPlanIsPassed',
+      'practiceTime',
     ]);
     expect(json).toEqual({
-      id: '', name: null, email: null, type: null, avatarUrl: null, languageModel: null, appLanguageModel: ENGLISH,
-      levelModel: null, tutorModel: null, dedicatedTimeModel: null, reasonsModel: null, topicsModel: null,
-      isOnboarded: null, personalPlanIsPassed: null, practiceTime: null,
+      id: '',
+      name: null,
+      email: null,
+      type: null,
+      avatarUrl: null,
+      languageModel: null,
+      appLanguageModel: ENGLISH,
+      levelModel: null,
+      tutorModel: null,
+      dedicatedTimeModel: null,
+      reasonsModel: null,
+      topicsModel: null,
+      isOnboarded: null,
+      personalPlanIsPassed: null,
+      practiceTime: null,
     });
   });
 
@@ -68,7 +107,14 @@ describe('UserModel stored form', () => {
     expect(again.appLanguageModel?.toSnapshot()).toEqual(ENGLISH);
     expect(again.reasonsModel?.map((r) => r.id)).toEqual([5, 1, 3]);
     expect(again.topicsModel?.map((t) => t.id)).toEqual([2, 1]);
-    expect(Object.keys(read.toJson().tutorModel as object)).toEqual(['id', 'type', 'url', 'name', 'gender', 'booster_url']);
+    expect(Object.keys(read.toJson().tutorModel as object)).toEqual([
+      'id',
+      'type',
+      'url',
+      'name',
+      'gender',
+      'booster_url',
+    ]);
     expect(read.toJson().dedicatedTimeModel).toEqual(fullRecord().dedicatedTimeModel);
     expect(read.toJson().reasonsModel).toEqual([reason(5), reason(1), reason(3)]);
   });
@@ -94,7 +140,10 @@ describe('UserModel stored form', () => {
     ['entry id a text', (r) => (r.languageModel = { ...language(1), id: '1' })],
     ['tutor without booster_url', (r) => (r.tutorModel = { ...tutor('Robert'), booster_url: undefined })],
     ['reason without boosterText', (r) => (r.reasonsModel = [{ ...reason(1), boosterText: undefined }])],
-    ['booster line isMain a text', (r) => (r.reasonsModel = [{ ...reason(1), boosterText: [{ isMain: 'y', text: 'a' }] }])],
+    [
+      'booster line isMain a text',
+      (r) => (r.reasonsModel = [{ ...reason(1), boosterText: [{ isMain: 'y', text: 'a' }] }]),
+    ],
     ['practice minutes absent', (r) => (r.practiceTime = { hour: 7 })],
   ];
   it.each(broken)('fails as a whole when %s', (_name, breakIt) => {
@@ -136,7 +185,14 @@ describe('tutor mapping', () => {
 
   it('returns a fresh copy each time and has an empty fallback tutor', () => {
     expect(TutorModel.fromSnapshot(tutor('Sarah'))).not.toBe(TutorModel.fromSnapshot(tutor('Sarah')));
-    expect(TutorModel.empty().toSnapshot()).toEqual({ id: 1, type: '', url: '', name: '', gender: '', booster_url: '' });
+    expect(TutorModel.empty().toSnapshot()).toEqual({
+      id: 1,
+      type: '',
+      url: '',
+      name: '',
+      gender: '',
+      booster_url: '',
+    });
   });
 });
 
@@ -149,8 +205,17 @@ describe('copyWith and dropTutorModel', () => {
     expect(u.copyWith({ name: null }).name).toBe('Ana');
     expect(UserModelExtension.copyWith(u)).toEqual(u);
     const edited = u.copyWith({ userId: 'uid-2', name: 'Bo', personalPlanIsPassed: true, type: 'social' });
-    expect([edited.id, edited.name, edited.personalPlanIsPassed, edited.type]).toEqual(['uid-2', 'Bo', true, 'social']);
-    expect([edited.email, edited.isOnboarded, edited.appLanguageModel]).toEqual([u.email, u.isOnboarded, u.appLanguageModel]);
+    expect([edited.id, edited.name, edited.personalPlanIsPassed, edited.type]).toEqual([
+      'uid-2',
+      'Bo',
+      true,
+      'social',
+    ]);
+    expect([edited.email, edited.isOnboarded, edited.appLanguageModel]).toEqual([
+      u.email,
+      u.isOnboarded,
+      u.appLanguageModel,
+    ]);
     expect(edited.reasonsModel).toBe(u.reasonsModel); // shallow: the onboarding edits lists in place
     expect(u.toJson()).toEqual(before);
   });

@@ -31,7 +31,10 @@ export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingBlocState> {
   tutors: TutorModel[] = [];
   userModel: UserModel = UserModel.empty();
 
-  constructor(private readonly newRegistrationRepository: () => RegistrationDataRepositoryAbstract = () => new RegistrationDataRepository()) {
+  constructor(
+    private readonly newRegistrationRepository: () => RegistrationDataRepositoryAbstract = () =>
+      new RegistrationDataRepository(),
+  ) {
     super(new OnboardingInitialState());
     this.on(LoadRegistrationDataEvent, () => this._onLoadRegistrationData());
     this.on(InitializeUserEvent, (e) => this._initializeUser(e));

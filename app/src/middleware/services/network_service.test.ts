@@ -8,7 +8,17 @@ describe('NetworkService', () => {
   const streams: Array<[string, ConnectionKind[][], ConnectionKind[][]]> = [
     ['equal lists collapse', [['wifi'], ['wifi']], [['wifi']]],
     ['a changed kind passes', [['wifi'], ['mobile']], [['wifi'], ['mobile']]],
-    ['order matters', [['wifi', 'vpn'], ['vpn', 'wifi']], [['wifi', 'vpn'], ['vpn', 'wifi']]],
+    [
+      'order matters',
+      [
+        ['wifi', 'vpn'],
+        ['vpn', 'wifi'],
+      ],
+      [
+        ['wifi', 'vpn'],
+        ['vpn', 'wifi'],
+      ],
+    ],
     ['offline and back', [['none'], ['none'], ['mobile'], ['none']], [['none'], ['mobile'], ['none']]],
   ];
   it.each(streams)('stream: %s', (_n, input, expected) => {

@@ -24,21 +24,24 @@ describe('no-connection dialogs', () => {
   it.each([
     ['center', () => D.showCenterNoConnectionDialog(), 'no-connection-dialog'],
     ['bottom', () => D.showBottomNoConnectionDialog(), 'no-connection-sheet'],
-  ] as const)('%s: Try Again while offline reopens the same one; while online only closes it', async (_k, show, testId) => {
-    act(() => void show());
-    const first = screen.getByTestId(testId);
-    fireEvent.click(screen.getByTestId('no-connection-try-again'));
-    await flush();
-    expect(fake.checks).toBe(1);
-    const second = screen.getByTestId(testId);
-    expect(second).not.toBe(first);
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    fake.kinds = ['wifi'];
-    fireEvent.click(screen.getByTestId('no-connection-try-again'));
-    await flush();
-    expect(screen.queryByTestId(testId)).toBeNull();
-    expect(D.isShowing).toBe(false);
-  });
+  ] as const)(
+    '%s: Try Again while offline reopens the same one; while online only closes it',
+    async (_k, show, testId) => {
+      act(() => void show());
+      const first = screen.getByTestId(testId);
+      fireEvent.click(screen.getByTestId('no-connection-try-again'));
+      await flush();
+      expect(fake.checks).toBe(1);
+      const second = screen.getByTestId(testId);
+      expect(second).not.toBe(first);
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+      fake.kinds = ['wifi'];
+      fireEvent.click(screen.getByTestId('no-connection-try-again'));
+      await flush();
+      expect(screen.queryByTestId(testId)).toBeNull();
+      expect(D.isShowing).toBe(false);
+    },
+  );
 
   it('is not closed by a tap outside, and a failing check keeps it open', async () => {
     act(() => void D.showCenterNoConnectionDialog());
@@ -53,7 +56,12 @@ describe('no-connection dialogs', () => {
   it('opens at most one at a time and dismiss closes only its own modal', async () => {
     let other: ReturnType<typeof modalStore.open> | undefined;
     act(() => {
-      other = modalStore.open({ kind: 'dialog', barrierDismissible: false, testId: 'someone-else', render: () => 'x' });
+      other = modalStore.open({
+        kind: 'dialog',
+        barrierDismissible: false,
+        testId: 'someone-else',
+        render: () => 'x',
+      });
     });
     let firstDone = false;
     act(() => void D.showCenterNoConnectionDialog().then(() => (firstDone = true)));

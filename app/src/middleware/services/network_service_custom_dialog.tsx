@@ -21,8 +21,21 @@ function TryAgainButton({ onTap }: { onTap: () => void }) {
 function CenterContent({ onTryAgain }: { onTryAgain: () => void }) {
   return (
     <div style={{ position: 'relative', width: 360, maxWidth: '100vw' }}>
-      <img src="/assets/internet/centerDialogInternet.png" alt="No connection" style={{ display: 'block', width: '100%', height: 'auto' }} />
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 35, display: 'flex', justifyContent: 'center' }}>
+      <img
+        src="/assets/internet/centerDialogInternet.png"
+        alt="No connection"
+        style={{ display: 'block', width: '100%', height: 'auto' }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 35,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
         <TryAgainButton onTap={onTryAgain} />
       </div>
     </div>
@@ -41,7 +54,11 @@ function BottomContent({ onTryAgain }: { onTryAgain: () => void }) {
         alignItems: 'center',
       }}
     >
-      <img src="/assets/internet/noInternetScreen.png" alt="No connection" style={{ width: 400, maxWidth: '100%', height: 'auto' }} />
+      <img
+        src="/assets/internet/noInternetScreen.png"
+        alt="No connection"
+        style={{ width: 400, maxWidth: '100%', height: 'auto' }}
+      />
       <TryAgainButton onTap={onTryAgain} />
     </div>
   );
@@ -59,7 +76,11 @@ function show(kind: NoConnectionKind): Promise<void> {
     barrierColor: kind === 'center' ? 'rgba(0,0,0,0.54)' : 'rgba(0,0,0,0.4)',
     testId: kind === 'center' ? 'no-connection-dialog' : 'no-connection-sheet',
     render: () =>
-      kind === 'center' ? <CenterContent onTryAgain={() => void tryAgain(kind)} /> : <BottomContent onTryAgain={() => void tryAgain(kind)} />,
+      kind === 'center' ? (
+        <CenterContent onTryAgain={() => void tryAgain(kind)} />
+      ) : (
+        <BottomContent onTryAgain={() => void tryAgain(kind)} />
+      ),
   });
   current = { handle, kind };
   void handle.closed.then(() => {

@@ -26,7 +26,9 @@ export class RegistrationDataModel {
     const r = new ModelReader('RegistrationDataModel', map);
     // Required like the others although the app language is fixed to English.
     r.entries('app_language', LanguageModel.fromSnapshot);
-    const nativeLanguages = r.entries('native-languages', LanguageModel.fromSnapshot).sort((a, b) => a.id - b.id);
+    const nativeLanguages = r
+      .entries('native-languages', LanguageModel.fromSnapshot)
+      .sort((a, b) => a.id - b.id);
     return new RegistrationDataModel(
       nativeLanguages,
       r.entries('english-levels', LevelModel.fromSnapshot),

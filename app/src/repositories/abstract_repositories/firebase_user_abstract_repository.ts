@@ -6,9 +6,7 @@ import type { UserModel } from '../../models/user_model.ts';
  * means the record may exist but could not be read, so nobody may treat it as new.
  */
 export type UserRecordRead =
-  | { kind: 'found'; record: UserModel }
-  | { kind: 'none' }
-  | { kind: 'failed'; error: unknown };
+  { kind: 'found'; record: UserModel } | { kind: 'none' } | { kind: 'failed'; error: unknown };
 
 export interface FirebaseUserAbstractRepository {
   /** The signed-in learner's record, or null when there is none or it could not be read. */

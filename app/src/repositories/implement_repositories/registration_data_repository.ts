@@ -11,7 +11,9 @@ export class RegistrationDataRepository implements RegistrationDataRepositoryAbs
 
   async getRegistrationDataModel(): Promise<RegistrationDataModel> {
     try {
-      const snapshot = await retryOnFirebaseError(() => getDoc(doc(this.db, 'generic-without-auth', 'user-categories')));
+      const snapshot = await retryOnFirebaseError(() =>
+        getDoc(doc(this.db, 'generic-without-auth', 'user-categories')),
+      );
       const data = snapshot.exists() ? snapshot.data() : undefined;
       if (data === undefined) return RegistrationDataModel.empty();
       return RegistrationDataModel.fromSnapshot(data);

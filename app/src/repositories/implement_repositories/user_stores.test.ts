@@ -34,7 +34,11 @@ let restoreRetry: () => void;
 
 function memoryStorage() {
   const m = new Map<string, string>();
-  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
+  return {
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, v),
+    removeItem: (k: string) => void m.delete(k),
+  };
 }
 
 beforeAll(async () => {
@@ -50,19 +54,30 @@ afterAll(async () => {
 beforeEach(async () => {
   crashes.length = 0;
   errors.length = 0;
-  app = initializeApp({ baseUrl: cloud.url, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, storage: memoryStorage(), name: `stores-${appCount++}` });
+  app = initializeApp({
+    baseUrl: cloud.url,
+    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    storage: memoryStorage(),
+    name: `stores-${appCount++}`,
+  });
 });
 
 const userRepo = () => new FirebaseUserRepository(getFirestore(app), getStorage(app), getAuth(app));
 const catalogueRepo = () => new RegistrationDataRepository(getFirestore(app));
 const putCatalogue = (data: Record<string, unknown>) =>
-  cloud.ctx.documents.write({ kind: 'set', path: 'generic-without-auth/user-categories', data: data as never });
+  cloud.ctx.documents.write({
+    kind: 'set',
+    path: 'generic-without-auth/user-categories',
+    data: data as never,
+  });
 
 describe('RegistrationDataRepository', () => {
   it('reads the seeded catalogue whole: languages by id, four built-in tutors, reasons with booster texts', async () => {
     const c = await catalogueRepo().getRegistrationDataModel();
     expect(c.nativeLanguages.length).toBeGreaterThanOrEqual(10);
-    expect(c.nativeLanguages.map((l) => l.id)).toEqual([...c.nativeLanguages.map((l) => l.id)].sort((a, b) => a - b));
+    expect(c.nativeLanguages.map((l) => l.id)).toEqual(
+      [...c.nativeLanguages.map((l) => l.id)].sort((a, b) => a - b),
+    );
     expect(c.nativeLanguages.every((l) => l.value.length >= 2)).toBe(true);
     expect(c.tutors.map((t) => [t.name, t.type])).toEqual([
       ['Patricia', 'nova'],
@@ -79,7 +94,12 @@ describe('RegistrationDataRepository', () => {
 
   it('rides out database failures on the first two attempts and yields the full catalogue on the third', async () => {
     const proxy = await TcpProxy.start(cloud.url);
-    const flaky = initializeApp({ baseUrl: proxy.url, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, storage: memoryStorage(), name: `flaky-${appCount++}` });
+    const flaky = initializeApp({
+      baseUrl: proxy.url,
+      WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+      storage: memoryStorage(),
+      name: `flaky-${appCount++}`,
+    });
     let waits = 0;
     const restore = setRetryEnvironment({
       sleep: async () => {
@@ -102,13 +122,23 @@ describe('RegistrationDataRepository', () => {
   describe('with a catalogue of our own', () => {
     let seeded: Record<string, unknown>;
     beforeAll(async () => {
-      seeded = (await cloud.ctx.documents.get('generic-without-auth/user-categories'))!.data as Record<string, unknown>;
+      seeded = (await cloud.ctx.documents.get('generic-without-auth/user-categories'))!.data as Record<
+        string,
+        unknown
+      >;
     });
     afterAll(() => putCatalogue(seeded));
 
     it('sorts native languages by id, keeps document order elsewhere, maps tutors by name', async () => {
       const lang = (id: number) => ({ id, language: `L${id}`, value: `l${id}`, url: 'u' });
-      const tutor = (name: string) => ({ id: 9, type: 'x', url: 'u', name, gender: 'Male', booster_url: 'b' });
+      const tutor = (name: string) => ({
+        id: 9,
+        type: 'x',
+        url: 'u',
+        name,
+        gender: 'Male',
+        booster_url: 'b',
+      });
       await putCatalogue({
         ...seeded,
         'native-languages': [lang(5), lang(1), lang(3)],
@@ -127,7 +157,10 @@ describe('RegistrationDataRepository', () => {
     const broken: Array<[string, (d: Record<string, unknown>) => void]> = [
       ['app_language missing', (d) => delete d.app_language],
       ['topics not an array', (d) => (d.topics = { a: 1 })],
-      ['a reason without boosterText', (d) => (d.reasons = [{ id: 1, value: 'v', url: 'u', description: 'd', boosterUrl: 'b' }])],
+      [
+        'a reason without boosterText',
+        (d) => (d.reasons = [{ id: 1, value: 'v', url: 'u', description: 'd', boosterUrl: 'b' }]),
+      ],
       ['a level id that is a text', (d) => (d['english-levels'] = [{ id: '1', level: 'A', url: 'u' }])],
     ];
     it.each(broken)('empties the whole catalogue and reports when %s', async (_n, breakIt) => {
@@ -135,7 +168,14 @@ describe('RegistrationDataRepository', () => {
       breakIt(data);
       await putCatalogue(data);
       const c = await catalogueRepo().getRegistrationDataModel();
-      expect([c.nativeLanguages, c.englishLevels, c.tutors, c.dedicatedTimes, c.reasons, c.topics]).toEqual([[], [], [], [], [], []]);
+      expect([c.nativeLanguages, c.englishLevels, c.tutors, c.dedicatedTimes, c.reasons, c.topics]).toEqual([
+        [],
+        [],
+        [],
+        [],
+        [],
+        [],
+      ]);
       expect(errors).toHaveLength(1);
     });
 
@@ -165,18 +205,25 @@ describe('FirebaseUserRepository', () => {
     expect(await repo.readRecord()).toEqual({ kind: 'none' });
     expect(crashes).toEqual([]);
     const { booster_url: _dropped, ...tutorWithoutBooster } = BuiltInTutors.sarah().toSnapshot();
-    await setDoc(doc(getFirestore(app), 'users', user.uid), { userModel: { id: user.uid, tutorModel: tutorWithoutBooster } });
+    await setDoc(doc(getFirestore(app), 'users', user.uid), {
+      userModel: { id: user.uid, tutorModel: tutorWithoutBooster },
+    });
     const read = await repo.readRecord();
     expect(read.kind).toBe('failed');
     expect(await repo.getAccount()).toBeNull();
     expect(crashes.length).toBe(2);
   });
 
-  it('saves with merge, keeping the document\'s other fields, and reads the record back', async () => {
+  it("saves with merge, keeping the document's other fields, and reads the record back", async () => {
     const { user } = await signInAnonymously(getAuth(app));
     const ref = doc(getFirestore(app), 'users', user.uid);
     await setDoc(ref, { keepMe: 'yes' });
-    const record = UserModel.empty().copyWith({ userId: user.uid, name: 'Ana', languageModel: spanish, tutorModel: BuiltInTutors.william() });
+    const record = UserModel.empty().copyWith({
+      userId: user.uid,
+      name: 'Ana',
+      languageModel: spanish,
+      tutorModel: BuiltInTutors.william(),
+    });
     await userRepo().createAccount(record);
     expect((await getDoc(ref)).data()?.keepMe).toBe('yes');
     const back = await userRepo().getAccount();
@@ -188,7 +235,9 @@ describe('FirebaseUserRepository', () => {
     await signInAnonymously(getAuth(app));
     const other = UserModel.empty().copyWith({ userId: 'somebody-else' });
     await expect(userRepo().createAccount(other)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(userRepo().createAccount(UserModel.empty())).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(userRepo().createAccount(UserModel.empty())).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     await signOut(getAuth(app));
     await expect(userRepo().createAccount(UserModel.empty().copyWith({ userId: 'x' }))).rejects.toBeTruthy();
   });

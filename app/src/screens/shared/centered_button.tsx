@@ -15,7 +15,15 @@ export interface CenteredButtonWidgetProps {
 }
 
 /** The main button: a pill in the main colour; while loading it shows a spinner and absorbs every tap. */
-export function CenteredButtonWidget({ text, width, buttonState, fontSize, height, onTap, testId }: CenteredButtonWidgetProps) {
+export function CenteredButtonWidget({
+  text,
+  width,
+  buttonState,
+  fontSize,
+  height,
+  onTap,
+  testId,
+}: CenteredButtonWidgetProps) {
   const loading = buttonState === ButtonState.loading;
   const cssWidth = width === 'fill' ? '100%' : typeof width === 'number' ? w(width) : width;
   return (
@@ -45,7 +53,9 @@ export function CenteredButtonWidget({ text, width, buttonState, fontSize, heigh
       {loading ? (
         <ActivitySpinner radius={10} />
       ) : (
-        <span style={{ fontFamily: POPPINS, fontWeight: 600, fontSize: sp(fontSize), color: '#FFFFFF' }}>{text}</span>
+        <span style={{ fontFamily: POPPINS, fontWeight: 600, fontSize: sp(fontSize), color: '#FFFFFF' }}>
+          {text}
+        </span>
       )}
     </button>
   );

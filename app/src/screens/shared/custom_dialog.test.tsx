@@ -77,7 +77,18 @@ describe('yes/no dialogs', () => {
   });
 
   it('labels the end question Finish / Resume', () => {
-    act(() => void modalStore.open({ kind: 'dialog', barrierDismissible: false, render: () => CustomDialogHelper.customDialogChatEnd(() => {}, () => {}) }));
+    act(
+      () =>
+        void modalStore.open({
+          kind: 'dialog',
+          barrierDismissible: false,
+          render: () =>
+            CustomDialogHelper.customDialogChatEnd(
+              () => {},
+              () => {},
+            ),
+        }),
+    );
     expect(screen.getByText('Would you like to continue where you left?')).toBeTruthy();
     expect(screen.getByTestId('dialog-no').textContent).toBe('Finish');
     expect(screen.getByTestId('dialog-yes').textContent).toBe('Resume');

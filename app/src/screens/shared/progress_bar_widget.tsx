@@ -24,7 +24,13 @@ export function ProgressBarWidget({ total, current, trackColor = '#BDB6DA' }: Pr
       data-testid="progress-bar"
       role="progressbar"
       aria-valuenow={fraction * 100}
-      style={{ position: 'relative', width: 'calc(100vw / 1.5)', height: h(12), borderRadius: r(45), background: trackColor }}
+      style={{
+        position: 'relative',
+        width: 'calc(100vw / 1.5)',
+        height: h(12),
+        borderRadius: r(45),
+        background: trackColor,
+      }}
     >
       <div
         data-testid="progress-fill"

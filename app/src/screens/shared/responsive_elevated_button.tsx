@@ -11,7 +11,13 @@ export interface ResponsiveElevatedButtonProps {
 }
 
 /** The full-width button of the yes/no dialogs. */
-export function ResponsiveElevatedButton({ child, onTap, backgroundColor, borderColor, testId }: ResponsiveElevatedButtonProps) {
+export function ResponsiveElevatedButton({
+  child,
+  onTap,
+  backgroundColor,
+  borderColor,
+  testId,
+}: ResponsiveElevatedButtonProps) {
   const disabled = onTap === null;
   return (
     <button

@@ -19,7 +19,14 @@ function Star({ fill, index }: { fill: 'full' | 'half' | 'empty'; index: number 
   const gid = `q-star-gradient-${index}`;
   const clip = `q-star-half-${index}`;
   return (
-    <svg data-testid={`star-${index}`} data-fill={fill} width={STAR} height={STAR} viewBox="0 0 24 24" style={{ margin: `0 ${GAP}px` }}>
+    <svg
+      data-testid={`star-${index}`}
+      data-fill={fill}
+      width={STAR}
+      height={STAR}
+      viewBox="0 0 24 24"
+      style={{ margin: `0 ${GAP}px` }}
+    >
       <defs>
         <radialGradient id={gid} cx="0.5" cy="0" r="0.5">
           <stop offset="0.5" stopColor="#FCD635" />
@@ -30,13 +37,21 @@ function Star({ fill, index }: { fill: 'full' | 'half' | 'empty'; index: number 
         </clipPath>
       </defs>
       <path d={STAR_PATH} fill="#D2D2D2" />
-      {fill !== 'empty' && <path d={STAR_PATH} fill={`url(#${gid})`} clipPath={fill === 'half' ? `url(#${clip})` : undefined} />}
+      {fill !== 'empty' && (
+        <path d={STAR_PATH} fill={`url(#${gid})`} clipPath={fill === 'half' ? `url(#${clip})` : undefined} />
+      )}
     </svg>
   );
 }
 
 /** Five stars with half steps; every change reports the new rating (0 to 5). */
-export function StarRatingBar({ initialRating, onRatingUpdate }: { initialRating: number; onRatingUpdate: (rating: number) => void }) {
+export function StarRatingBar({
+  initialRating,
+  onRatingUpdate,
+}: {
+  initialRating: number;
+  onRatingUpdate: (rating: number) => void;
+}) {
   const [rating, setRating] = useState(Math.min(Math.max(initialRating, 0), 5));
   const change = (next: number) => {
     if (next === rating) return;

@@ -19,7 +19,15 @@ afterEach(cleanup);
 describe('CenteredButtonWidget', () => {
   it('absorbs every tap and hides the label while loading', () => {
     const onTap = vi.fn();
-    render(<CenteredButtonWidget text="Go" width={200} buttonState={ButtonState.loading} fontSize={16} onTap={onTap} />);
+    render(
+      <CenteredButtonWidget
+        text="Go"
+        width={200}
+        buttonState={ButtonState.loading}
+        fontSize={16}
+        onTap={onTap}
+      />,
+    );
     const b = screen.getByTestId('centered-button');
     for (let i = 0; i < 3; i++) fireEvent.click(b);
     expect(onTap).not.toHaveBeenCalled();
@@ -29,7 +37,15 @@ describe('CenteredButtonWidget', () => {
 
   it('calls back when active and defaults to a height of 52 design units', () => {
     const onTap = vi.fn();
-    render(<CenteredButtonWidget text="Go" width="fill" buttonState={ButtonState.active} fontSize={16} onTap={onTap} />);
+    render(
+      <CenteredButtonWidget
+        text="Go"
+        width="fill"
+        buttonState={ButtonState.active}
+        fontSize={16}
+        onTap={onTap}
+      />,
+    );
     const b = screen.getByTestId('centered-button');
     fireEvent.click(b);
     expect(onTap).toHaveBeenCalledTimes(1);
@@ -80,8 +96,18 @@ describe('WeekDayIcon', () => {
     );
     const looks = WEEK_DAYS_IN_ORDER.map((d) => screen.getByTestId(`week-day-${d}`).dataset.look);
     expect(looks).toEqual(['done', 'undone', 'ahead', 'ahead', 'ahead', 'ahead', 'ahead']);
-    const pictures = WEEK_DAYS_IN_ORDER.map((d) => screen.getByTestId(`week-day-${d}`).querySelector('img')?.getAttribute('src') ?? null);
-    expect(pictures).toEqual(['/assets/history_icons/fire.png', '/assets/history_icons/undone.png', null, null, null, null, null]);
+    const pictures = WEEK_DAYS_IN_ORDER.map(
+      (d) => screen.getByTestId(`week-day-${d}`).querySelector('img')?.getAttribute('src') ?? null,
+    );
+    expect(pictures).toEqual([
+      '/assets/history_icons/fire.png',
+      '/assets/history_icons/undone.png',
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('in a past week every day without practice is undone; letters follow the weekday', () => {
@@ -95,7 +121,16 @@ describe('QuorviTextField', () => {
   it('draws a red outline while the error flag is set, focused or not, and edits through the controller', () => {
     const controller = new TextFieldController();
     const onChanged = vi.fn();
-    render(<QuorviTextField hintText="Password" noSuggestions obscureText controller={controller} isError onChanged={onChanged} />);
+    render(
+      <QuorviTextField
+        hintText="Password"
+        noSuggestions
+        obscureText
+        controller={controller}
+        isError
+        onChanged={onChanged}
+      />,
+    );
     const box = screen.getByTestId('quorvi-text-field');
     const input = box.querySelector('input')!;
     expect(box.style.border).toContain('rgb(221, 17, 17)');
@@ -110,7 +145,7 @@ describe('QuorviTextField', () => {
 
 describe('BackButtonArrow', () => {
   it('with a callback and no pop flag only runs the callback', () => {
-    const back = vi.spyOn(router, "pop");
+    const back = vi.spyOn(router, 'pop');
     const onTap = vi.fn();
     render(<BackButtonArrow onTap={onTap} />);
     fireEvent.click(screen.getByTestId('back-button-arrow'));
@@ -150,12 +185,28 @@ describe('AvatarWidget and ResponsiveTextField', () => {
   it('hides the password and draws the outline the owner asks for', () => {
     const controller = new TextFieldController('abc');
     const { rerender } = render(
-      <ResponsiveTextField hintText="Enter your password here" obscureText noSuggestions keyboardType="text" controller={controller} hasText />,
+      <ResponsiveTextField
+        hintText="Enter your password here"
+        obscureText
+        noSuggestions
+        keyboardType="text"
+        controller={controller}
+        hasText
+      />,
     );
     const input = screen.getByTestId('responsive-text-field') as HTMLInputElement;
     expect([input.type, input.value, input.autocomplete]).toEqual(['password', 'abc', 'off']);
     expect(input.style.border).toContain('rgb(21, 21, 21)');
-    rerender(<ResponsiveTextField hintText="Enter your password here" obscureText noSuggestions keyboardType="text" controller={controller} hasText={false} />);
+    rerender(
+      <ResponsiveTextField
+        hintText="Enter your password here"
+        obscureText
+        noSuggestions
+        keyboardType="text"
+        controller={controller}
+        hasText={false}
+      />,
+    );
     expect(input.style.border).toContain('rgb(210, 210, 210)');
   });
 });

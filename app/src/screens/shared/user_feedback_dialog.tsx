@@ -75,7 +75,16 @@ export const UserFeedbackDialog = {
               <CancelButton onTap={() => o.onClose?.(close)} />
             </div>
           )}
-          <h2 style={{ margin: 0, textAlign: 'center', fontFamily: POPPINS, fontSize: sp(24), fontWeight: 700, color: '#151515' }}>
+          <h2
+            style={{
+              margin: 0,
+              textAlign: 'center',
+              fontFamily: POPPINS,
+              fontSize: sp(24),
+              fontWeight: 700,
+              color: '#151515',
+            }}
+          >
             How would you rate your experience?
           </h2>
           <StarRatingBar initialRating={o.initialRating} onRatingUpdate={o.onRatingUpdate} />

@@ -15,7 +15,12 @@ const LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 export type WeekDayLook = 'done' | 'ahead' | 'undone';
 
 /** Done wins; in the current week today and later days are "ahead"; everything else is undone. */
-export function weekDayLook(day: number, doneDays: readonly number[], isCurrentWeek: boolean, today: number): WeekDayLook {
+export function weekDayLook(
+  day: number,
+  doneDays: readonly number[],
+  isCurrentWeek: boolean,
+  today: number,
+): WeekDayLook {
   if (doneDays.includes(day)) return 'done';
   if (isCurrentWeek && day >= today) return 'ahead';
   return 'undone';
@@ -27,7 +32,11 @@ export function WeekDayIcon({ weekDay, doneDays, isCurrentWeek, now = () => new 
   const look = weekDayLook(day, doneDays, isCurrentWeek, weekdayOf(now()));
   const done = look === 'done';
   const picture =
-    look === 'done' ? 'assets/history_icons/fire.png' : look === 'undone' ? 'assets/history_icons/undone.png' : null;
+    look === 'done'
+      ? 'assets/history_icons/fire.png'
+      : look === 'undone'
+        ? 'assets/history_icons/undone.png'
+        : null;
   return (
     <div
       data-testid={`week-day-${weekDay}`}
@@ -46,9 +55,20 @@ export function WeekDayIcon({ weekDay, doneDays, isCurrentWeek, now = () => new 
       }}
     >
       <span style={{ width: w(10), height: h(22), display: 'flex' }}>
-        {picture && <img src={`/${picture}`} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />}
+        {picture && (
+          <img src={`/${picture}`} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        )}
       </span>
-      <span style={{ fontFamily: POPPINS, fontWeight: 600, fontSize: sp(12), color: '#000', opacity: done ? 1 : 0.4, lineHeight: 1 }}>
+      <span
+        style={{
+          fontFamily: POPPINS,
+          fontWeight: 600,
+          fontSize: sp(12),
+          color: '#000',
+          opacity: done ? 1 : 0.4,
+          lineHeight: 1,
+        }}
+      >
         {LETTERS[day - 1]}
       </span>
     </div>

@@ -52,10 +52,15 @@ export function InternetScreen({ reason = 'offline' }: InternetScreenProps) {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 32,
-        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
       }}
     >
-      <img src="/assets/internet/noInternetScreen.png" alt="No connection" style={{ width: 330, height: 190, objectFit: 'contain' }} />
+      <img
+        src="/assets/internet/noInternetScreen.png"
+        alt="No connection"
+        style={{ width: 330, height: 190, objectFit: 'contain' }}
+      />
       {reason === 'unreadable-record' && (
         <CenteredButtonWidget
           testId="internet-screen-retry"

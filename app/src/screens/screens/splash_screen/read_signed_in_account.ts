@@ -8,7 +8,9 @@ import { FirebaseUserRepository } from '../../../repositories/implement_reposito
  * it finds as the app-wide `AuthBloc.userModel`, as `AuthBloc.getAccount` does, but
  * without folding "could not read" into "no record".
  */
-export async function readSignedInAccount(repository = new FirebaseUserRepository()): Promise<UserRecordRead> {
+export async function readSignedInAccount(
+  repository = new FirebaseUserRepository(),
+): Promise<UserRecordRead> {
   const read = await repository.readRecord();
   if (read.kind === 'found') InterceptorInitialize.di.get(AuthBloc).userModel = read.record;
   return read;

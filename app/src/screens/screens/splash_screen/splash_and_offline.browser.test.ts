@@ -3,7 +3,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { doc, getFirestore, setDoc } from '@quorvi/sdk';
 import { TestCloud } from '../../../../../testing/test_cloud.ts';
 import { launchBrowser, phoneContext } from '../../../../../testing/browser.ts';
-import { sessionInitScript, signedInLearner, type SignedInLearner } from '../../../../../testing/signed_in_session.ts';
+import {
+  sessionInitScript,
+  signedInLearner,
+  type SignedInLearner,
+} from '../../../../../testing/signed_in_session.ts';
 import { UserModel } from '../../../models/user_model.ts';
 import { LanguageModel } from '../../../models/registration_models/language_model.ts';
 import { BuiltInTutors } from '../../../models/registration_models/tutor_model.ts';
@@ -43,7 +47,9 @@ const FAKE_CONNECTIVITY = `
 async function openApp(opts: { learner?: SignedInLearner; online?: boolean } = {}): Promise<Page> {
   const context = await phoneContext(browser, cloud.url);
   contexts.push(context);
-  await context.addInitScript({ content: FAKE_CONNECTIVITY.replace('${ONLINE}', String(opts.online ?? true)) });
+  await context.addInitScript({
+    content: FAKE_CONNECTIVITY.replace('${ONLINE}', String(opts.online ?? true)),
+  });
   if (opts.learner) await context.addInitScript(sessionInitScript(opts.learner));
   const page = await context.newPage();
   await page.goto('/');
@@ -69,28 +75,45 @@ describe('splash decision in Chromium', () => {
   const table: Array<[string, string, () => Promise<SignedInLearner | undefined>]> = [
     ['nobody signed in', '/onboarding', async () => undefined],
     ['signed in, no stored record', '/onboarding', () => signedInLearner(cloud.url)],
-    ['record without a native language', '/onboarding', () => signedInLearner(cloud.url, { record: named.toJson() })],
-    ['native language but no tutor', '/onboardingStages', () => signedInLearner(cloud.url, { record: withLanguage.toJson() })],
+    [
+      'record without a native language',
+      '/onboarding',
+      () => signedInLearner(cloud.url, { record: named.toJson() }),
+    ],
+    [
+      'native language but no tutor',
+      '/onboardingStages',
+      () => signedInLearner(cloud.url, { record: withLanguage.toJson() }),
+    ],
     [
       'tutor chosen, personal plan not passed',
       '/personalPlan',
-      () => signedInLearner(cloud.url, { record: withTutor.copyWith({ personalPlanIsPassed: false }).toJson() }),
+      () =>
+        signedInLearner(cloud.url, { record: withTutor.copyWith({ personalPlanIsPassed: false }).toJson() }),
     ],
-    ['tutor chosen, plan flag absent', '/chat', () => signedInLearner(cloud.url, { record: withTutor.toJson() })],
+    [
+      'tutor chosen, plan flag absent',
+      '/chat',
+      () => signedInLearner(cloud.url, { record: withTutor.toJson() }),
+    ],
     [
       'all set',
       '/chat',
-      () => signedInLearner(cloud.url, { record: withTutor.copyWith({ personalPlanIsPassed: true }).toJson() }),
+      () =>
+        signedInLearner(cloud.url, { record: withTutor.copyWith({ personalPlanIsPassed: true }).toJson() }),
     ],
   ];
   test.each(table)('%s → %s', async (_name, path, makeLearner) => {
     const page = await openApp({ learner: await makeLearner() });
     expect(await settled(page)).toBe(path);
-    if (path === '/onboardingStages') expect(await page.getByTestId('screen-OnboardingStagesScreen').textContent()).toContain('tutor');
+    if (path === '/onboardingStages')
+      expect(await page.getByTestId('screen-OnboardingStagesScreen').textContent()).toContain('tutor');
   });
 
   test('offline → the offline screen, whoever is signed in; back online → "/" decides again', async () => {
-    const learner = await signedInLearner(cloud.url, { record: withTutor.copyWith({ personalPlanIsPassed: true }).toJson() });
+    const learner = await signedInLearner(cloud.url, {
+      record: withTutor.copyWith({ personalPlanIsPassed: true }).toJson(),
+    });
     const page = await openApp({ learner, online: false });
     expect(await settled(page)).toBe('/internetScreen');
     await page.getByTestId('internet-screen').waitFor();
@@ -107,7 +130,9 @@ describe('splash decision in Chromium', () => {
     // Online already: the screen stays (no loop) and offers a retry.
     await page.waitForTimeout(300);
     expect(await location(page)).toBe('/internetScreen');
-    await setDoc(doc(getFirestore(learner.app), 'users', learner.uid), { userModel: { ...withTutor.toJson(), id: learner.uid } });
+    await setDoc(doc(getFirestore(learner.app), 'users', learner.uid), {
+      userModel: { ...withTutor.toJson(), id: learner.uid },
+    });
     await page.getByTestId('internet-screen-retry').click();
     await expect.poll(() => location(page)).toBe('/chat');
     expect(cloud.ctx.users.get(learner.uid)).toBeDefined();
@@ -116,7 +141,9 @@ describe('splash decision in Chromium', () => {
 
 describe('no-connection dialogs over the tab shell', () => {
   test('centred on home, a sheet on the lessons tab, closed on reconnect; a pushed page is never popped', async () => {
-    const learner = await signedInLearner(cloud.url, { record: withTutor.copyWith({ personalPlanIsPassed: true }).toJson() });
+    const learner = await signedInLearner(cloud.url, {
+      record: withTutor.copyWith({ personalPlanIsPassed: true }).toJson(),
+    });
     const page = await openApp({ learner });
     expect(await settled(page)).toBe('/chat');
     await page.getByTestId('bottom-navigation-bar').waitFor();

@@ -24,18 +24,51 @@ describe('splash decision', () => {
     ['offline', { checkConnection: async () => false }, '/internetScreen'],
     ['not signed in', { isSignedIn: () => false }, '/onboarding'],
     ['no record', {}, '/onboarding'],
-    ['record unreadable', { readAccount: async () => ({ kind: 'failed', error: new Error('x') }) }, '/internetScreen'],
+    [
+      'record unreadable',
+      { readAccount: async () => ({ kind: 'failed', error: new Error('x') }) },
+      '/internetScreen',
+    ],
     ['no language', { readAccount: async () => found(base) }, '/onboarding'],
-    ['no tutor', { readAccount: async () => found(base.copyWith({ languageModel: spanish })) }, '/onboardingStages'],
+    [
+      'no tutor',
+      { readAccount: async () => found(base.copyWith({ languageModel: spanish })) },
+      '/onboardingStages',
+    ],
     [
       'plan not passed',
-      { readAccount: async () => found(base.copyWith({ languageModel: spanish, tutorModel: BuiltInTutors.sarah(), personalPlanIsPassed: false })) },
+      {
+        readAccount: async () =>
+          found(
+            base.copyWith({
+              languageModel: spanish,
+              tutorModel: BuiltInTutors.sarah(),
+              personalPlanIsPassed: false,
+            }),
+          ),
+      },
       '/personalPlan',
     ],
-    ['plan flag absent', { readAccount: async () => found(base.copyWith({ languageModel: spanish, tutorModel: BuiltInTutors.sarah() })) }, '/chat'],
+    [
+      'plan flag absent',
+      {
+        readAccount: async () =>
+          found(base.copyWith({ languageModel: spanish, tutorModel: BuiltInTutors.sarah() })),
+      },
+      '/chat',
+    ],
     [
       'all set',
-      { readAccount: async () => found(base.copyWith({ languageModel: spanish, tutorModel: BuiltInTutors.sarah(), personalPlanIsPassed: true })) },
+      {
+        readAccount: async () =>
+          found(
+            base.copyWith({
+              languageModel: spanish,
+              tutorModel: BuiltInTutors.sarah(),
+              personalPlanIsPassed: true,
+            }),
+          ),
+      },
       '/chat',
     ],
   ];

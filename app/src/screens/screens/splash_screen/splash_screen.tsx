@@ -1,6 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { getAuth } from '@quorvi/sdk';
-import { InitializeUserEvent, LoadRegistrationDataEvent } from '../../../blocs/onboarding_bloc/onboarding_event.ts';
+import {
+  InitializeUserEvent,
+  LoadRegistrationDataEvent,
+} from '../../../blocs/onboarding_bloc/onboarding_event.ts';
 import { OnboardingBloc } from '../../../blocs/onboarding_bloc/onboarding_bloc.ts';
 import { OnboardingStage } from '../../../blocs/onboarding_bloc/onboarding_stage.ts';
 import { useAfterLayout } from '../../../middleware/mixins/use_after_layout.ts';
@@ -60,9 +63,20 @@ export function SplashScreen() {
   return (
     <div
       data-testid="splash-screen"
-      style={{ position: 'absolute', inset: 0, background: AppStyle.splashScreenGradient, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: AppStyle.splashScreenGradient,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
-      <img src="/assets/icons/app_bar_logo.png" alt="Quorvi" style={{ width: w(155), height: h(60), objectFit: 'fill' }} />
+      <img
+        src="/assets/icons/app_bar_logo.png"
+        alt="Quorvi"
+        style={{ width: w(155), height: h(60), objectFit: 'fill' }}
+      />
     </div>
   );
 }

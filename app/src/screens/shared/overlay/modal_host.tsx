@@ -20,7 +20,12 @@ function Modal({ entry }: { entry: ModalEntry }) {
         pointerEvents: 'auto',
       }}
     >
-      <div role="dialog" aria-modal data-testid={entry.testId} style={{ maxWidth: '100%', width: sheet ? '100%' : undefined }}>
+      <div
+        role="dialog"
+        aria-modal
+        data-testid={entry.testId}
+        style={{ maxWidth: '100%', width: sheet ? '100%' : undefined }}
+      >
         {entry.render(close)}
       </div>
     </div>
@@ -31,7 +36,10 @@ function Modal({ entry }: { entry: ModalEntry }) {
 export function ModalHost() {
   const entries = useSyncExternalStore(modalStore.subscribe, modalStore.snapshot, modalStore.snapshot);
   return (
-    <div data-testid="modal-layer" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1500 }}>
+    <div
+      data-testid="modal-layer"
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1500 }}
+    >
       {entries.map((e) => (
         <Modal key={e.id} entry={e} />
       ))}

@@ -32,7 +32,10 @@ class TopSnackBarStore {
     // One frame in "entering" lets the card mount off-screen before its slide starts.
     setTimeout(() => this.move(id, 'showing'), 16);
     setTimeout(() => this.move(id, 'leaving'), SNACK_BAR_TIMING.slide + SNACK_BAR_TIMING.stay);
-    setTimeout(() => this.set(this.entries.filter((e) => e.id !== id)), 2 * SNACK_BAR_TIMING.slide + SNACK_BAR_TIMING.stay);
+    setTimeout(
+      () => this.set(this.entries.filter((e) => e.id !== id)),
+      2 * SNACK_BAR_TIMING.slide + SNACK_BAR_TIMING.stay,
+    );
   }
 
   /** Drops every entry at once (tests, and a fresh root view). */
