@@ -26,7 +26,19 @@ export function makeSpeechWav(
   const raw = path.join(dir, 'speech_raw.wav');
   const out = path.join(dir, 'speech.wav');
   execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', raw, text]);
-  execFileSync('sox', [raw, '-r', String(opts.sampleRate ?? 48000), '-c', '1', '-b', '16', out, 'pad', '0', `${tail / 1000}`]);
+  execFileSync('sox', [
+    raw,
+    '-r',
+    String(opts.sampleRate ?? 48000),
+    '-c',
+    '1',
+    '-b',
+    '16',
+    out,
+    'pad',
+    '0',
+    `${tail / 1000}`,
+  ]);
   const seconds = (f: string) => Number(execFileSync('soxi', ['-D', f], { encoding: 'utf8' }).trim());
   const totalMs = Math.round(seconds(out) * 1000);
   return { path: out, speechMs: totalMs - tail, totalMs };

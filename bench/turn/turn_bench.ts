@@ -10,7 +10,11 @@ import { TestCloud } from '../../testing/test_cloud.ts';
 import { StandInControl } from '../../testing/stand_in_control.ts';
 import { sdkApp } from '../../testing/sdk_app.ts';
 import { ChatBloc } from '../../app/src/blocs/chat_bloc/chat_bloc.ts';
-import { GetSessionEvent, StartRecordFileEvent, StopRecordingEvent } from '../../app/src/blocs/chat_bloc/chat_event.ts';
+import {
+  GetSessionEvent,
+  StartRecordFileEvent,
+  StopRecordingEvent,
+} from '../../app/src/blocs/chat_bloc/chat_event.ts';
 import { setBlocErrorReporter } from '../../app/src/middleware/bloc/bloc_error_reporter.ts';
 import { FeatureInstanceModel } from '../../app/src/models/feature_instance_model.ts';
 import { FeaturesInstancesDataModel } from '../../app/src/models/features_instances_data_model.ts';
@@ -94,7 +98,8 @@ export async function runTurnBench(): Promise<void> {
       await control.reset();
       await bloc.add(new GetSessionEvent());
       await bloc.idle();
-      for (const [service, ms] of Object.entries(DELAYS)) await control.delay(service as keyof typeof DELAYS, ms);
+      for (const [service, ms] of Object.entries(DELAYS))
+        await control.delay(service as keyof typeof DELAYS, ms);
 
       for (let t = 0; t < TURNS_PER_CONVERSATION && samples.length < WARM_UP + TURNS; t++) {
         await bloc.add(new StartRecordFileEvent());
@@ -106,7 +111,10 @@ export async function runTurnBench(): Promise<void> {
         void bloc.add(new StopRecordingEvent(true));
         await bloc.idle();
         off();
-        if (started === 0) throw new Error(`turn ${samples.length + 1}: the reply was never played (${failures.map(String).join('; ')})`);
+        if (started === 0)
+          throw new Error(
+            `turn ${samples.length + 1}: the reply was never played (${failures.map(String).join('; ')})`,
+          );
         samples.push(started - t0 - INJECTED_MS);
       }
       await bloc.close();
@@ -117,6 +125,7 @@ export async function runTurnBench(): Promise<void> {
   if (failures.length > 0) console.warn(`reported failures: ${failures.map(String).join('; ')}`);
   const measured = samples.slice(WARM_UP);
   console.log(`turns: ${measured.length}, injected delays ${INJECTED_MS} ms per turn`);
-  console.log(`turn: overhead_p50_ms=${pct(measured, 50).toFixed(1)} overhead_p95_ms=${pct(measured, 95).toFixed(1)}`);
+  console.log(
+    `turn: overhead_p50_ms=${pct(measured, 50).toFixed(1)} overhead_p95_ms=${pct(measured, 95).toFixed(1)}`,
+  );
 }
-

@@ -41,7 +41,12 @@ export class MessageModel {
     const r = new ModelReader('MessageModel', map);
     const m = map as JsonMap;
     const owner = messageOwnerByName(m['owner']);
-    if (owner === null) throw new ModelReadError('MessageModel', 'owner', `expected an owner name, got ${JSON.stringify(m['owner'])}`);
+    if (owner === null)
+      throw new ModelReadError(
+        'MessageModel',
+        'owner',
+        `expected an owner name, got ${JSON.stringify(m['owner'])}`,
+      );
     const score = m['score'];
     if (score !== undefined && score !== null && typeof score !== 'number') {
       throw new ModelReadError('MessageModel', 'score', 'expected a number or null');

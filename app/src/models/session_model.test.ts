@@ -23,9 +23,30 @@ function storedSession(over: Record<string, unknown> = {}): Record<string, unkno
     isEnded: 'continued',
     isPutFeedback: false,
     messages: [
-      { messageId: 'm0', value: 'Hi! What can I get you?', owner: 'ai', translateMessage: '', score: null, currentCount: null },
-      { messageId: 'm1', value: 'A latte, please.', owner: 'user', translateMessage: '', score: null, currentCount: null },
-      { messageId: 'm2', value: 'Sure.', owner: 'ai', translateMessage: 'Конечно.', score: null, currentCount: null },
+      {
+        messageId: 'm0',
+        value: 'Hi! What can I get you?',
+        owner: 'ai',
+        translateMessage: '',
+        score: null,
+        currentCount: null,
+      },
+      {
+        messageId: 'm1',
+        value: 'A latte, please.',
+        owner: 'user',
+        translateMessage: '',
+        score: null,
+        currentCount: null,
+      },
+      {
+        messageId: 'm2',
+        value: 'Sure.',
+        owner: 'ai',
+        translateMessage: 'Конечно.',
+        score: null,
+        currentCount: null,
+      },
     ],
     tutorModel: BuiltInTutors.sarah().toSnapshot(),
     ...over,
@@ -36,20 +57,44 @@ describe('SessionModel', () => {
   test('writing then reading keeps all three lists in order, the translations and the tutor', () => {
     const map = storedSession();
     const session = SessionModel.fromDocumentSnapshot(map);
-    expect(session.messages.map((m) => m.value)).toEqual(['Hi! What can I get you?', 'A latte, please.', 'Sure.']);
+    expect(session.messages.map((m) => m.value)).toEqual([
+      'Hi! What can I get you?',
+      'A latte, please.',
+      'Sure.',
+    ]);
     expect(session.messages[2]!.translation).toBe('Конечно.');
     expect(session.tutorModel.name).toBe('Sarah');
     const written = session.toSnapshot();
-    expect(Object.keys(written)).toEqual(['featureId', 'main_prompt', 'hint_prompt', 'isEnded', 'isPutFeedback', 'messages', 'tutorModel']);
+    expect(Object.keys(written)).toEqual([
+      'featureId',
+      'main_prompt',
+      'hint_prompt',
+      'isEnded',
+      'isPutFeedback',
+      'messages',
+      'tutorModel',
+    ]);
     expect(written).toEqual(map);
-    expect(Object.keys((written['messages'] as object[])[0]!)).toEqual(['messageId', 'value', 'owner', 'translateMessage', 'score', 'currentCount']);
+    expect(Object.keys((written['messages'] as object[])[0]!)).toEqual([
+      'messageId',
+      'value',
+      'owner',
+      'translateMessage',
+      'score',
+      'currentCount',
+    ]);
   });
 
   test('an absent hint list reads as empty; a session without one writes null', () => {
     const { hint_prompt: _, ...noHints } = storedSession();
     expect(SessionModel.fromDocumentSnapshot(noHints).hint_prompt).toEqual([]);
     expect(SessionModel.fromDocumentSnapshot(storedSession({ hint_prompt: null })).hint_prompt).toEqual([]);
-    const none = new SessionModel({ ...SessionModel.fromDocumentSnapshot(storedSession()), mainPrompt: [], hintPrompt: null, messages: [] });
+    const none = new SessionModel({
+      ...SessionModel.fromDocumentSnapshot(storedSession()),
+      mainPrompt: [],
+      hintPrompt: null,
+      messages: [],
+    });
     expect(none.toSnapshot()['hint_prompt']).toBeNull();
   });
 
@@ -65,7 +110,10 @@ describe('SessionModel', () => {
   ])('%s', (_, over, failingKey) => {
     const read = () => SessionModel.fromDocumentSnapshot(storedSession(over));
     if (failingKey === null) expect(read().isEnded).toBe('moderation');
-    else expect(read).toThrow(expect.objectContaining({ name: 'ModelReadError', key: failingKey }) as ModelReadError);
+    else
+      expect(read).toThrow(
+        expect.objectContaining({ name: 'ModelReadError', key: failingKey }) as ModelReadError,
+      );
   });
 });
 
@@ -73,14 +121,21 @@ describe('MessageModel', () => {
   test('a map without translateMessage, score or currentCount reads with translation "" and none', () => {
     const m = MessageModel.fromSnapshot({ messageId: 'a', value: 'Hello', owner: 'user' });
     expect([m.translation, m.score, m.currentCount]).toEqual(['', null, null]);
-    expect(PromptModel.fromJson({ role: 'user', content: 'Hello' }).toJson()).toEqual({ role: 'user', content: 'Hello' });
+    expect(PromptModel.fromJson({ role: 'user', content: 'Hello' }).toJson()).toEqual({
+      role: 'user',
+      content: 'Hello',
+    });
   });
 });
 
 describe('the opening wrapped as the tutor model reply', () => {
   test('a plain opening gives exactly the concatenated form', () => {
-    expect(wrapOpeningAsReply("Hi, I'm Anna!")).toBe(`{"response": "Hi, I'm Anna!", "conversation_ended": "false", "is_harmful": "false"}`);
-    expect(wrapOpeningAsReply('')).toBe(`{"response": "", "conversation_ended": "false", "is_harmful": "false"}`);
+    expect(wrapOpeningAsReply("Hi, I'm Anna!")).toBe(
+      `{"response": "Hi, I'm Anna!", "conversation_ended": "false", "is_harmful": "false"}`,
+    );
+    expect(wrapOpeningAsReply('')).toBe(
+      `{"response": "", "conversation_ended": "false", "is_harmful": "false"}`,
+    );
   });
 
   test('quotes, backslashes and line breaks stay valid JSON and read back as the same line', () => {

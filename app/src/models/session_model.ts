@@ -44,7 +44,12 @@ export class SessionModel {
     const r = new ModelReader('SessionModel', map);
     const m = map as JsonMap;
     const isEnded = chatEndByName(m['isEnded']);
-    if (isEnded === null) throw new ModelReadError('SessionModel', 'isEnded', `expected an end name, got ${JSON.stringify(m['isEnded'])}`);
+    if (isEnded === null)
+      throw new ModelReadError(
+        'SessionModel',
+        'isEnded',
+        `expected an end name, got ${JSON.stringify(m['isEnded'])}`,
+      );
     const tutor = m['tutorModel'];
     return new SessionModel({
       featureId: r.text('featureId'),

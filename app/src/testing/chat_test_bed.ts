@@ -4,7 +4,10 @@ import type { ChatBlocEffects } from '../blocs/chat_bloc/chat_bloc_platform.ts';
 import type { ChatState } from '../blocs/chat_bloc/chat_state.ts';
 import type { ChatType } from '../middleware/enums/chat_type.ts';
 import { FeatureInstanceModel } from '../models/feature_instance_model.ts';
-import { FeaturesInstancesDataModel, type FeaturesInstancesDataFields } from '../models/features_instances_data_model.ts';
+import {
+  FeaturesInstancesDataModel,
+  type FeaturesInstancesDataFields,
+} from '../models/features_instances_data_model.ts';
 import { LanguageModel } from '../models/registration_models/language_model.ts';
 import { BuiltInTutors } from '../models/registration_models/tutor_model.ts';
 import { UserModel } from '../models/user_model.ts';
@@ -139,7 +142,9 @@ export class ChatTestBed {
 export function stateLine(s: ChatState): string {
   const fields = Object.entries(s)
     .filter(([k]) => k !== 'uuid')
-    .map(([, v]) => (v === null ? 'null' : typeof v === 'object' ? (v.constructor?.name ?? 'object') : String(v)));
+    .map(([, v]) =>
+      v === null ? 'null' : typeof v === 'object' ? (v.constructor?.name ?? 'object') : String(v),
+    );
   return [s.constructor.name, ...fields].join(' ');
 }
 

@@ -44,7 +44,12 @@ import { chatBlocPlatform, type ChatBlocEffects, type ChatBlocPlatform } from '.
 import * as E from './chat_event.ts';
 import * as S from './chat_state.ts';
 import { ChatTurnWork } from './chat_turn_work.ts';
-import { decodeReplyObject, reportsGrammarError, verdictOfCorrection, verdictOfReply } from './grammar_verdict.ts';
+import {
+  decodeReplyObject,
+  reportsGrammarError,
+  verdictOfCorrection,
+  verdictOfReply,
+} from './grammar_verdict.ts';
 import { listenPieces } from './listen_pieces.ts';
 import { zeroCrossingPitch } from './zero_crossing_pitch.ts';
 
@@ -253,7 +258,11 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
         opening = data.firstMessage ?? '';
         break;
       case ChatType.thematic:
-        main = split.thematicMainPromptSplit(prompts.thematic_chat_new_prompt, data, this.userModel.tutorModel);
+        main = split.thematicMainPromptSplit(
+          prompts.thematic_chat_new_prompt,
+          data,
+          this.userModel.tutorModel,
+        );
         opening = await this.requestOpening(main, schemas.thematic_schema);
         hint = split.thematicHintPromptSplit(prompts.hint_prompt_thematic, data);
         break;
@@ -265,11 +274,21 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     }
     const session = new SessionModel({
       featureId: data.id,
-      mainPrompt: [new PromptModel(Role.system, main), new PromptModel(Role.assistant, wrapOpeningAsReply(opening))],
+      mainPrompt: [
+        new PromptModel(Role.system, main),
+        new PromptModel(Role.assistant, wrapOpeningAsReply(opening)),
+      ],
       hintPrompt: [new PromptModel(Role.system, hint), new PromptModel(Role.user, opening)],
       isEnded: ChatEndEnum.continued,
       isPutFeedback: false,
-      messages: [new MessageModel({ messageId: crypto.randomUUID(), value: opening, owner: MessageOwnerEnum.ai, translation: '' })],
+      messages: [
+        new MessageModel({
+          messageId: crypto.randomUUID(),
+          value: opening,
+          owner: MessageOwnerEnum.ai,
+          translation: '',
+        }),
+      ],
       tutorModel: tutor,
     });
     this.session = session;
@@ -283,7 +302,9 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
 
   /** The opening line of a thematic or custom conversation, asked of the tutor model. */
   private async requestOpening(mainPrompt: string, schema: string): Promise<string> {
-    const text = await this.openAiRepository.requestOpenAi(this.request([new PromptModel(Role.system, mainPrompt)], schema));
+    const text = await this.openAiRepository.requestOpenAi(
+      this.request([new PromptModel(Role.system, mainPrompt)], schema),
+    );
     return ResultAiMessageModel.fromSnapshot(decodeReplyObject(text ?? '')).response;
   }
 
@@ -345,7 +366,11 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     this.setRecordState(RecordMessageState.record);
     this.userText = '';
     try {
-      await Promise.all([this.player.stop(), this.startLevelStream(), this.fileRecorder.start(conversationRecordConfig, this.recordingPath)]);
+      await Promise.all([
+        this.player.stop(),
+        this.startLevelStream(),
+        this.fileRecorder.start(conversationRecordConfig, this.recordingPath),
+      ]);
     } catch (error) {
       // A recorder that cannot start (no microphone, refused permission) must not leave
       // the button recording: the next tap would send the previous turn's file again.
@@ -461,7 +486,12 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     session.main_prompt.push(main);
     const hint = session.hint_prompt ? new PromptModel(Role.assistant, text) : null;
     if (hint) session.hint_prompt!.push(hint);
-    const message = new MessageModel({ messageId: e.messageId, value: text, owner: MessageOwnerEnum.user, translation: '' });
+    const message = new MessageModel({
+      messageId: e.messageId,
+      value: text,
+      owner: MessageOwnerEnum.user,
+      translation: '',
+    });
     session.messages.push(message);
     if (turn) turn.entries = { main, hint, message };
     this.emit(new S.AddMessagesState(session.messages.length));
@@ -477,8 +507,11 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     let reply: ResultAiMessageModel;
     try {
       const schemas = this.jsonSchemasModel;
-      const schema = this.chatType === ChatType.thematic ? schemas.thematic_schema : schemas.role_based_schema;
-      const text = await this.openAiRepository.requestOpenAi(this.request(this.session?.main_prompt ?? [], schema));
+      const schema =
+        this.chatType === ChatType.thematic ? schemas.thematic_schema : schemas.role_based_schema;
+      const text = await this.openAiRepository.requestOpenAi(
+        this.request(this.session?.main_prompt ?? [], schema),
+      );
       this.aiReplyJson = text ?? '';
       reply = ResultAiMessageModel.fromSnapshot(decodeReplyObject(this.aiReplyJson));
     } catch (error) {
@@ -488,7 +521,11 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     this.emit(new S.InitialState());
     this.aiResponse = reply.response;
     this.emit(new S.ChangeAiMessageTypeState(AiMessageEnumType.show));
-    const end = reply.is_harmful ? ChatEndEnum.moderation : reply.conversation_ended ? ChatEndEnum.finished : ChatEndEnum.continued;
+    const end = reply.is_harmful
+      ? ChatEndEnum.moderation
+      : reply.conversation_ended
+        ? ChatEndEnum.finished
+        : ChatEndEnum.continued;
     void this.add(new E.PutAiMessageServerEvent(end));
   }
 
@@ -532,7 +569,10 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
   private async storeResultLists(): Promise<void> {
     await Promise.all([
       this.chatRepository.createOrUpdateGrammarMessageModel([...this.grammarMessages], this.scenarioId),
-      this.chatRepository.createOrUpdateConversationSkillsScoresModel([...this.skillsScores], this.scenarioId),
+      this.chatRepository.createOrUpdateConversationSkillsScoresModel(
+        [...this.skillsScores],
+        this.scenarioId,
+      ),
     ]);
   }
 
@@ -541,10 +581,16 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     const session = this.requireSession();
     session.main_prompt.push(new PromptModel(Role.assistant, this.aiReplyJson));
     session.hint_prompt?.push(new PromptModel(Role.user, this.aiResponse));
-    const message = new MessageModel({ messageId: crypto.randomUUID(), value: this.aiResponse, owner: MessageOwnerEnum.ai, translation: '' });
+    const message = new MessageModel({
+      messageId: crypto.randomUUID(),
+      value: this.aiResponse,
+      owner: MessageOwnerEnum.ai,
+      translation: '',
+    });
     session.messages.push(message);
     this.emit(new S.AddMessagesState(session.messages.length));
-    if (this.recordState !== RecordMessageState.record) void this.add(new E.SpeakAudioMessageEvent(message.value, message.messageId));
+    if (this.recordState !== RecordMessageState.record)
+      void this.add(new E.SpeakAudioMessageEvent(message.value, message.messageId));
     this.emit(new S.ChangeAiMessageTypeState(AiMessageEnumType.show));
     this.emit(new S.ChangeHintEventTypeState(ChatHintLoadEnumType.none));
     this.setRecordState(RecordMessageState.canRecord);
@@ -594,7 +640,12 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
 
   private async synthesise(text: string, messageId: string): Promise<string> {
     const voice = this.requireSession().tutorModel.type;
-    const path = await this.textToSpeechService.textToSpeech(messageId, text, this.token(this.openAiTokens), voice);
+    const path = await this.textToSpeechService.textToSpeech(
+      messageId,
+      text,
+      this.token(this.openAiTokens),
+      voice,
+    );
     console.debug('ChatBloc: speech file', path);
     return path;
   }
@@ -641,7 +692,10 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     const reply = decodeReplyObject(await this.ask(prompt, this.jsonSchemasModel.grammar_feedback_schema));
     if (turn.cancelled) return;
     if (reportsGrammarError(reply)) {
-      const correction = GrammarMessageModel.fromSnapshot(reply, { messageId: e.messageId, originalSentence: turn.transcript || learner?.value || '' });
+      const correction = GrammarMessageModel.fromSnapshot(reply, {
+        messageId: e.messageId,
+        originalSentence: turn.transcript || learner?.value || '',
+      });
       this.grammarMessages.push(correction);
       this.messageFeedbacks.push(verdictOfReply(e.messageId, reply));
       await this.chatRepository.createOrUpdateGrammarMessageModel([...this.grammarMessages], this.scenarioId);
@@ -661,7 +715,11 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     const turn = this.turnOf(e.messageId);
     let scores: ConversationSkillsScoresModel | null;
     try {
-      scores = await this.openAiRepository.getConversationSkillsScoresFromMicrosoft(turn.transcript, turn.audioPath, e.messageId);
+      scores = await this.openAiRepository.getConversationSkillsScoresFromMicrosoft(
+        turn.transcript,
+        turn.audioPath,
+        e.messageId,
+      );
     } finally {
       if (this.latestTurnId === e.messageId) this.userText = '';
       if (turn.audioPath !== this.recordingPath) await this.files.delete(turn.audioPath).catch(() => {});
@@ -670,7 +728,10 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     if (!scores) return this.meet(turn, 'speech');
     // Appended in memory and written whole: the stored list is never read back here.
     this.skillsScores.push(scores);
-    await this.chatRepository.createOrUpdateConversationSkillsScoresModel([...this.skillsScores], this.scenarioId);
+    await this.chatRepository.createOrUpdateConversationSkillsScoresModel(
+      [...this.skillsScores],
+      this.scenarioId,
+    );
     if (turn.cancelled) return;
     this.meet(turn, 'speech');
   }
@@ -682,7 +743,11 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     const known = this.messageFeedbacks.find((v) => v.messageId === message.messageId);
     if (known) return this.emit(new S.ShowChatFeedbackDialogState(known));
     this.emit(new S.ShowChatFeedbackDialogState(null));
-    const prompt = this.splitRepository.grammarSplit(this.allPromptModel.grammar_two, messages[e.index - 1] ?? null, message);
+    const prompt = this.splitRepository.grammarSplit(
+      this.allPromptModel.grammar_two,
+      messages[e.index - 1] ?? null,
+      message,
+    );
     const reply = decodeReplyObject(await this.ask(prompt, this.jsonSchemasModel.grammar_feedback_schema));
     const verdict = verdictOfReply(message.messageId, reply);
     this.messageFeedbacks.push(verdict);
@@ -711,7 +776,11 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
       this.emit(new S.InitialState());
       this.emit(new S.GetFeedBackModelLoadingState());
       if (!this.session?.isPutFeedback) {
-        await Promise.all([this.chatType === ChatType.roleBased ? this.storeGoals() : null, this.storeSummary(), this.storeGrammarScore()]);
+        await Promise.all([
+          this.chatType === ChatType.roleBased ? this.storeGoals() : null,
+          this.storeSummary(),
+          this.storeGrammarScore(),
+        ]);
       }
       const stored = await this.chatRepository.getFeedBackModel(this.scenarioId);
       if (stored) this._feedBackModel = stored;
@@ -734,21 +803,36 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
 
   private async storeGoals(): Promise<void> {
     const goals = this.featuresInstancesDataModel.goals ?? [];
-    const prompt = this.splitRepository.goalsSplit(goals, this.session?.messages ?? null, this.allPromptModel.goal_prompt);
+    const prompt = this.splitRepository.goalsSplit(
+      goals,
+      this.session?.messages ?? null,
+      this.allPromptModel.goal_prompt,
+    );
     const reply = decodeReplyObject(await this.ask(prompt, this.jsonSchemasModel.goals_schema));
-    await this.chatRepository.createOrUpdateSummaryGoals(SummaryGoalsModel.fromSnapshot(reply, goals), this.scenarioId);
+    await this.chatRepository.createOrUpdateSummaryGoals(
+      SummaryGoalsModel.fromSnapshot(reply, goals),
+      this.scenarioId,
+    );
   }
 
   private async storeSummary(): Promise<void> {
-    const prompt = this.splitRepository.endContentSplit(this.allPromptModel.summary_prompt, this.session?.messages ?? null);
+    const prompt = this.splitRepository.endContentSplit(
+      this.allPromptModel.summary_prompt,
+      this.session?.messages ?? null,
+    );
     await this.chatRepository.putSummaryModel((await this.ask(prompt, null)) ?? '', this.scenarioId);
   }
 
   private async storeGrammarScore(): Promise<void> {
     this.grammarMessages = await this.chatRepository.getGrammarScoresModel(this.scenarioId);
     this.messageFeedbacks = this.grammarMessages.map(verdictOfCorrection);
-    const lines = this.session ? this.session.messages.filter((m) => m.owner === MessageOwnerEnum.user).length : 1;
-    await this.chatRepository.putGrammarScore(grammarScore(lines, this.grammarMessages.length), this.scenarioId);
+    const lines = this.session
+      ? this.session.messages.filter((m) => m.owner === MessageOwnerEnum.user).length
+      : 1;
+    await this.chatRepository.putGrammarScore(
+      grammarScore(lines, this.grammarMessages.length),
+      this.scenarioId,
+    );
   }
 
   private async writeHistoryEntry(result: FeedBackModel): Promise<void> {

@@ -48,7 +48,9 @@ describe('hints', () => {
     expect(bloc.hintText).toBe(`${STAND_IN_HINT} `);
     const lines = stateLines(states);
     expect(lines[0]).toBe('ChangeHintEventTypeState loading');
-    expect(lines.filter((l) => l === 'ChangeHintEventTypeState show')).toHaveLength(STAND_IN_HINT.split(' ').length);
+    expect(lines.filter((l) => l === 'ChangeHintEventTypeState show')).toHaveLength(
+      STAND_IN_HINT.split(' ').length,
+    );
     const [request] = (await bed.control.requests('openai-chat')).map((r) => JSON.parse(r.bodyText));
     expect(request.messages).toEqual(bloc.session!.hint_prompt!.map((p) => p.toJson()));
     expect(request.response_format).toEqual({ type: 'text' });
@@ -92,9 +94,14 @@ describe('translation and the dictionary', () => {
   });
 
   test('a learner without a native language gets "ru"; a failed translation changes nothing', async () => {
-    const { bloc, states } = await started({ user: UserModel.empty().copyWith({ userId: bed.uid, tutorModel: BuiltInTutors.sarah() }) });
+    const { bloc, states } = await started({
+      user: UserModel.empty().copyWith({ userId: bed.uid, tutorModel: BuiltInTutors.sarah() }),
+    });
     const opening = bloc.session!.messages[0]!;
-    await bed.control.script('translator', { status: 500, json: { error: { code: 500000, message: 'down' } } });
+    await bed.control.script('translator', {
+      status: 500,
+      json: { error: { code: 500000, message: 'down' } },
+    });
     await bloc.add(new TranslateAiMessageEvent(opening.messageId));
     expect(opening.translation).toBe('');
     expect(stateLines(states)).not.toContain('TranslateAiMessageState');
@@ -138,7 +145,10 @@ describe('the per-line feedback', () => {
     const seen: ChatState[] = [];
     again.bloc.subscribe((s) => seen.push(s));
     await again.bloc.add(new ShowChatFeedbackDialogEvent(3));
-    expect(stateLines(seen)).toEqual(['ShowChatFeedbackDialogState null', 'ChatFeedbackLoadedDialogState MessageFeedbackModel']);
+    expect(stateLines(seen)).toEqual([
+      'ShowChatFeedbackDialogState null',
+      'ChatFeedbackLoadedDialogState MessageFeedbackModel',
+    ]);
     expect(again.bloc.messageFeedbacks.map((v) => v.text)).toEqual([null, 'Everything was correct.']);
     expect(await bed.chatRepository().getGrammarScoresModel(id)).toHaveLength(1);
     await again.bloc.close();
@@ -148,7 +158,11 @@ describe('the per-line feedback', () => {
 describe('undo', () => {
   test('the last turn leaves both prompt lists, the stored scores and corrections, and its verdict', async () => {
     const { bloc, doubles, states, id } = await started();
-    await bed.control.script('groq-transcription', transcript('I like tea.'), transcript('Yesterday I goed home.'));
+    await bed.control.script(
+      'groq-transcription',
+      transcript('I like tea.'),
+      transcript('Yesterday I goed home.'),
+    );
     await recordTurn(bloc);
     await recordTurn(bloc);
     const repo = bed.chatRepository();
@@ -169,10 +183,14 @@ describe('undo', () => {
     ]);
     expect(doubles.player.state).toBe('stopped');
     const stored = (await repo.getSessionByFeatureId(id))!;
-    expect([stored.messages.length, stored.main_prompt.length, stored.hint_prompt!.length]).toEqual([3, 4, 4]);
+    expect([stored.messages.length, stored.main_prompt.length, stored.hint_prompt!.length]).toEqual([
+      3, 4, 4,
+    ]);
     expect(stored.main_prompt[2]!.content).toBe('I like tea.');
     expect(await repo.getGrammarScoresModel(id)).toEqual([]);
-    expect((await repo.getConversationSkillsScoresModel(id)).map((s) => s.id)).toEqual([session.messages[1]!.messageId]);
+    expect((await repo.getConversationSkillsScoresModel(id)).map((s) => s.id)).toEqual([
+      session.messages[1]!.messageId,
+    ]);
     expect(bloc.messageFeedbacks.map((v) => v.messageId)).toEqual([session.messages[1]!.messageId]);
     await bloc.close();
   });

@@ -33,14 +33,31 @@ describe('a failed tutor reply', () => {
     await bed.control.script('groq-transcription', transcript('Yesterday I goed home.'));
     // A grammar verdict with an error, which is no tutor reply: whichever request
     // gets it, the grammar check stores a correction and the reply fails.
-    const verdict = chatCompletionReply(JSON.stringify({ correctedSentence: 'I went home.', errorIdentification: 'goed', explanationAndSuggestions: 'past' }));
+    const verdict = chatCompletionReply(
+      JSON.stringify({
+        correctedSentence: 'I went home.',
+        errorIdentification: 'goed',
+        explanationAndSuggestions: 'past',
+      }),
+    );
     await bed.control.script('openai-chat', verdict, verdict);
-    await blocTest({ build: () => bloc, act: (b) => recordTurn(b), errors: (e) => expect(e).toHaveLength(1), keepOpen: true });
+    await blocTest({
+      build: () => bloc,
+      act: (b) => recordTurn(b),
+      errors: (e) => expect(e).toHaveLength(1),
+      keepOpen: true,
+    });
 
     const session = bloc.session!;
-    expect([session.messages.length, session.main_prompt.length, session.hint_prompt!.length]).toEqual([1, 2, 2]);
+    expect([session.messages.length, session.main_prompt.length, session.hint_prompt!.length]).toEqual([
+      1, 2, 2,
+    ]);
     expect(doubles.snackBars).toEqual([['Please try again.', false]]);
-    expect(stateLines(states).filter((l) => l.startsWith('ChangeRecord')).pop()).toBe('ChangeRecordEventTypeState canRecord');
+    expect(
+      stateLines(states)
+        .filter((l) => l.startsWith('ChangeRecord'))
+        .pop(),
+    ).toBe('ChangeRecordEventTypeState canRecord');
     expect(stateLines(states)).not.toContain('FeedbackValueUPutState');
     expect([bloc.grammarMessages, bloc.skillsScores, bloc.messageFeedbacks]).toEqual([[], [], []]);
     const repo = bed.chatRepository();
@@ -50,9 +67,13 @@ describe('a failed tutor reply', () => {
     // The next turn goes through with the lists still paired.
     await recordTurn(bloc);
     const stored = (await repo.getSessionByFeatureId(id))!;
-    expect([stored.messages.length, stored.main_prompt.length, stored.hint_prompt!.length]).toEqual([3, 4, 4]);
+    expect([stored.messages.length, stored.main_prompt.length, stored.hint_prompt!.length]).toEqual([
+      3, 4, 4,
+    ]);
     expect(stored.main_prompt.map((p) => p.role)).toEqual(['system', 'assistant', 'user', 'assistant']);
-    expect((await repo.getConversationSkillsScoresModel(id)).map((s) => s.id)).toEqual([stored.messages[1]!.messageId]);
+    expect((await repo.getConversationSkillsScoresModel(id)).map((s) => s.id)).toEqual([
+      stored.messages[1]!.messageId,
+    ]);
     await bloc.close();
   });
 });
@@ -102,7 +123,12 @@ describe('a recorder that cannot start', () => {
     await recordTurn(bloc);
     states.length = 0;
     doubles.recorder.failStart(Object.assign(new Error('refused'), { name: 'NotAllowedError' }));
-    await blocTest({ build: () => bloc, act: (b) => b.add(new StartRecordFileEvent()), errors: (e) => expect(e).toHaveLength(1), keepOpen: true });
+    await blocTest({
+      build: () => bloc,
+      act: (b) => b.add(new StartRecordFileEvent()),
+      errors: (e) => expect(e).toHaveLength(1),
+      keepOpen: true,
+    });
     expect(bloc.recordState).toBe('canRecord');
     await bloc.add(new StopRecordingEvent(true));
     await bloc.idle();

@@ -52,7 +52,11 @@ describe('the end and the result', () => {
     const lines = stateLines(states);
     expect(lines.filter((l) => l === 'GetFeedBackModelState')).toHaveLength(1);
     const result = bloc.feedBackModel;
-    expect([result.grammarScore, result.conversationSkillsScoresModel.fluencyScore, result.conversationSkillsScoresModel.pronScore]).toEqual([100, 86, 88]);
+    expect([
+      result.grammarScore,
+      result.conversationSkillsScoresModel.fluencyScore,
+      result.conversationSkillsScoresModel.pronScore,
+    ]).toEqual([100, 86, 88]);
     expect(result.summary).toMatch(/kept the conversation going/);
     expect(result.summaryGoals!.goalsSummary.map((g) => [g.goal, g.isSucceeded])).toEqual([
       ['Order a drink', true],
@@ -62,7 +66,11 @@ describe('the end and the result', () => {
 
     const entries = await history();
     expect(entries).toHaveLength(1);
-    expect(entries[0]).toMatchObject({ type: 'roleBased', name: 'At the café', image_url: `https://pictures.example/${id}.png` });
+    expect(entries[0]).toMatchObject({
+      type: 'roleBased',
+      name: 'At the café',
+      image_url: `https://pictures.example/${id}.png`,
+    });
     expect((entries[0]!.feedbackModel as { grammarScore: number }).grammarScore).toBe(100);
     expect((await getDoc(doc(bed.db, 'users', bed.uid, 'session_done', id))).exists()).toBe(true);
     expect((await bed.chatRepository().getSessionByFeatureId(id))!.isPutFeedback).toBe(true);
@@ -98,7 +106,10 @@ describe('the end and the result', () => {
     await bloc.add(new PutChatEndEvent('finished'));
     await bloc.add(new GetFeedBackModelEvent());
     expect(bloc.feedBackModel.summaryGoals).toBeNull();
-    expect(StarCalculator.calculateStarDouble(bloc.feedBackModel)).toBeCloseTo(0.0075 * 174 + 0.015 * 100, 10);
+    expect(StarCalculator.calculateStarDouble(bloc.feedBackModel)).toBeCloseTo(
+      0.0075 * 174 + 0.015 * 100,
+      10,
+    );
     expect((await history())[0]).toMatchObject({ type: 'thematic' });
     await bloc.close();
   });
@@ -106,9 +117,15 @@ describe('the end and the result', () => {
   test('the end is stored once: a second end after it is ignored', async () => {
     const { bloc, states, id } = await started();
     await recordTurn(bloc);
-    await Promise.all([bloc.add(new PutChatEndEvent('moderation')), bloc.add(new PutChatEndEvent('finished'))]);
+    await Promise.all([
+      bloc.add(new PutChatEndEvent('moderation')),
+      bloc.add(new PutChatEndEvent('finished')),
+    ]);
     await bloc.add(new PutChatEndEvent('finished'));
-    expect(stateLines(states).filter((l) => l.startsWith('ChatEnd'))).toEqual(['ChatEndLoadingState', 'ChatEndState moderation null']);
+    expect(stateLines(states).filter((l) => l.startsWith('ChatEnd'))).toEqual([
+      'ChatEndLoadingState',
+      'ChatEndState moderation null',
+    ]);
     expect((await bed.chatRepository().getSessionByFeatureId(id))!.isEnded).toBe('moderation');
     await bloc.close();
   });
@@ -131,9 +148,21 @@ describe('the end and the result', () => {
     await recordTurn(bloc);
     await bloc.add(new PutChatEndEvent('finished'));
     // The goals check and the summary both fail: the goals reply cannot be read.
-    await bed.control.script('openai-chat', { status: 500, json: { error: { message: 'down' } } }, { status: 500, json: { error: { message: 'down' } } });
-    await blocTest({ build: () => bloc, act: (b) => b.add(new GetFeedBackModelEvent()), errors: (e) => expect(e.length).toBeGreaterThan(0), keepOpen: true });
-    expect(stateLines(states).slice(-2)).toEqual(['GetFeedBackModelLoadingState', 'GetFeedBackModelFailedState']);
+    await bed.control.script(
+      'openai-chat',
+      { status: 500, json: { error: { message: 'down' } } },
+      { status: 500, json: { error: { message: 'down' } } },
+    );
+    await blocTest({
+      build: () => bloc,
+      act: (b) => b.add(new GetFeedBackModelEvent()),
+      errors: (e) => expect(e.length).toBeGreaterThan(0),
+      keepOpen: true,
+    });
+    expect(stateLines(states).slice(-2)).toEqual([
+      'GetFeedBackModelLoadingState',
+      'GetFeedBackModelFailedState',
+    ]);
     expect(bloc.hasFeedBackModel).toBe(false);
     expect(await history()).toHaveLength(0);
 
@@ -144,4 +173,3 @@ describe('the end and the result', () => {
     await bloc.close();
   });
 });
-

@@ -19,12 +19,17 @@ beforeAll(async () => {
 afterAll(() => bed.stop());
 beforeEach(() => bed.reset());
 
-const chatRequests = async () => (await bed.control.requests('openai-chat')).map((r) => JSON.parse(r.bodyText));
+const chatRequests = async () =>
+  (await bed.control.requests('openai-chat')).map((r) => JSON.parse(r.bodyText));
 
 describe('creating a session', () => {
   test('a role-play opens with its first line, no request, and speaks it', async () => {
     const { bloc, doubles, id } = bed.chat({ chatType: 'roleBased' });
-    const { states } = await blocTest({ build: () => bloc, act: (b) => b.add(new GetSessionEvent()), keepOpen: true });
+    const { states } = await blocTest({
+      build: () => bloc,
+      act: (b) => b.add(new GetSessionEvent()),
+      keepOpen: true,
+    });
     expect(stateLines(states)).toEqual([
       'LoadingState',
       'ChangeHintEventTypeState none',
@@ -36,11 +41,17 @@ describe('creating a session', () => {
     const stored = (await bed.chatRepository().getSessionByFeatureId(id))!;
     expect(stored.main_prompt.map((p) => p.role)).toEqual(['system', 'assistant']);
     expect(stored.main_prompt[1]!.content).toBe(wrapOpeningAsReply('Hi! What can I get you?'));
-    expect(stored.hint_prompt!.map((p) => [p.role, p.content])[1]).toEqual(['user', 'Hi! What can I get you?']);
+    expect(stored.hint_prompt!.map((p) => [p.role, p.content])[1]).toEqual([
+      'user',
+      'Hi! What can I get you?',
+    ]);
     expect(stored.tutorModel.name).toBe('Sarah');
     // The tutor's voice speaks the opening.
     const [speech] = await bed.control.requests('openai-speech');
-    expect(JSON.parse(speech!.bodyText)).toMatchObject({ input: 'Hi! What can I get you?', voice: 'shimmer' });
+    expect(JSON.parse(speech!.bodyText)).toMatchObject({
+      input: 'Hi! What can I get you?',
+      voice: 'shimmer',
+    });
     expect(doubles.player.started).toEqual([bloc.speechFiles.get(stored.messages[0]!.messageId)]);
     await bloc.close();
   });
@@ -48,24 +59,41 @@ describe('creating a session', () => {
   test.each([
     ['thematic', 'thematic_reply', false],
     ['custom', 'role_based_reply', true],
-  ] as const)('a %s conversation asks for its opening with its schema', async (chatType, schemaName, addsMessage) => {
-    const { bloc } = bed.chat({ chatType });
-    const { states } = await blocTest({ build: () => bloc, act: (b) => b.add(new GetSessionEvent()) });
-    const [opening] = await chatRequests();
-    expect(opening.messages).toHaveLength(1);
-    expect(opening.messages[0].role).toBe('system');
-    expect(opening.response_format.json_schema.name).toBe(schemaName);
-    expect(opening).toMatchObject({ model: 'gpt-4o-2024-08-06', max_tokens: 300, temperature: 0, top_p: 1 });
-    expect(bloc.session!.messages[0]!.value).toBe("Hello! I'm glad to see you. Shall we begin?");
-    const lines = stateLines(states);
-    expect(lines.includes('AddMessagesState 1')).toBe(addsMessage);
-    if (addsMessage) expect(lines.indexOf('AddMessagesState 1')).toBeLessThan(lines.indexOf('CreateSessionState'));
-  });
+  ] as const)(
+    'a %s conversation asks for its opening with its schema',
+    async (chatType, schemaName, addsMessage) => {
+      const { bloc } = bed.chat({ chatType });
+      const { states } = await blocTest({ build: () => bloc, act: (b) => b.add(new GetSessionEvent()) });
+      const [opening] = await chatRequests();
+      expect(opening.messages).toHaveLength(1);
+      expect(opening.messages[0].role).toBe('system');
+      expect(opening.response_format.json_schema.name).toBe(schemaName);
+      expect(opening).toMatchObject({
+        model: 'gpt-4o-2024-08-06',
+        max_tokens: 300,
+        temperature: 0,
+        top_p: 1,
+      });
+      expect(bloc.session!.messages[0]!.value).toBe("Hello! I'm glad to see you. Shall we begin?");
+      const lines = stateLines(states);
+      expect(lines.includes('AddMessagesState 1')).toBe(addsMessage);
+      if (addsMessage)
+        expect(lines.indexOf('AddMessagesState 1')).toBeLessThan(lines.indexOf('CreateSessionState'));
+    },
+  );
 
   test('a role-play without a first line and a learner without a tutor get the empty opening and tutor', async () => {
-    const { bloc } = bed.chat({ scenario: { firstMessage: null }, user: UserModel.empty().copyWith({ userId: bed.uid }) });
+    const { bloc } = bed.chat({
+      scenario: { firstMessage: null },
+      user: UserModel.empty().copyWith({ userId: bed.uid }),
+    });
     // The empty line in the empty voice cannot be spoken; that failure is reported.
-    await blocTest({ build: () => bloc, act: (b) => b.add(new GetSessionEvent()), keepOpen: true, errors: (e) => expect(e).toHaveLength(1) });
+    await blocTest({
+      build: () => bloc,
+      act: (b) => b.add(new GetSessionEvent()),
+      keepOpen: true,
+      errors: (e) => expect(e).toHaveLength(1),
+    });
     const s = bloc.session!;
     expect([s.messages[0]!.value, s.hint_prompt![1]!.content, s.main_prompt[1]!.content]).toEqual([
       '',
@@ -80,23 +108,37 @@ describe('creating a session', () => {
     const line = 'Say "cheese"!\nThen smile.';
     const { bloc } = bed.chat({ scenario: { firstMessage: line } });
     await blocTest({ build: () => bloc, act: (b) => b.add(new GetSessionEvent()), keepOpen: true });
-    expect(JSON.parse(bloc.session!.main_prompt[1]!.content)).toEqual({ response: line, conversation_ended: 'false', is_harmful: 'false' });
+    expect(JSON.parse(bloc.session!.main_prompt[1]!.content)).toEqual({
+      response: line,
+      conversation_ended: 'false',
+      is_harmful: 'false',
+    });
     await bloc.close();
   });
 
   test('an opening that is not a JSON object creates nothing', async () => {
     await bed.control.script('openai-chat', { status: 500, json: { error: { message: 'down' } } });
     const { bloc, id } = bed.chat({ chatType: 'thematic' });
-    const { states } = await blocTest({ build: () => bloc, act: (b) => b.add(new GetSessionEvent()), errors: (e) => expect(e).toHaveLength(1) });
+    const { states } = await blocTest({
+      build: () => bloc,
+      act: (b) => b.add(new GetSessionEvent()),
+      errors: (e) => expect(e).toHaveLength(1),
+    });
     expect(stateLines(states)).toEqual(['LoadingState']);
     expect(await bed.chatRepository().getSessionByFeatureId(id)).toBeNull();
   });
 });
 
-function storedSession(id: string, over: Partial<ConstructorParameters<typeof SessionModel>[0]> = {}): SessionModel {
+function storedSession(
+  id: string,
+  over: Partial<ConstructorParameters<typeof SessionModel>[0]> = {},
+): SessionModel {
   return new SessionModel({
     featureId: id,
-    mainPrompt: [new PromptModel('system', 'Be a barista.'), new PromptModel('assistant', wrapOpeningAsReply('Hi!'))],
+    mainPrompt: [
+      new PromptModel('system', 'Be a barista.'),
+      new PromptModel('assistant', wrapOpeningAsReply('Hi!')),
+    ],
     hintPrompt: [new PromptModel('system', 'Suggest.'), new PromptModel('user', 'Hi!')],
     isEnded: 'continued',
     isPutFeedback: false,
@@ -109,9 +151,15 @@ function storedSession(id: string, over: Partial<ConstructorParameters<typeof Se
 /** Adds `turns` completed turns with learner lines "I goed <t>." (ids u<t>, replies a<t>). */
 function withTurns(s: SessionModel, turns: number): SessionModel {
   for (let t = 1; t <= turns; t++) {
-    s.main_prompt.push(new PromptModel('user', `I goed ${t}.`), new PromptModel('assistant', '{"response":"Ok.","conversation_ended":false,"is_harmful":false}'));
+    s.main_prompt.push(
+      new PromptModel('user', `I goed ${t}.`),
+      new PromptModel('assistant', '{"response":"Ok.","conversation_ended":false,"is_harmful":false}'),
+    );
     s.hint_prompt!.push(new PromptModel('assistant', `I goed ${t}.`), new PromptModel('user', 'Ok.'));
-    s.messages.push(new MessageModel({ messageId: `u${t}`, value: `I goed ${t}.`, owner: 'user' }), new MessageModel({ messageId: `a${t}`, value: 'Ok.', owner: 'ai' }));
+    s.messages.push(
+      new MessageModel({ messageId: `u${t}`, value: `I goed ${t}.`, owner: 'user' }),
+      new MessageModel({ messageId: `a${t}`, value: 'Ok.', owner: 'ai' }),
+    );
   }
   return s;
 }
@@ -119,7 +167,9 @@ function withTurns(s: SessionModel, turns: number): SessionModel {
 describe('restoring a session', () => {
   test('an ended session shows its end, hides recording and hints, and says nothing', async () => {
     const { bloc, doubles, id } = bed.chat();
-    await bed.chatRepository().createOrUpdateSession(withTurns(storedSession(id, { isEnded: 'finished' }), 1));
+    await bed
+      .chatRepository()
+      .createOrUpdateSession(withTurns(storedSession(id, { isEnded: 'finished' }), 1));
     const { states } = await blocTest({ build: () => bloc, act: (b) => b.add(new GetSessionEvent()) });
     expect(stateLines(states)).toEqual([
       'LoadingState',
@@ -146,15 +196,24 @@ describe('restoring a session', () => {
     await bed.chatRepository().createOrUpdateSession(storedSession(id, { isEnded: 'Finished' as never }));
     const { states } = await blocTest({ build: () => bloc, act: (b) => b.add(new GetSessionEvent()) });
     expect(stateLines(states)).toContain('CreateSessionState');
-    expect((await bed.chatRepository().getSessionByFeatureId(id))!.messages[0]!.value).toBe('Hi! What can I get you?');
+    expect((await bed.chatRepository().getSessionByFeatureId(id))!.messages[0]!.value).toBe(
+      'Hi! What can I get you?',
+    );
   });
 
   test('stored corrections are kept: three stored and a new error make four', async () => {
     const { bloc, id } = bed.chat();
     const repo = bed.chatRepository();
     await repo.createOrUpdateSession(withTurns(storedSession(id), 3));
-    await repo.createOrUpdateGrammarMessageModel([1, 2, 3].map((t) => new GrammarMessageModel(`I goed ${t}.`, `u${t}`, `I went ${t}.`, 'goed', 'past')), id);
-    await bed.control.script('groq-transcription', { status: 200, body: 'Then I buyed a cake.\n', contentType: 'text/plain' });
+    await repo.createOrUpdateGrammarMessageModel(
+      [1, 2, 3].map((t) => new GrammarMessageModel(`I goed ${t}.`, `u${t}`, `I went ${t}.`, 'goed', 'past')),
+      id,
+    );
+    await bed.control.script('groq-transcription', {
+      status: 200,
+      body: 'Then I buyed a cake.\n',
+      contentType: 'text/plain',
+    });
     await blocTest({
       build: () => bloc,
       act: async (b) => {
@@ -165,7 +224,12 @@ describe('restoring a session', () => {
       },
     });
     const stored = await repo.getGrammarScoresModel(id);
-    expect(stored.map((g) => g.originalSentence)).toEqual(['I goed 1.', 'I goed 2.', 'I goed 3.', 'Then I buyed a cake.']);
+    expect(stored.map((g) => g.originalSentence)).toEqual([
+      'I goed 1.',
+      'I goed 2.',
+      'I goed 3.',
+      'Then I buyed a cake.',
+    ]);
   });
 });
 
@@ -175,24 +239,27 @@ describe('deleting a session', () => {
     [true, 3.5, 0],
     [true, null, 0],
     [false, 5.0, 0],
-  ])('from the result screen %s with rating %s asks for the store review %i times', async (isFeedback, rating, reviews) => {
-    const { bloc, doubles, id } = bed.chat();
-    await bed.chatRepository().createOrUpdateSession(storedSession(id));
-    const { states } = await blocTest({
-      build: () => bloc,
-      act: async (b) => {
-        await b.add(new GetSessionEvent());
-        await b.idle();
-        await b.add(new DeleteSessionEvent(isFeedback, false, rating));
-      },
-    });
-    expect(doubles.review.requests).toBe(reviews);
-    expect(stateLines(states).slice(-4)).toEqual([
-      isFeedback ? 'FeedbackLoadingState' : 'LoadingState',
-      'ChangeAiMessageTypeState none',
-      'ChangeRecordEventTypeState canRecord',
-      `DeleteChatState ${isFeedback} false`,
-    ]);
-    expect(await bed.chatRepository().getSessionByFeatureId(id)).toBeNull();
-  });
+  ])(
+    'from the result screen %s with rating %s asks for the store review %i times',
+    async (isFeedback, rating, reviews) => {
+      const { bloc, doubles, id } = bed.chat();
+      await bed.chatRepository().createOrUpdateSession(storedSession(id));
+      const { states } = await blocTest({
+        build: () => bloc,
+        act: async (b) => {
+          await b.add(new GetSessionEvent());
+          await b.idle();
+          await b.add(new DeleteSessionEvent(isFeedback, false, rating));
+        },
+      });
+      expect(doubles.review.requests).toBe(reviews);
+      expect(stateLines(states).slice(-4)).toEqual([
+        isFeedback ? 'FeedbackLoadingState' : 'LoadingState',
+        'ChangeAiMessageTypeState none',
+        'ChangeRecordEventTypeState canRecord',
+        `DeleteChatState ${isFeedback} false`,
+      ]);
+      expect(await bed.chatRepository().getSessionByFeatureId(id)).toBeNull();
+    },
+  );
 });

@@ -4,7 +4,13 @@ import { chatCompletionReply } from '../../../../testing/stand_in_control.ts';
 import { blocTest } from '../../testing/bloc_test.ts';
 import { ChatTestBed, stateLines } from '../../testing/chat_test_bed.ts';
 import type { ChatBloc } from './chat_bloc.ts';
-import { AppLifecycleChangedEvent, GetSessionEvent, SpeakAudioMessageEvent, StartRecordFileEvent, StopRecordingEvent } from './chat_event.ts';
+import {
+  AppLifecycleChangedEvent,
+  GetSessionEvent,
+  SpeakAudioMessageEvent,
+  StartRecordFileEvent,
+  StopRecordingEvent,
+} from './chat_event.ts';
 import { recordTurn } from './chat_bloc_turn_helpers.ts';
 import type { ChatState } from './chat_state.ts';
 
@@ -70,7 +76,13 @@ describe('a turn', () => {
 
     // The recording settings and file.
     expect(doubles.recorder.starts[0]!.path).toBe('/tmp/message_audio.wav');
-    expect(doubles.recorder.starts[0]!.config).toMatchObject({ sampleRate: 44100, numChannels: 1, noiseSuppress: true, autoGain: false, echoCancel: false });
+    expect(doubles.recorder.starts[0]!.config).toMatchObject({
+      sampleRate: 44100,
+      numChannels: 1,
+      noiseSuppress: true,
+      autoGain: false,
+      echoCancel: false,
+    });
     expect(doubles.levels.starts).toEqual([16000]);
 
     // The stored session holds the turn in all three lists; the raw reply is kept as received.
@@ -91,9 +103,13 @@ describe('a turn', () => {
     const speech = (await bed.control.requests('openai-speech')).map((r) => JSON.parse(r.bodyText));
     expect(speech).toEqual([expect.objectContaining({ input: tutor!.value, voice: 'shimmer' })]);
     expect(doubles.player.source).toBe(bloc.speechFiles.get(tutor!.messageId));
-    expect((await bed.chatRepository().getConversationSkillsScoresModel(id)).map((s) => [s.id, s.fluencyScore, s.pronScore])).toEqual([
-      [learner!.messageId, 86, 88],
-    ]);
+    expect(
+      (await bed.chatRepository().getConversationSkillsScoresModel(id)).map((s) => [
+        s.id,
+        s.fluencyScore,
+        s.pronScore,
+      ]),
+    ).toEqual([[learner!.messageId, 86, 88]]);
     await bloc.close();
   });
 
@@ -106,7 +122,12 @@ describe('a turn', () => {
     await recordTurn(bloc);
     expect((await bed.control.requests('groq-transcription')).length).toBe(sent ? 1 : 0);
     expect(bloc.session!.messages).toHaveLength(sent ? 3 : 1);
-    if (!sent) expect(stateLines(states)).toEqual(['ChangeRecordEventTypeState record', 'ChangeRecordEventTypeState record', 'ChangeRecordEventTypeState canRecord']);
+    if (!sent)
+      expect(stateLines(states)).toEqual([
+        'ChangeRecordEventTypeState record',
+        'ChangeRecordEventTypeState record',
+        'ChangeRecordEventTypeState canRecord',
+      ]);
     await bloc.close();
   });
 
@@ -127,19 +148,51 @@ describe('a turn', () => {
 
   test.each([
     ['a 502 then success', [{ status: 502, body: 'bad gateway' }], 2, [['Please try again.', false]], 3, 0],
-    ['two 502s', [{ status: 502, body: 'x' }, { status: 502, body: 'x' }], 2, [['Please try again.', false]], 1, 1],
-    ['a 400', [{ status: 400, json: { error: { message: 'short' } } }], 1, [['Your audio is too short. Please try again.', false]], 1, 0],
-    ['a 500', [{ status: 500, json: { error: { message: 'down' } } }], 1, [['Please try again.', false]], 1, 0],
+    [
+      'two 502s',
+      [
+        { status: 502, body: 'x' },
+        { status: 502, body: 'x' },
+      ],
+      2,
+      [['Please try again.', false]],
+      1,
+      1,
+    ],
+    [
+      'a 400',
+      [{ status: 400, json: { error: { message: 'short' } } }],
+      1,
+      [['Your audio is too short. Please try again.', false]],
+      1,
+      0,
+    ],
+    [
+      'a 500',
+      [{ status: 500, json: { error: { message: 'down' } } }],
+      1,
+      [['Please try again.', false]],
+      1,
+      0,
+    ],
     ['a 524', [{ status: 524, body: 'timeout' }], 1, [['Please try again.', false]], 1, 0],
     ['silence', [transcript('Thank you for watching!')], 1, [], 1, 0],
   ])('transcription with %s', async (_, replies, attempts, snackBars, messages, reported) => {
     const { bloc, doubles } = await started();
     await bed.control.script('groq-transcription', ...replies);
-    const { states } = await blocTest({ build: () => bloc, act: (b) => recordTurn(b), errors: (e) => expect(e).toHaveLength(reported) });
+    const { states } = await blocTest({
+      build: () => bloc,
+      act: (b) => recordTurn(b),
+      errors: (e) => expect(e).toHaveLength(reported),
+    });
     expect((await bed.control.requests('groq-transcription')).length).toBe(attempts);
     expect(doubles.snackBars).toEqual(snackBars);
     expect(bloc.session!.messages).toHaveLength(messages);
-    expect(stateLines(states).filter((l) => l.startsWith('ChangeRecord')).pop()).toBe('ChangeRecordEventTypeState canRecord');
+    expect(
+      stateLines(states)
+        .filter((l) => l.startsWith('ChangeRecord'))
+        .pop(),
+    ).toBe('ChangeRecordEventTypeState canRecord');
   });
 
   test.each([
@@ -149,7 +202,11 @@ describe('a turn', () => {
   ])('a reply with ended %s and harmful %s ends as %s', async (ended, harmful, end) => {
     const { bloc, states, id } = await started();
     // The grammar check and the reply share the service; both get the same reply.
-    await bed.control.script('openai-chat', reply('Goodbye.', ended, harmful), reply('Goodbye.', ended, harmful));
+    await bed.control.script(
+      'openai-chat',
+      reply('Goodbye.', ended, harmful),
+      reply('Goodbye.', ended, harmful),
+    );
     await recordTurn(bloc);
     expect(stateLines(states)).toContain(`ChatEndState ${end} null`);
     expect((await bed.chatRepository().getSessionByFeatureId(id))!.isEnded).toBe(end);
@@ -196,16 +253,33 @@ describe('the two scorers of a turn', () => {
   }
 
   test.each([
-    ['grammar first, an error', 'speech-assessment', 'Yesterday I goed home.', ['PutGrammarScoreState', 'FeedbackValueUPutState']],
-    ['grammar first, no error', 'speech-assessment', 'Yesterday I went home.', ['PutGrammarScoreState', 'FeedbackValueUPutState']],
-    ['speech first, an error', 'openai-chat', 'Yesterday I goed home.', ['PutGrammarScoreState', 'FeedbackValueUPutState']],
+    [
+      'grammar first, an error',
+      'speech-assessment',
+      'Yesterday I goed home.',
+      ['PutGrammarScoreState', 'FeedbackValueUPutState'],
+    ],
+    [
+      'grammar first, no error',
+      'speech-assessment',
+      'Yesterday I went home.',
+      ['PutGrammarScoreState', 'FeedbackValueUPutState'],
+    ],
+    [
+      'speech first, an error',
+      'openai-chat',
+      'Yesterday I goed home.',
+      ['PutGrammarScoreState', 'FeedbackValueUPutState'],
+    ],
     ['speech first, no error', 'openai-chat', 'Yesterday I went home.', ['FeedbackValueUPutState']],
   ] as const)('%s', async (_, slow, line, expected) => {
     const { bloc, states } = await started();
     await bed.control.delay(slow, 300);
     expect(await scored(bloc, states, line)).toEqual(expected);
     const learner = bloc.session!.messages[1]!;
-    expect(bloc.messageFeedbacks.map((v) => [v.messageId, v.text])).toEqual([[learner.messageId, line.includes('goed') ? null : 'Everything was correct.']]);
+    expect(bloc.messageFeedbacks.map((v) => [v.messageId, v.text])).toEqual([
+      [learner.messageId, line.includes('goed') ? null : 'Everything was correct.'],
+    ]);
     expect(bloc.grammarMessages.map((g) => g.originalSentence)).toEqual(line.includes('goed') ? [line] : []);
     await bloc.close();
   });

@@ -1,7 +1,11 @@
 import { expect, test } from 'vitest';
 import { decodeReplyObject, reportsGrammarError, verdictOfReply } from './grammar_verdict.ts';
 
-const full = { correctedSentence: 'I went.', errorIdentification: 'goed', explanationAndSuggestions: 'irregular past' };
+const full = {
+  correctedSentence: 'I went.',
+  errorIdentification: 'goed',
+  explanationAndSuggestions: 'irregular past',
+};
 
 test.each([
   ['all three texts', full, true],

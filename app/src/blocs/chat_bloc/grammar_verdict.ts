@@ -12,13 +12,26 @@ export function reportsGrammarError(reply: JsonMap): boolean {
 /** The verdict of one learner line from a grammar reply. */
 export function verdictOfReply(messageId: string, reply: JsonMap): MessageFeedbackModel {
   if (!reportsGrammarError(reply)) return MessageFeedbackModel.correct(messageId);
-  const text = (k: (typeof KEYS)[number]) => (typeof reply[k] === 'string' ? (reply[k] as string) : String(reply[k]));
-  return new MessageFeedbackModel(messageId, null, text('correctedSentence'), text('errorIdentification'), text('explanationAndSuggestions'));
+  const text = (k: (typeof KEYS)[number]) =>
+    typeof reply[k] === 'string' ? (reply[k] as string) : String(reply[k]);
+  return new MessageFeedbackModel(
+    messageId,
+    null,
+    text('correctedSentence'),
+    text('errorIdentification'),
+    text('explanationAndSuggestions'),
+  );
 }
 
 /** The verdict of a stored correction. */
 export function verdictOfCorrection(g: GrammarMessageModel): MessageFeedbackModel {
-  return new MessageFeedbackModel(g.messageId, null, g.correctedSentence, g.errorIdentification, g.explanationAndSuggestions);
+  return new MessageFeedbackModel(
+    g.messageId,
+    null,
+    g.correctedSentence,
+    g.errorIdentification,
+    g.explanationAndSuggestions,
+  );
 }
 
 /** A reply text decoded as a JSON object; anything else (the empty text of a failed request included) throws. */

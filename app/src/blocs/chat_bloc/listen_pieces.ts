@@ -2,7 +2,11 @@
  * Delivers the pieces of a text stream as they arrive until it ends or the
  * returned cancel is called; after cancelling nothing more is delivered.
  */
-export function listenPieces(stream: AsyncIterable<string>, onPiece: (piece: string) => void, onError: (error: unknown) => void): () => void {
+export function listenPieces(
+  stream: AsyncIterable<string>,
+  onPiece: (piece: string) => void,
+  onError: (error: unknown) => void,
+): () => void {
   const it = stream[Symbol.asyncIterator]();
   let cancelled = false;
   void (async () => {

@@ -13,7 +13,12 @@ export class PromptModel {
   static fromJson(map: unknown): PromptModel {
     const r = new ModelReader('PromptModel', map);
     const role = roleByName((map as JsonMap)['role']);
-    if (role === null) throw new ModelReadError('PromptModel', 'role', `expected a role name, got ${JSON.stringify((map as JsonMap)['role'])}`);
+    if (role === null)
+      throw new ModelReadError(
+        'PromptModel',
+        'role',
+        `expected a role name, got ${JSON.stringify((map as JsonMap)['role'])}`,
+      );
     return new PromptModel(role, r.text('content'));
   }
 

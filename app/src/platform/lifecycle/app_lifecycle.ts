@@ -21,7 +21,7 @@ export function lifecyclePath(from: AppLifecycleState, to: AppLifecycleState): A
   const b = lifecycleOrder.indexOf(to);
   if (a < 0 || b < 0) return [to];
   const path: AppLifecycleState[] = [];
-  for (let i = a; i !== b; ) {
+  for (let i = a; i !== b;) {
     i += b > a ? 1 : -1;
     path.push(lifecycleOrder[i]!);
   }

@@ -11,7 +11,10 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
 
   moveTo(to: AppLifecycleState): void {
-    const path = to === 'detached' ? ['detached' as const] : lifecyclePath(this.state === 'detached' ? 'paused' : this.state, to);
+    const path =
+      to === 'detached'
+        ? ['detached' as const]
+        : lifecyclePath(this.state === 'detached' ? 'paused' : this.state, to);
     for (const s of path) {
       this.state = s;
       for (const l of [...this.listeners]) l(s);

@@ -27,7 +27,12 @@ function navigatorWith(opts: { before: State | null; after?: State | null; media
 test.each([
   ['a grant', { before: 'prompt', after: 'granted', media: 'ok' }, 'granted', 1],
   ['a dismissed prompt', { before: 'prompt', after: 'prompt', media: 'NotAllowedError' }, 'denied', 1],
-  ['a block at the prompt', { before: 'prompt', after: 'denied', media: 'NotAllowedError' }, 'permanentlyDenied', 1],
+  [
+    'a block at the prompt',
+    { before: 'prompt', after: 'denied', media: 'NotAllowedError' },
+    'permanentlyDenied',
+    1,
+  ],
   ['a site blocked before', { before: 'denied', media: 'ok' }, 'permanentlyDenied', 0],
   ['a browser without the permission query', { before: null, media: 'NotAllowedError' }, 'denied', 1],
   ['a granted site without a microphone', { before: 'granted', media: 'NotFoundError' }, 'granted', 1],

@@ -48,7 +48,10 @@ export class MicrophoneCapture {
     return this.running !== null;
   }
 
-  async acquire(consumer: SampleConsumer, config: RecordConfig = conversationRecordConfig): Promise<CaptureLease> {
+  async acquire(
+    consumer: SampleConsumer,
+    config: RecordConfig = conversationRecordConfig,
+  ): Promise<CaptureLease> {
     const run = await this.open(config);
     run.consumers.add(consumer);
     let released = false;

@@ -17,7 +17,9 @@ export class MicrophoneError extends Error {
     const name = (error as { name?: string } | null)?.name ?? '';
     const text = (error as { message?: string } | null)?.message ?? String(error);
     if (name === 'NotAllowedError' || name === 'SecurityError') {
-      return new MicrophoneError('permission-denied', `Microphone access was refused: ${text}`, { cause: error });
+      return new MicrophoneError('permission-denied', `Microphone access was refused: ${text}`, {
+        cause: error,
+      });
     }
     if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError') {
       return new MicrophoneError('no-microphone', `No usable microphone: ${text}`, { cause: error });

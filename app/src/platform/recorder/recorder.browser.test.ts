@@ -23,7 +23,14 @@ type Probe = {
   requestPermission(): Promise<string>;
   start(): Promise<{ ok: boolean; code?: string }>;
   stop(): Promise<ProbeResult>;
-  playTemporaryFile(): Promise<{ duration: number | null; paused: string; resumed: string; ended: boolean; seen: string[]; source: string }>;
+  playTemporaryFile(): Promise<{
+    duration: number | null;
+    paused: string;
+    resumed: string;
+    ended: boolean;
+    seen: string[];
+    source: string;
+  }>;
 };
 
 let cloud: TestCloud;
@@ -49,7 +56,8 @@ async function openProbe(permissions: string[]): Promise<Page> {
 
 const call = <K extends keyof Probe>(page: Page, name: K) =>
   page.evaluate(
-    (n: string) => (window as unknown as { recorderProbe: Record<string, () => Promise<unknown>> }).recorderProbe[n]!(),
+    (n: string) =>
+      (window as unknown as { recorderProbe: Record<string, () => Promise<unknown>> }).recorderProbe[n]!(),
     name,
   ) as ReturnType<Probe[K]>;
 

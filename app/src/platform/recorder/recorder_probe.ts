@@ -72,7 +72,10 @@ const player = new BrowserAudioPlayer();
 /** The player on a temporary file: start, pause, resume, its duration and the stop at its end. */
 async function playTemporaryFile(ms: number) {
   const rate = 22050;
-  const tone = Float32Array.from({ length: Math.round((ms * rate) / 1000) }, (_, i) => 0.3 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  const tone = Float32Array.from(
+    { length: Math.round((ms * rate) / 1000) },
+    (_, i) => 0.3 * Math.sin((2 * Math.PI * 440 * i) / rate),
+  );
   const file = temporaryPath(temporaryFiles().directory, 'output_audio_probe.wav');
   await temporaryFiles().write(file, encodeWav([tone], rate), 'audio/wav');
   const seen: PlayerState[] = [];

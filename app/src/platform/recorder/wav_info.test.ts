@@ -16,7 +16,9 @@ describe('WAV files', () => {
   });
 
   test('samples are clipped and scaled to the full 16-bit range', () => {
-    expect(pcm(floatToPcm16(Float32Array.from([0, 1, -1, 2, -2, 0.5])))).toEqual([0, 32767, -32768, 32767, -32768, 16384]);
+    expect(pcm(floatToPcm16(Float32Array.from([0, 1, -1, 2, -2, 0.5])))).toEqual([
+      0, 32767, -32768, 32767, -32768, 16384,
+    ]);
   });
 
   test.each([

@@ -22,7 +22,8 @@ export class WavFormatError extends Error {
 export function readWavInfo(bytes: Uint8Array): WavInfo {
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const tag = (at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
-  if (bytes.length < 12 || tag(0) !== 'RIFF' || tag(8) !== 'WAVE') throw new WavFormatError('not a RIFF/WAVE file');
+  if (bytes.length < 12 || tag(0) !== 'RIFF' || tag(8) !== 'WAVE')
+    throw new WavFormatError('not a RIFF/WAVE file');
 
   let fmt: { channels: number; sampleRate: number; bitsPerSample: number; blockAlign: number } | null = null;
   let at = 12;

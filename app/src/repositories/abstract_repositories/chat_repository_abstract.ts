@@ -19,7 +19,10 @@ export interface ChatRepositoryAbstract {
   putGrammarScore(score: number, id: string): Promise<void>;
   createOrUpdateGrammarMessageModel(list: readonly GrammarMessageModel[], id: string): Promise<void>;
   getGrammarScoresModel(id: string): Promise<GrammarMessageModel[]>;
-  createOrUpdateConversationSkillsScoresModel(list: readonly ConversationSkillsScoresModel[], id: string): Promise<void>;
+  createOrUpdateConversationSkillsScoresModel(
+    list: readonly ConversationSkillsScoresModel[],
+    id: string,
+  ): Promise<void>;
   getConversationSkillsScoresModel(id: string): Promise<ConversationSkillsScoresModel[]>;
   putSummaryModel(summary: string, id: string): Promise<void>;
   createOrUpdateSummaryGoals(goals: SummaryGoalsModel, id: string): Promise<void>;

@@ -35,7 +35,10 @@ const stored = async () => (await getDoc(doc(db, 'users', uid, 'sessions', id)))
 function session(): SessionModel {
   return new SessionModel({
     featureId: id,
-    mainPrompt: [new PromptModel('system', 'Be a barista.'), new PromptModel('assistant', wrapOpeningAsReply('Hi!'))],
+    mainPrompt: [
+      new PromptModel('system', 'Be a barista.'),
+      new PromptModel('assistant', wrapOpeningAsReply('Hi!')),
+    ],
     hintPrompt: [new PromptModel('system', 'Suggest.'), new PromptModel('user', 'Hi!')],
     isEnded: 'continued',
     isPutFeedback: false,
@@ -44,8 +47,10 @@ function session(): SessionModel {
   });
 }
 
-const correction = (messageId: string) => new GrammarMessageModel('I goed.', messageId, 'I went.', 'goed', 'irregular past');
-const scores = (messageId: string, f: number, p: number) => new ConversationSkillsScoresModel(messageId, f, p);
+const correction = (messageId: string) =>
+  new GrammarMessageModel('I goed.', messageId, 'I went.', 'goed', 'irregular past');
+const scores = (messageId: string, f: number, p: number) =>
+  new ConversationSkillsScoresModel(messageId, f, p);
 
 describe('the session document', () => {
   test('session and result fields live side by side; each write replaces only its own field', async () => {
@@ -56,7 +61,10 @@ describe('the session document', () => {
     await repo.createOrUpdateConversationSkillsScoresModel([scores('m1', 70, 90), scores('m3', 75, 91)], id);
     await repo.putGrammarScore(50, id);
     await repo.putSummaryModel('Good chat.', id);
-    await repo.createOrUpdateSummaryGoals(SummaryGoalsModel.fromSnapshot({ goalsEvaluation: [{ evaluation: 'SUCCESS' }] }, ['Order']), id);
+    await repo.createOrUpdateSummaryGoals(
+      SummaryGoalsModel.fromSnapshot({ goalsEvaluation: [{ evaluation: 'SUCCESS' }] }, ['Order']),
+      id,
+    );
     const s = session();
     s.messages.push(new MessageModel({ messageId: 'm1', value: 'I goed.', owner: 'user' }));
     await repo.createOrUpdateSession(s);
@@ -66,7 +74,11 @@ describe('the session document', () => {
     expect(await repo.getConversationSkillsScoresModel(id)).toHaveLength(2);
     const result = (await repo.getFeedBackModel(id))!;
     expect(result.conversationSkillsScoresModel).toEqual(scores('', 72, 90));
-    expect([result.grammarScore, result.summary, result.summaryGoals?.goalsPoint]).toEqual([50, 'Good chat.', 1]);
+    expect([result.grammarScore, result.summary, result.summaryGoals?.goalsPoint]).toEqual([
+      50,
+      'Good chat.',
+      1,
+    ]);
 
     // A list is replaced whole.
     await repo.createOrUpdateGrammarMessageModel([], id);
@@ -86,7 +98,9 @@ describe('the session document', () => {
     await repo.putSummaryModel('only a summary', id);
     expect(await repo.getSessionByFeatureId(id)).toBeNull();
 
-    await setDoc(doc(db, 'users', uid, 'sessions', id), { chat: { ...session().toSnapshot(), isEnded: 'Finished' } });
+    await setDoc(doc(db, 'users', uid, 'sessions', id), {
+      chat: { ...session().toSnapshot(), isEnded: 'Finished' },
+    });
     expect(await repo.getSessionByFeatureId(id)).toBeNull();
     expect(bed.reports.crashes.map((c) => c.reason)).toEqual(['reading a session']);
 

@@ -1,4 +1,13 @@
-import { deleteDoc, doc, getDoc, getFirestore, isPlatformError, setDoc, updateDoc, type Firestore } from '@quorvi/sdk';
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  getFirestore,
+  isPlatformError,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from '@quorvi/sdk';
 import type { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
 import { signedInUid } from '../../middleware/interceptors/signed_in_user.ts';
 import { retryOnFirebaseError } from '../../middleware/retry/retry_on_firebase_error.ts';
@@ -55,7 +64,9 @@ export class ChatRepositoryImplement implements ChatRepositoryAbstract {
   }
 
   private mergeField(id: string, field: string, value: unknown): Promise<void> {
-    return this.write(`writing ${field}`, () => setDoc(this.sessionDoc(id), { [field]: value }, { merge: true }));
+    return this.write(`writing ${field}`, () =>
+      setDoc(this.sessionDoc(id), { [field]: value }, { merge: true }),
+    );
   }
 
   /** The whole session document, retried; none when it does not exist. */
@@ -80,11 +91,15 @@ export class ChatRepositoryImplement implements ChatRepositoryAbstract {
   }
 
   chatEnd(end: ChatEndEnum, id: string): Promise<void> {
-    return this.write('storing the end of a session', () => updateDoc(this.sessionDoc(id), { 'chat.isEnded': end }));
+    return this.write('storing the end of a session', () =>
+      updateDoc(this.sessionDoc(id), { 'chat.isEnded': end }),
+    );
   }
 
   isPutFeedbackModel(id: string): Promise<void> {
-    return this.write('marking a result as stored', () => updateDoc(this.sessionDoc(id), { 'chat.isPutFeedback': true }));
+    return this.write('marking a result as stored', () =>
+      updateDoc(this.sessionDoc(id), { 'chat.isPutFeedback': true }),
+    );
   }
 
   deleteSession(id: string): Promise<void> {
@@ -96,19 +111,32 @@ export class ChatRepositoryImplement implements ChatRepositoryAbstract {
   }
 
   createOrUpdateGrammarMessageModel(list: readonly GrammarMessageModel[], id: string): Promise<void> {
-    return this.mergeField(id, 'grammarMessageModel', list.map((g) => g.toSnapshot()));
+    return this.mergeField(
+      id,
+      'grammarMessageModel',
+      list.map((g) => g.toSnapshot()),
+    );
   }
 
   getGrammarScoresModel(id: string): Promise<GrammarMessageModel[]> {
     return this.readList(id, 'grammarMessageModel', (m) => GrammarMessageModel.fromSnapshot(m));
   }
 
-  createOrUpdateConversationSkillsScoresModel(list: readonly ConversationSkillsScoresModel[], id: string): Promise<void> {
-    return this.mergeField(id, 'conversationSkillsScoresModel', list.map((s) => s.toSnapshot()));
+  createOrUpdateConversationSkillsScoresModel(
+    list: readonly ConversationSkillsScoresModel[],
+    id: string,
+  ): Promise<void> {
+    return this.mergeField(
+      id,
+      'conversationSkillsScoresModel',
+      list.map((s) => s.toSnapshot()),
+    );
   }
 
   getConversationSkillsScoresModel(id: string): Promise<ConversationSkillsScoresModel[]> {
-    return this.readList(id, 'conversationSkillsScoresModel', (m) => ConversationSkillsScoresModel.fromSnapshot(m));
+    return this.readList(id, 'conversationSkillsScoresModel', (m) =>
+      ConversationSkillsScoresModel.fromSnapshot(m),
+    );
   }
 
   putSummaryModel(summary: string, id: string): Promise<void> {
