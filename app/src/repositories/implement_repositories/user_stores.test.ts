@@ -16,7 +16,7 @@ import {
 import { TestCloud } from '../../../../testing/test_cloud.ts';
 import { TcpProxy } from '../../../../testing/tcp_proxy.ts';
 import { setRetryEnvironment } from '../../middleware/retry/retry_environment.ts';
-import { UserModel } from '../../models/user_model.ts';
+import { UserModel, englishAppLanguage } from '../../models/user_model.ts';
 import { LanguageModel } from '../../models/registration_models/language_model.ts';
 import { BuiltInTutors } from '../../models/registration_models/tutor_model.ts';
 import { CrashReportRepository } from './crash_report_repository.ts';
@@ -90,6 +90,24 @@ describe('RegistrationDataRepository', () => {
     expect(c.dedicatedTimes.length).toBeGreaterThan(0);
     expect(c.topics.length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
+  });
+
+  it("links pictures that the file store serves publicly, the built-in tutors' and the English flag included", async () => {
+    const c = await catalogueRepo().getRegistrationDataModel();
+    const urls = [
+      ...c.tutors.flatMap((t) => [t.url, t.boosterUrl]),
+      ...c.nativeLanguages.map((l) => l.url),
+      ...c.reasons.flatMap((r) => [r.url, r.boosterUrl]),
+      c.topics[0].url,
+      c.englishLevels[0].url,
+      c.dedicatedTimes[0].boosterUrl,
+      englishAppLanguage().url,
+    ];
+    for (const url of urls) {
+      const res = await fetch(new URL(url, cloud.url));
+      expect([url, res.status]).toEqual([url, 200]);
+      expect(res.headers.get('content-type')).toMatch(/^image\/(png|svg\+xml)/);
+    }
   });
 
   it('rides out database failures on the first two attempts and yields the full catalogue on the third', async () => {
