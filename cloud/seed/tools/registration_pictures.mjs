@@ -78,7 +78,7 @@ for (const [rel, inner] of Object.entries(icons)) write(rel, icon(inner));
 
 // Booster pictures of reasons and daily times: a bigger, brighter version of the icon with sparkles.
 const booster = (inner) =>
-  svg(120, 120, `<circle cx="60" cy="60" r="56" fill="#DCEBFB"/><g transform="translate(28 28)"><g fill="none" stroke="${M}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${inner}</g></g>${star(22, 24, 6, '#F7A928')}${star(98, 30, 4, '#FCD635')}${star(94, 96, 5, '#F7A928')}`);
+  svg(120, 120, `<circle cx="60" cy="60" r="56" fill="#DCEBFB"/><g transform="translate(15 15) scale(1.4)"><g fill="none" stroke="${M}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${inner}</g></g>${star(22, 24, 6, '#F7A928')}${star(98, 30, 4, '#FCD635')}${star(94, 96, 5, '#F7A928')}`);
 for (const [rel, inner] of Object.entries(icons)) {
   if (rel.startsWith('reasons/') || rel.startsWith('dedicated_time/')) write(rel.replace('.svg', '_booster.svg'), booster(inner));
 }
