@@ -6,8 +6,11 @@ import { reportUncaught } from './report_uncaught.ts';
  * screen (a first start without network fails the configuration fetch, say).
  */
 export async function guardedStep(name: string, step: () => unknown): Promise<void> {
+  // Marks let a slow start be read off the page's performance timeline.
+  performance.mark(`start-up:${name}`);
   try {
     await step();
+    performance.mark(`start-up:${name}:done`);
   } catch (e) {
     console.warn(`start-up step "${name}" failed`, e);
     await reportUncaught(e);

@@ -25,6 +25,8 @@ export async function run(startRoot: (isPaused: boolean) => void): Promise<void>
   await initializeFirebase();
   await initializeBasicServices();
   await guardedStep('error reports', () => SentryRepository.setClient(cloudErrorReportClient()));
+  performance.mark('start-up:paused switch');
   const isPaused = await initializeIsPausedApp();
+  performance.mark('start-up:root view');
   startRoot(isPaused);
 }
