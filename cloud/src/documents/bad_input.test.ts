@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 
 /** What is stored, to show a refused request changed nothing. */
-const storeState = () => cloud.ctx.db.prepare('SELECT COUNT(*) AS n, MAX(version) AS v, group_concat(data) AS d FROM documents').get();
+const storeState = () => cloud.ctx.db.prepare('SELECT COUNT(*) AS n, MAX(version) AS v, group_concat(data) AS d FROM doc_store').get();
 
 async function post(path: string, body: string) {
   const r = await fetch(cloud.url + path, { method: 'POST', headers: { authorization: `Bearer ${me.idToken}`, 'content-type': 'application/json' }, body });

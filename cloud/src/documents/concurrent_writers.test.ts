@@ -19,7 +19,10 @@ describe('concurrent writers to one document', () => {
     // One learner on sixteen devices: sixteen sockets writing to the same document at once.
     const dbs = await Promise.all(Array.from({ length: WRITERS }, async () => getFirestore((await testClient(cloud.url, { session })).app)));
     await setDoc(doc(dbs[0]!, path), { tokens: [], merged: {}, stats: {} });
-    const seqBefore = cloud.ctx.documents.changes.lastSeq;
+    let committed = 0;
+    const off = cloud.ctx.documents.changes.subscribe((c) => {
+      if (c.path === path) committed++;
+    });
 
     let acked = 0;
     await Promise.all(
@@ -45,8 +48,8 @@ describe('concurrent writers to one document', () => {
       expect(stored.stats[`w${w}`]).toBe(ROUNDS - 1);
     }
     // One committed change per acknowledged write: none lost, none applied twice.
-    const changes = cloud.ctx.db.prepare('SELECT COUNT(*) AS n FROM document_changes WHERE path = ? AND seq > ?').get(path, seqBefore) as { n: number };
+    off();
     expect(acked).toBe(WRITERS * ROUNDS * 3);
-    expect(changes.n).toBe(acked);
+    expect(committed).toBe(acked);
   });
 });

@@ -44,6 +44,11 @@ export class ListenHub {
   constructor(private readonly engine: DocumentEngine) {
     this.processedSeq = engine.changes.lastSeq;
     this.unsubscribe = engine.changes.subscribe((c) => {
+      // Nobody listens there and nothing is queued before it: done at once, in order.
+      if (!this.running && this.tasks.length === 0 && !this.docListeners.has(c.path) && !this.queryListeners.has(c.parent)) {
+        this.processedSeq = Math.max(this.processedSeq, c.seq);
+        return;
+      }
       this.pendingChanges.push(c);
       if (this.pendingChanges.length === 1) this.enqueue(() => this.processChanges());
     });

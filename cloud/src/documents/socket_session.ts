@@ -85,6 +85,16 @@ export class SocketSession {
         if (result.seq !== null) await this.access.hub.waitFor(result.seq);
         return this.send({ op: 'ack', rid: msg.rid, doc: result.doc ? toWireDocument(result.doc) : null });
       }
+      case 'get': {
+        if (!isId(msg.rid)) throw toCoded('invalid-argument', 'A get needs a numeric "rid".');
+        const d = await this.access.get(caller, msg.path);
+        return this.send({ op: 'result', rid: msg.rid, doc: d ? toWireDocument(d) : null });
+      }
+      case 'query': {
+        if (!isId(msg.rid)) throw toCoded('invalid-argument', 'A query needs a numeric "rid".');
+        const docs = await this.access.query(caller, msg.query);
+        return this.send({ op: 'result', rid: msg.rid, docs: docs.map(toWireDocument) });
+      }
       case 'listen': {
         const lid = msg.lid;
         if (!isId(lid) || this.listens.has(lid)) throw toCoded('invalid-argument', 'A listen needs a new numeric "lid".');

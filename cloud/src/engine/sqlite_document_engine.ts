@@ -7,10 +7,11 @@ import { applyWrite } from './apply_write.ts';
 import { runQuery } from './run_query.ts';
 import { LocalChangeFeed } from './change_feed.ts';
 import { descendantRange, idOf, parentOf } from './document_paths.ts';
+import { compareText } from './compare_values.ts';
 
 export const MAX_DOCUMENT_BYTES = 1_048_576;
-/** Changes kept for engines or tools that read the log; listeners here get them in-process. */
-const KEEP_CHANGES = 10_000;
+/** Tombstones kept; only the newest matters for numbering. */
+const KEEP_TOMBSTONES = 1000;
 
 interface Row {
   path: string;
@@ -51,89 +52,95 @@ export function encodeDocument(path: string, data: DocumentData): string {
  */
 export class SqliteDocumentEngine implements DocumentEngine {
   readonly changes: LocalChangeFeed;
-  private readonly st: Record<'get' | 'list' | 'upsert' | 'del' | 'log' | 'trim' | 'below' | 'belowRows', Statement>;
+  private readonly st: Record<'get' | 'head' | 'list' | 'upsert' | 'del' | 'tombstone' | 'trim' | 'below', Statement>;
   private readonly writeTx: (op: WriteOp) => { result: WriteResult; changes: DocumentChange[] };
   private readonly deleteTreeTx: (path: string) => DocumentChange[];
   private writesSinceTrim = 0;
+  private seq: number;
 
   constructor(private readonly db: Sqlite) {
+    // Documents keyed by (parent, id), one B-tree that serves gets, lists and sub-tree
+    // ranges alike. A write touches that table only: listeners of this process hear of it
+    // through the in-process feed, and each document keeps the sequence number of its last
+    // write as its version. Deletions leave a numbered tombstone so that numbers never go
+    // back after a restart. No JSON checks in SQL: the engine stores only JSON it encoded.
     db.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        path TEXT PRIMARY KEY,
+      CREATE TABLE IF NOT EXISTS doc_store (
         parent TEXT NOT NULL,
         id TEXT NOT NULL,
-        data TEXT NOT NULL CHECK (json_valid(data)),
+        data TEXT NOT NULL,
         create_time INTEGER NOT NULL,
         update_time INTEGER NOT NULL,
-        version INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS documents_by_parent ON documents(parent, id);
-      CREATE TABLE IF NOT EXISTS document_changes (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
-        path TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        PRIMARY KEY (parent, id)
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS doc_tombstones (
+        seq INTEGER PRIMARY KEY,
         parent TEXT NOT NULL,
-        kind TEXT NOT NULL CHECK (kind IN ('set', 'delete')),
-        data TEXT,
+        id TEXT NOT NULL,
         ts INTEGER NOT NULL
       );
     `);
+    const cols = "parent || '/' || id AS path, parent, id, data, create_time, update_time, version";
     this.st = {
-      get: db.prepare('SELECT * FROM documents WHERE path = ?'),
-      list: db.prepare('SELECT * FROM documents WHERE parent = ? ORDER BY id'),
-      upsert: db.prepare(`INSERT INTO documents (path, parent, id, data, create_time, update_time, version)
-        VALUES (@path, @parent, @id, @data, @create_time, @update_time, @version)
-        ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time, version = excluded.version`),
-      del: db.prepare('DELETE FROM documents WHERE path = ?'),
-      log: db.prepare('INSERT INTO document_changes (path, parent, kind, data, ts) VALUES (?, ?, ?, ?, ?)'),
-      trim: db.prepare('DELETE FROM document_changes WHERE seq <= ?'),
-      below: db.prepare('SELECT path FROM documents WHERE path >= ? AND path < ? ORDER BY path'),
-      belowRows: db.prepare('SELECT path, parent FROM documents WHERE path >= ? AND path < ? ORDER BY path'),
+      get: db.prepare(`SELECT ${cols} FROM doc_store WHERE parent = ? AND id = ?`),
+      head: db.prepare('SELECT create_time FROM doc_store WHERE parent = ? AND id = ?'),
+      list: db.prepare(`SELECT ${cols} FROM doc_store WHERE parent = ? ORDER BY id`),
+      upsert: db.prepare(`INSERT INTO doc_store (parent, id, data, create_time, update_time, version)
+        VALUES (@parent, @id, @data, @create_time, @update_time, @version)
+        ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time, version = excluded.version`),
+      del: db.prepare('DELETE FROM doc_store WHERE parent = ? AND id = ?'),
+      tombstone: db.prepare('INSERT INTO doc_tombstones (seq, parent, id, ts) VALUES (?, ?, ?, ?)'),
+      trim: db.prepare('DELETE FROM doc_tombstones WHERE seq < (SELECT MAX(seq) FROM doc_tombstones) - ?'),
+      below: db.prepare(`SELECT parent || '/' || id AS path, parent, id FROM doc_store WHERE parent >= ? AND parent < ? ORDER BY parent, id`),
     };
-    const last = db.prepare('SELECT MAX(seq) AS s FROM document_changes').get() as { s: number | null };
-    this.changes = new LocalChangeFeed(last.s ?? 0);
+    const last = db.prepare('SELECT MAX(s) AS s FROM (SELECT MAX(seq) AS s FROM doc_tombstones UNION ALL SELECT MAX(version) FROM doc_store)').get() as { s: number | null };
+    this.seq = last.s ?? 0;
+    this.changes = new LocalChangeFeed(this.seq);
 
     this.writeTx = db.transaction((op: WriteOp) => {
-      const row = this.st.get.get(op.path) as Row | undefined;
-      const before = row ? toDoc(row) : null;
-      const after = applyWrite(before?.data ?? null, op);
       const parent = parentOf(op.path);
+      const id = idOf(op.path);
+      // A plain set or a delete does not depend on the stored fields: skip decoding them.
+      const needsData = op.kind === 'update' || (op.kind === 'set' && op.merge === true);
+      const row = (needsData ? this.st.get : this.st.head).get(parent, id) as Row | undefined;
+      const before = row ? (needsData ? toDoc(row) : { data: {}, createTime: row.create_time }) : null;
+      const after = applyWrite(before?.data ?? null, op);
       const now = Date.now();
       if (after === null) {
         if (!before) return { result: { path: op.path, doc: null, seq: null }, changes: [] };
-        this.st.del.run(op.path);
-        const seq = Number(this.st.log.run(op.path, parent, 'delete', null, now).lastInsertRowid);
+        this.st.del.run(parent, id);
+        const seq = this.nextSeq(parent, id, 'delete', now);
         return { result: { path: op.path, doc: null, seq }, changes: [{ seq, path: op.path, parent, doc: null }] };
       }
       const json = encodeDocument(op.path, after);
-      const seq = Number(this.st.log.run(op.path, parent, 'set', json, now).lastInsertRowid);
-      const doc: StoredDocument = {
-        path: op.path,
-        parent,
-        id: idOf(op.path),
-        data: after,
-        createTime: before?.createTime ?? now,
-        updateTime: now,
-        version: seq,
-      };
-      this.st.upsert.run({ path: doc.path, parent, id: doc.id, data: json, create_time: doc.createTime, update_time: now, version: seq });
+      const seq = this.nextSeq(parent, id, 'set', now);
+      const doc: StoredDocument = { path: op.path, parent, id, data: after, createTime: before?.createTime ?? now, updateTime: now, version: seq };
+      this.st.upsert.run({ parent, id, data: json, create_time: doc.createTime, update_time: now, version: seq });
       return { result: { path: op.path, doc, seq }, changes: [{ seq, path: op.path, parent, doc }] };
     });
 
     this.deleteTreeTx = db.transaction((path: string) => {
-      const rows = this.st.belowRows.all(...descendantRange(path)) as Array<{ path: string; parent: string }>;
-      const self = this.st.get.get(path) as Row | undefined;
-      if (self) rows.unshift({ path: self.path, parent: self.parent });
+      const rows = this.st.below.all(...descendantRange(path)) as Array<{ path: string; parent: string; id: string }>;
+      if (this.st.get.get(parentOf(path), idOf(path))) rows.unshift({ path, parent: parentOf(path), id: idOf(path) });
       const now = Date.now();
       return rows.map((r) => {
-        this.st.del.run(r.path);
-        const seq = Number(this.st.log.run(r.path, r.parent, 'delete', null, now).lastInsertRowid);
-        return { seq, path: r.path, parent: r.parent, doc: null };
+        this.st.del.run(r.parent, r.id);
+        return { seq: this.nextSeq(r.parent, r.id, 'delete', now), path: r.path, parent: r.parent, doc: null };
       });
     });
   }
 
+  /** The next sequence number, inside the running transaction. A rollback may leave a gap, which is harmless: numbers only need to grow. */
+  private nextSeq(parent: string, id: string, kind: 'set' | 'delete', now: number): number {
+    const seq = this.seq + 1;
+    if (kind === 'delete') this.st.tombstone.run(seq, parent, id, now);
+    this.seq = seq;
+    return seq;
+  }
+
   async get(path: string): Promise<StoredDocument | null> {
-    const row = this.st.get.get(path) as Row | undefined;
+    const row = this.st.get.get(parentOf(path), idOf(path)) as Row | undefined;
     return row ? toDoc(row) : null;
   }
 
@@ -152,7 +159,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
   }
 
   async listDescendants(path: string): Promise<string[]> {
-    return (this.st.below.all(...descendantRange(path)) as Array<{ path: string }>).map((r) => r.path);
+    return (this.st.below.all(...descendantRange(path)) as Array<{ path: string }>).map((r) => r.path).sort(compareText);
   }
 
   async deleteTree(path: string): Promise<string[]> {
@@ -171,7 +178,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     this.writesSinceTrim += changes.length;
     if (this.writesSinceTrim >= 1000) {
       this.writesSinceTrim = 0;
-      this.st.trim.run(this.changes.lastSeq - KEEP_CHANGES);
+      this.st.trim.run(KEEP_TOMBSTONES);
     }
   }
 }

@@ -2,7 +2,7 @@ import type { CloudApp } from '../app.ts';
 import { currentIdToken, onTokenChange } from '../app.ts';
 import { uidOfIdToken } from '../cloud_request.ts';
 import { PlatformError } from '../errors.ts';
-import { CLOSE_UNAUTHENTICATED, DOCUMENTS_WS_PATH, type ClientMessage, type ListenTarget, type ServerMessage, type WireDocument, type WireWrite } from './wire.ts';
+import { CLOSE_UNAUTHENTICATED, DOCUMENTS_WS_PATH, type ClientMessage, type ListenTarget, type ServerMessage, type WireDocument, type WireQuery, type WireWrite } from './wire.ts';
 
 /** Reconnect delays in ms; the last one repeats. */
 const BACKOFF = [200, 300, 500, 1000, 1200, 1500, 2000];
@@ -17,7 +17,7 @@ export interface ListenHandlers {
 }
 
 interface Pending {
-  resolve(doc: WireDocument | null): void;
+  resolve(reply: ServerMessage): void;
   reject(e: PlatformError): void;
 }
 
@@ -51,14 +51,28 @@ export class DocumentConnection {
   }
 
   async write(write: WireWrite): Promise<WireDocument | null> {
+    return ((await this.request((rid) => ({ op: 'write', rid, write }))) as { doc: WireDocument | null }).doc;
+  }
+
+  async get(path: string): Promise<WireDocument | null> {
+    return ((await this.request((rid) => ({ op: 'get', rid, path }))) as { doc: WireDocument | null }).doc;
+  }
+
+  async query(query: WireQuery): Promise<WireDocument[]> {
+    return ((await this.request((rid) => ({ op: 'query', rid, query }))) as { docs: WireDocument[] }).docs;
+  }
+
+  /** One request and its reply; a socket that is gone by the time it would be sent fails it as `unavailable`. */
+  private async request(build: (rid: number) => ClientMessage): Promise<ServerMessage> {
     await this.openAsCurrentUser();
     const rid = this.nextId++;
+    const text = JSON.stringify(build(rid));
+    if (text.length > MAX_MESSAGE_BYTES) throw fail('invalid-argument', 'The request is too large to send.');
+    const ws = this.ws;
+    if (!ws || ws.readyState !== 1) throw fail('unavailable', 'The connection to the cloud was lost.');
     return new Promise((resolve, reject) => {
       this.pending.set(rid, { resolve, reject });
-      if (!this.send({ op: 'write', rid, write })) {
-        this.pending.delete(rid);
-        reject(fail('invalid-argument', 'The write is too large to send.'));
-      }
+      ws.send(text);
     });
   }
 
@@ -166,10 +180,11 @@ export class DocumentConnection {
 
   private onMessage(msg: ServerMessage): void {
     switch (msg.op) {
-      case 'ack': {
+      case 'ack':
+      case 'result': {
         const p = this.pending.get(msg.rid);
         this.pending.delete(msg.rid);
-        p?.resolve(msg.doc);
+        p?.resolve(msg);
         return;
       }
       case 'snapshot':

@@ -1,8 +1,7 @@
-import { cloudRequest } from '../cloud_request.ts';
 import { PlatformError } from '../errors.ts';
 import { DocumentReference, type CollectionReference, type Query } from './references.ts';
 import { DocumentSnapshot, QuerySnapshot, diffDocuments, toDocumentSnapshots } from './snapshots.ts';
-import { encodeData, type DocumentData, type WireDocument, type WireWrite } from './wire.ts';
+import { encodeData, type DocumentData, type WireWrite } from './wire.ts';
 import { doc } from './references.ts';
 
 /** How long a read waits for the cloud before it falls back on the last known copy. */
@@ -15,40 +14,40 @@ export interface SetOptions {
 }
 
 /** Reads from the cloud; when it cannot be reached, the last known copy (metadata.fromCache) or `unavailable`. */
+/** Fails as `unavailable` when the cloud has not answered in time (a black-holed network never says no). */
+function withDeadline<T>(p: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new PlatformError('unavailable', 'The cloud did not answer in time.', PLUGIN)), READ_TIMEOUT_MILLIS);
+  });
+  return Promise.race([p, deadline]).finally(() => clearTimeout(timer));
+}
+
+const isUnavailable = (e: unknown) => e instanceof PlatformError && e.code === 'unavailable';
+
+/** Reads from the cloud; when it cannot be reached, the last known copy (metadata.fromCache) or `unavailable`. */
 export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
   const db = ref.firestore;
   try {
-    const r = await cloudRequest<{ doc: WireDocument | null }>(db.app, `/api/documents?path=${encodeURIComponent(ref.path)}`, {
-      timeoutMillis: READ_TIMEOUT_MILLIS,
-      timeoutCode: 'unavailable',
-      plugin: PLUGIN,
-    });
-    db.remember(ref.path, r.doc);
-    return new DocumentSnapshot(ref, r.doc, false);
+    const d = await withDeadline(db.connection.get(ref.path));
+    db.remember(ref.path, d);
+    return new DocumentSnapshot(ref, d, false);
   } catch (e) {
-    if (e instanceof PlatformError && e.code === 'unavailable' && db.docCache.has(ref.path)) {
-      return new DocumentSnapshot(ref, db.docCache.get(ref.path)!, true);
-    }
+    if (isUnavailable(e) && db.docCache.has(ref.path)) return new DocumentSnapshot(ref, db.docCache.get(ref.path)!, true);
     throw e;
   }
 }
 
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
   const db = q.firestore;
-  const key = JSON.stringify(q.spec);
   try {
-    const r = await cloudRequest<{ docs: WireDocument[] }>(db.app, '/api/documents/query', {
-      body: { query: q.spec },
-      timeoutMillis: READ_TIMEOUT_MILLIS,
-      timeoutCode: 'unavailable',
-      plugin: PLUGIN,
-    });
-    db.rememberQuery(q.spec, r.docs);
-    const docs = toDocumentSnapshots(db, r.docs, false);
+    const wires = await withDeadline(db.connection.query(q.spec));
+    db.rememberQuery(q.spec, wires);
+    const docs = toDocumentSnapshots(db, wires, false);
     return new QuerySnapshot(q, docs, diffDocuments(null, docs), false);
   } catch (e) {
-    const kept = db.queryCache.get(key);
-    if (e instanceof PlatformError && e.code === 'unavailable' && kept) {
+    const kept = db.queryCache.get(JSON.stringify(q.spec));
+    if (isUnavailable(e) && kept) {
       const docs = toDocumentSnapshots(db, kept, true);
       return new QuerySnapshot(q, docs, diffDocuments(null, docs), true);
     }

@@ -48,6 +48,8 @@ export type ListenTarget = { path: string } | { query: WireQuery };
 export type ClientMessage =
   | { op: 'auth'; token: string | null }
   | { op: 'write'; rid: number; write: WireWrite }
+  | { op: 'get'; rid: number; path: string }
+  | { op: 'query'; rid: number; query: WireQuery }
   | { op: 'listen'; lid: number; target: ListenTarget }
   | { op: 'unlisten'; lid: number }
   | { op: 'ping' };
@@ -55,6 +57,7 @@ export type ClientMessage =
 export type ServerMessage =
   | { op: 'ready'; uid: string | null }
   | { op: 'ack'; rid: number; doc: WireDocument | null }
+  | { op: 'result'; rid: number; doc?: WireDocument | null; docs?: WireDocument[] }
   | { op: 'snapshot'; lid: number; doc?: WireDocument | null; docs?: WireDocument[] }
   | { op: 'unlistened'; lid: number }
   | { op: 'error'; rid?: number; lid?: number; code: string; message: string }
