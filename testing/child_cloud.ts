@@ -11,11 +11,15 @@ export class ChildCloud {
 
   static async start(dataDir: string, env: Record<string, string> = {}): Promise<ChildCloud> {
     // Node itself with the TypeScript loader, not the tsx launcher, so the pid is the cloud's own.
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'testing/cloud_process.ts')], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, ...env, QUORVI_DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(REPO_ROOT, 'testing/cloud_process.ts')],
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, ...env, QUORVI_DATA_DIR: dataDir },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     const url = await new Promise<string>((resolve, reject) => {
       let out = '';
       child.stdout!.on('data', (d: Buffer) => {
@@ -23,7 +27,9 @@ export class ChildCloud {
         const m = /READY (\S+)/.exec(out);
         if (m) resolve(m[1]!);
       });
-      child.once('exit', (code) => reject(new Error(`cloud process exited with ${code} before it was ready`)));
+      child.once('exit', (code) =>
+        reject(new Error(`cloud process exited with ${code} before it was ready`)),
+      );
     });
     return new ChildCloud(child, url);
   }

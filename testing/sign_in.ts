@@ -27,7 +27,10 @@ export interface TestClient {
  * An SDK app bound to a test cloud with a tiny token provider in place of the auth
  * service: what the documents, storage and relay clients need to be tested alone.
  */
-export async function testClient(baseUrl: string, opts: { signedIn?: boolean; session?: TestSession } = {}): Promise<TestClient> {
+export async function testClient(
+  baseUrl: string,
+  opts: { signedIn?: boolean; session?: TestSession } = {},
+): Promise<TestClient> {
   const app = sdkApp(baseUrl);
   const session = opts.session ?? (opts.signedIn === false ? null : await signInAnonymousUser(baseUrl));
   let token = session?.idToken ?? null;

@@ -20,8 +20,9 @@ export class TcpProxy {
 
   static async start(targetUrl: string): Promise<TcpProxy> {
     const target = new URL(targetUrl);
-    let proxy: TcpProxy;
+    const holder: { proxy?: TcpProxy } = {};
     const server = net.createServer((client) => {
+      const proxy = holder.proxy!;
       if (proxy.refusing) return void client.destroy();
       const upstream = net.connect(Number(target.port), target.hostname);
       for (const s of [client, upstream]) {
@@ -36,8 +37,8 @@ export class TcpProxy {
       upstream.pipe(client);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    proxy = new TcpProxy(server, (server.address() as net.AddressInfo).port);
-    return proxy;
+    holder.proxy = new TcpProxy(server, (server.address() as net.AddressInfo).port);
+    return holder.proxy;
   }
 
   drop(): void {

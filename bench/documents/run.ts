@@ -47,7 +47,9 @@ function rawSqliteWrites(dir: string): number {
   db.pragma('synchronous = NORMAL');
   db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL)');
   const get = db.prepare('SELECT data FROM docs WHERE path = ?');
-  const put = db.prepare('INSERT INTO docs (path, data, version) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version');
+  const put = db.prepare(
+    'INSERT INTO docs (path, data, version) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version',
+  );
   const write = db.transaction((p: string, i: number) => {
     get.get(p);
     put.run(p, JSON.stringify(payload(i)), i);
@@ -76,15 +78,26 @@ async function main(): Promise<void> {
 
     await timeEach(300, (i) => setDoc(ref, payload(i)));
     const writes = await timeEach(WRITES, (i) => setDoc(ref, payload(i)));
-    console.log(`write: p50=${ms(pct(writes, 50))} ms p99=${ms(pct(writes, 99))} ms (${WRITES} sequential writes)`);
+    console.log(
+      `write: p50=${ms(pct(writes, 50))} ms p99=${ms(pct(writes, 99))} ms (${WRITES} sequential writes)`,
+    );
 
     const startAt = Date.now() + 1500;
     const until = startAt + THROUGHPUT_MILLIS;
     const results = await Promise.all(
       Array.from({ length: PROCESSES }, (_, t) => {
         const per = CLIENTS / PROCESSES;
-        const args = JSON.stringify({ url: cloud.url, session, clients: per, startAt, until, offset: t * per });
-        const child = fork(fileURLToPath(new URL('./write_worker.ts', import.meta.url)), [args], { execArgv: ['--import', 'tsx'] });
+        const args = JSON.stringify({
+          url: cloud.url,
+          session,
+          clients: per,
+          startAt,
+          until,
+          offset: t * per,
+        });
+        const child = fork(fileURLToPath(new URL('./write_worker.ts', import.meta.url)), [args], {
+          execArgv: ['--import', 'tsx'],
+        });
         return new Promise<{ done: number; seconds: number }>((resolve, reject) => {
           child.once('message', (m) => resolve(m as { done: number; seconds: number }));
           child.once('exit', (code) => reject(new Error(`write process exited with ${code}`)));
@@ -92,7 +105,9 @@ async function main(): Promise<void> {
       }),
     );
     const ours = results.reduce((n, r) => n + r.done / r.seconds, 0);
-    console.log(`write throughput: ${ours.toFixed(0)} writes/s with ${CLIENTS} concurrent clients (${PROCESSES} client processes, one socket per client)`);
+    console.log(
+      `write throughput: ${ours.toFixed(0)} writes/s with ${CLIENTS} concurrent clients (${PROCESSES} client processes, one socket per client)`,
+    );
 
     // 100 listeners on one document, over 10 sockets; a separate client writes.
     const listenerDbs = await Promise.all(Array.from({ length: 10 }, () => clientFor(cloud.url, session)));
@@ -125,11 +140,15 @@ async function main(): Promise<void> {
       await all;
     }
     await Promise.all(stops.map((s) => s()));
-    console.log(`listener notification: p50=${ms(pct(latencies, 50))} ms p99=${ms(pct(latencies, 99))} ms (${LISTENERS} listeners, ${LISTEN_ROUNDS} writes)`);
+    console.log(
+      `listener notification: p50=${ms(pct(latencies, 50))} ms p99=${ms(pct(latencies, 99))} ms (${LISTENERS} listeners, ${LISTEN_ROUNDS} writes)`,
+    );
 
     const raw = rawSqliteWrites(dir);
     console.log(`raw better-sqlite3 write loop: ${raw.toFixed(0)} writes/s (one transaction per write, WAL)`);
-    console.log(`documents: write_ratio=${(ours / raw).toFixed(3)} get_p50_ms=${ms(pct(gets, 50))} listen_p50_ms=${ms(pct(latencies, 50))}`);
+    console.log(
+      `documents: write_ratio=${(ours / raw).toFixed(3)} get_p50_ms=${ms(pct(gets, 50))} listen_p50_ms=${ms(pct(latencies, 50))}`,
+    );
   } finally {
     await cloud.kill9();
     fs.rmSync(dir, { recursive: true, force: true });

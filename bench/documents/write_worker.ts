@@ -6,10 +6,21 @@ import { doc, getFirestore, setDoc } from '@quorvi/sdk';
 import { testClient, type TestSession } from '../../testing/sign_in.ts';
 import { benchPayload } from './bench_payload.ts';
 
-const { url, session, clients, startAt, until, offset } = JSON.parse(process.argv[2]!) as { url: string; session: TestSession; clients: number; startAt: number; until: number; offset: number };
+const { url, session, clients, startAt, until, offset } = JSON.parse(process.argv[2]!) as {
+  url: string;
+  session: TestSession;
+  clients: number;
+  startAt: number;
+  until: number;
+  offset: number;
+};
 
-const dbs = await Promise.all(Array.from({ length: clients }, async () => getFirestore((await testClient(url, { session })).app)));
-await Promise.all(dbs.map((db, c) => setDoc(doc(db, 'users', session.uid, 'words', `warm-${offset + c}`), benchPayload(0))));
+const dbs = await Promise.all(
+  Array.from({ length: clients }, async () => getFirestore((await testClient(url, { session })).app)),
+);
+await Promise.all(
+  dbs.map((db, c) => setDoc(doc(db, 'users', session.uid, 'words', `warm-${offset + c}`), benchPayload(0))),
+);
 while (Date.now() < startAt) await new Promise((r) => setTimeout(r, 1));
 let done = 0;
 const t0 = performance.now();

@@ -16,10 +16,17 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 
 /** What is stored, to show a refused request changed nothing. */
-const storeState = () => cloud.ctx.db.prepare('SELECT COUNT(*) AS n, MAX(version) AS v, group_concat(data) AS d FROM doc_store').get();
+const storeState = () =>
+  cloud.ctx.db
+    .prepare('SELECT COUNT(*) AS n, MAX(version) AS v, group_concat(data) AS d FROM doc_store')
+    .get();
 
 async function post(path: string, body: string) {
-  const r = await fetch(cloud.url + path, { method: 'POST', headers: { authorization: `Bearer ${me.idToken}`, 'content-type': 'application/json' }, body });
+  const r = await fetch(cloud.url + path, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${me.idToken}`, 'content-type': 'application/json' },
+    body,
+  });
   return { status: r.status, code: ((await r.json()) as { error?: { code: string } }).error?.code };
 }
 
@@ -34,34 +41,124 @@ describe('bad input to the document database', () => {
   test.each<[string, string, string, string]>([
     ['malformed JSON', '/api/documents/write', '{"write": {', 'invalid-argument'],
     ['no write at all', '/api/documents/write', '{}', 'invalid-argument'],
-    ['an unknown write kind', '/api/documents/write', write({ kind: 'upsert', path: mine(), data: {} }), 'invalid-argument'],
-    ['a path that is not a text', '/api/documents/write', write({ kind: 'set', path: 5, data: {} }), 'invalid-argument'],
+    [
+      'an unknown write kind',
+      '/api/documents/write',
+      write({ kind: 'upsert', path: mine(), data: {} }),
+      'invalid-argument',
+    ],
+    [
+      'a path that is not a text',
+      '/api/documents/write',
+      write({ kind: 'set', path: 5, data: {} }),
+      'invalid-argument',
+    ],
     ['a collection path for a document', '/api/documents/write', set({}, 'users'), 'invalid-argument'],
     ['an empty segment', '/api/documents/write', set({}, 'users//@ME@'), 'invalid-argument'],
     ['an id of ".."', '/api/documents/write', set({}, `users/@ME@/words/..`), 'invalid-argument'],
-    ['an id with a control character', '/api/documents/write', set({}, `users/@ME@/words/a\u0001b`), 'invalid-argument'],
-    ['an id over 1,500 bytes', '/api/documents/write', set({}, `users/@ME@/words/${'é'.repeat(751)}`), 'invalid-argument'],
+    [
+      'an id with a control character',
+      '/api/documents/write',
+      set({}, `users/@ME@/words/a\u0001b`),
+      'invalid-argument',
+    ],
+    [
+      'an id over 1,500 bytes',
+      '/api/documents/write',
+      set({}, `users/@ME@/words/${'é'.repeat(751)}`),
+      'invalid-argument',
+    ],
     ['a reserved id', '/api/documents/write', set({}, `users/@ME@/words/__x__`), 'invalid-argument'],
     ['data that is a list', '/api/documents/write', set([1, 2]), 'invalid-argument'],
     ['data that is a text', '/api/documents/write', set('text'), 'invalid-argument'],
-    ['a malformed timestamp', '/api/documents/write', set({ t: { __ts__: 'yesterday' } }), 'invalid-argument'],
-    ['a timestamp out of range', '/api/documents/write', set({ t: { __ts__: [1e15, 0] } }), 'invalid-argument'],
-    ['an unknown write instruction', '/api/documents/write', set({ a: { __op__: 'increment' } }), 'invalid-argument'],
-    ['deleteField in a plain set', '/api/documents/write', set({ a: { __op__: 'delete' } }), 'invalid-argument'],
-    ['arrayUnion inside an array', '/api/documents/write', set({ a: [{ __op__: 'arrayUnion', values: [1] }] }), 'invalid-argument'],
+    [
+      'a malformed timestamp',
+      '/api/documents/write',
+      set({ t: { __ts__: 'yesterday' } }),
+      'invalid-argument',
+    ],
+    [
+      'a timestamp out of range',
+      '/api/documents/write',
+      set({ t: { __ts__: [1e15, 0] } }),
+      'invalid-argument',
+    ],
+    [
+      'an unknown write instruction',
+      '/api/documents/write',
+      set({ a: { __op__: 'increment' } }),
+      'invalid-argument',
+    ],
+    [
+      'deleteField in a plain set',
+      '/api/documents/write',
+      set({ a: { __op__: 'delete' } }),
+      'invalid-argument',
+    ],
+    [
+      'arrayUnion inside an array',
+      '/api/documents/write',
+      set({ a: [{ __op__: 'arrayUnion', values: [1] }] }),
+      'invalid-argument',
+    ],
     ['an empty field name', '/api/documents/write', set({ '': 1 }), 'invalid-argument'],
     ['a reserved field name', '/api/documents/write', set({ __name__: 1 }), 'invalid-argument'],
     ['maps nested too deep', '/api/documents/write', set(nest(25)), 'invalid-argument'],
-    ['an empty segment in an update path', '/api/documents/write', write({ kind: 'update', path: mine(), data: { 'a..b': 1 } }), 'invalid-argument'],
-    ['a document over 1 MiB', '/api/documents/write', set({ big: 'x'.repeat(1_100_000) }), 'invalid-argument'],
-    ['a body over the request limit', '/api/documents/write', set({ big: 'x'.repeat(3_000_000) }), 'invalid-argument'],
-    ['a write the caller may not make', '/api/documents/write', set({ x: 1 }, 'users/@OTHER@'), 'permission-denied'],
-    ['an unknown operator', '/api/documents/query', q({ collection: `${mine()}/words`, where: [['a', 'LIKE', 1]] }), 'invalid-argument'],
-    ['"in" without a list', '/api/documents/query', q({ collection: `${mine()}/words`, where: [['a', 'in', 1]] }), 'invalid-argument'],
-    ['filters that are not a list', '/api/documents/query', q({ collection: `${mine()}/words`, where: { a: 1 } }), 'invalid-argument'],
-    ['a negative limit', '/api/documents/query', q({ collection: `${mine()}/words`, limit: -1 }), 'invalid-argument'],
+    [
+      'an empty segment in an update path',
+      '/api/documents/write',
+      write({ kind: 'update', path: mine(), data: { 'a..b': 1 } }),
+      'invalid-argument',
+    ],
+    [
+      'a document over 1 MiB',
+      '/api/documents/write',
+      set({ big: 'x'.repeat(1_100_000) }),
+      'invalid-argument',
+    ],
+    [
+      'a body over the request limit',
+      '/api/documents/write',
+      set({ big: 'x'.repeat(3_000_000) }),
+      'invalid-argument',
+    ],
+    [
+      'a write the caller may not make',
+      '/api/documents/write',
+      set({ x: 1 }, 'users/@OTHER@'),
+      'permission-denied',
+    ],
+    [
+      'an unknown operator',
+      '/api/documents/query',
+      q({ collection: `${mine()}/words`, where: [['a', 'LIKE', 1]] }),
+      'invalid-argument',
+    ],
+    [
+      '"in" without a list',
+      '/api/documents/query',
+      q({ collection: `${mine()}/words`, where: [['a', 'in', 1]] }),
+      'invalid-argument',
+    ],
+    [
+      'filters that are not a list',
+      '/api/documents/query',
+      q({ collection: `${mine()}/words`, where: { a: 1 } }),
+      'invalid-argument',
+    ],
+    [
+      'a negative limit',
+      '/api/documents/query',
+      q({ collection: `${mine()}/words`, limit: -1 }),
+      'invalid-argument',
+    ],
     ['a query on a document path', '/api/documents/query', q({ collection: mine() }), 'invalid-argument'],
-    ['a query on a path the caller may not read', '/api/documents/query', q({ collection: 'users' }), 'permission-denied'],
+    [
+      'a query on a path the caller may not read',
+      '/api/documents/query',
+      q({ collection: 'users' }),
+      'permission-denied',
+    ],
   ])('%s → %s, nothing stored changes', async (_name, path, body, code) => {
     body = body.replaceAll('@ME@', me.uid).replaceAll('@OTHER@', other.uid);
     const before = storeState();
@@ -74,7 +171,10 @@ describe('bad input to the document database', () => {
   test('a get without a path or with a bad one is invalid-argument', async () => {
     for (const qs of ['', '?path=', '?path=users%2F%2Fx', `?path=${'a/'.repeat(200)}b`]) {
       const r = await fetch(`${cloud.url}/api/documents${qs}`);
-      expect([r.status, ((await r.json()) as { error: { code: string } }).error.code]).toEqual([400, 'invalid-argument']);
+      expect([r.status, ((await r.json()) as { error: { code: string } }).error.code]).toEqual([
+        400,
+        'invalid-argument',
+      ]);
     }
   });
 
@@ -87,24 +187,49 @@ describe('bad input to the document database', () => {
     await new Promise((r) => ws.once('open', r));
     const ask = async (msg: unknown, binary = false) => {
       const n = inbox.length;
-      ws.send(typeof msg === 'string' ? msg : binary ? Buffer.from(JSON.stringify(msg)) : JSON.stringify(msg));
+      ws.send(
+        typeof msg === 'string' ? msg : binary ? Buffer.from(JSON.stringify(msg)) : JSON.stringify(msg),
+      );
       for (let i = 0; i < 100 && inbox.length === n; i++) await new Promise((r) => setTimeout(r, 10));
       return inbox[n];
     };
-    expect(await ask({ op: 'write', rid: 1, write: { kind: 'set', path: mine(), data: {} } })).toMatchObject({ op: 'error', rid: 1, code: 'unauthenticated' });
+    expect(await ask({ op: 'write', rid: 1, write: { kind: 'set', path: mine(), data: {} } })).toMatchObject({
+      op: 'error',
+      rid: 1,
+      code: 'unauthenticated',
+    });
     expect(await ask({ op: 'auth', token: me.idToken })).toMatchObject({ op: 'ready', uid: me.uid });
     const cases: Array<[unknown, Record<string, unknown>]> = [
       ['not json', { op: 'error', code: 'invalid-argument' }],
       ['[1,2]', { op: 'error', code: 'invalid-argument' }],
       [{ op: 'dance' }, { op: 'error', code: 'invalid-argument' }],
-      [{ op: 'write', write: { kind: 'set', path: mine(), data: {} } }, { op: 'error', code: 'invalid-argument' }],
-      [{ op: 'write', rid: 2, write: { kind: 'set', path: 'users//x', data: {} } }, { op: 'error', rid: 2, code: 'invalid-argument' }],
-      [{ op: 'write', rid: 3, write: { kind: 'set', path: `users/${other.uid}`, data: {} } }, { op: 'error', rid: 3, code: 'permission-denied' }],
-      [{ op: 'listen', lid: 4, target: { nothing: true } }, { op: 'error', lid: 4, code: 'invalid-argument' }],
-      [{ op: 'listen', lid: 5, target: { query: { collection: `${mine()}/w`, where: [['a', '~', 1]] } } }, { op: 'error', lid: 5, code: 'invalid-argument' }],
-      [{ op: 'listen', lid: 6, target: { path: `users/${other.uid}` } }, { op: 'error', lid: 6, code: 'permission-denied' }],
+      [
+        { op: 'write', write: { kind: 'set', path: mine(), data: {} } },
+        { op: 'error', code: 'invalid-argument' },
+      ],
+      [
+        { op: 'write', rid: 2, write: { kind: 'set', path: 'users//x', data: {} } },
+        { op: 'error', rid: 2, code: 'invalid-argument' },
+      ],
+      [
+        { op: 'write', rid: 3, write: { kind: 'set', path: `users/${other.uid}`, data: {} } },
+        { op: 'error', rid: 3, code: 'permission-denied' },
+      ],
+      [
+        { op: 'listen', lid: 4, target: { nothing: true } },
+        { op: 'error', lid: 4, code: 'invalid-argument' },
+      ],
+      [
+        { op: 'listen', lid: 5, target: { query: { collection: `${mine()}/w`, where: [['a', '~', 1]] } } },
+        { op: 'error', lid: 5, code: 'invalid-argument' },
+      ],
+      [
+        { op: 'listen', lid: 6, target: { path: `users/${other.uid}` } },
+        { op: 'error', lid: 6, code: 'permission-denied' },
+      ],
     ];
-    for (const [msg, reply] of cases) expect([msg, await ask(msg)]).toEqual([msg, expect.objectContaining(reply)]);
+    for (const [msg, reply] of cases)
+      expect([msg, await ask(msg)]).toEqual([msg, expect.objectContaining(reply)]);
     expect(await ask({ op: 'ping' }, true)).toMatchObject({ op: 'error', code: 'invalid-argument' });
     expect(await ask({ op: 'ping' })).toEqual({ op: 'pong' });
     expect(storeState()).toEqual(before);

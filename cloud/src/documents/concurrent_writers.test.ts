@@ -13,11 +13,15 @@ const WRITERS = 16;
 const ROUNDS = 25;
 
 describe('concurrent writers to one document', () => {
-  test('every acknowledged write is applied exactly once, and merges keep every writer\'s fields', async () => {
+  test("every acknowledged write is applied exactly once, and merges keep every writer's fields", async () => {
     const session = await signInAnonymousUser(cloud.url);
     const path = `users/${session.uid}`;
     // One learner on sixteen devices: sixteen sockets writing to the same document at once.
-    const dbs = await Promise.all(Array.from({ length: WRITERS }, async () => getFirestore((await testClient(cloud.url, { session })).app)));
+    const dbs = await Promise.all(
+      Array.from({ length: WRITERS }, async () =>
+        getFirestore((await testClient(cloud.url, { session })).app),
+      ),
+    );
     await setDoc(doc(dbs[0]!, path), { tokens: [], merged: {}, stats: {} });
     let committed = 0;
     const off = cloud.ctx.documents.changes.subscribe((c) => {
@@ -38,7 +42,11 @@ describe('concurrent writers to one document', () => {
       }),
     );
 
-    const stored = (await cloud.ctx.documents.get(path))!.data as { tokens: string[]; merged: Record<string, unknown>; stats: Record<string, number> };
+    const stored = (await cloud.ctx.documents.get(path))!.data as {
+      tokens: string[];
+      merged: Record<string, unknown>;
+      stats: Record<string, number>;
+    };
     const expectedTokens = dbs.flatMap((_, w) => Array.from({ length: ROUNDS }, (_, i) => `${w}:${i}`));
     expect([...stored.tokens].sort()).toEqual([...expectedTokens].sort());
     expect(new Set(stored.tokens).size).toBe(stored.tokens.length);

@@ -12,7 +12,6 @@ const MAX_SEGMENT_BYTES = 1500;
 const MAX_PATH_SEGMENTS = 200;
 const MAX_MAP_DEPTH = 20;
 const RESERVED = /^__.*__$/;
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 export function checkId(id: string, what: string): void {
@@ -20,7 +19,8 @@ export function checkId(id: string, what: string): void {
   if (id === '.' || id === '..') throw bad(`${what} must not be "." or "..".`);
   if (CONTROL.test(id)) throw bad(`${what} must not contain control characters.`);
   if (RESERVED.test(id)) throw bad(`${what} "${id}" is reserved (names of the form __name__).`);
-  if (Buffer.byteLength(id) > MAX_SEGMENT_BYTES) throw bad(`${what} is longer than ${MAX_SEGMENT_BYTES} bytes.`);
+  if (Buffer.byteLength(id) > MAX_SEGMENT_BYTES)
+    throw bad(`${what} is longer than ${MAX_SEGMENT_BYTES} bytes.`);
 }
 
 function parsePath(raw: unknown, kind: 'document' | 'collection'): string {
@@ -29,8 +29,10 @@ function parsePath(raw: unknown, kind: 'document' | 'collection'): string {
   if (segments.length > MAX_PATH_SEGMENTS) throw bad(`Path "${raw.slice(0, 80)}…" is nested too deep.`);
   segments.forEach((s, i) => checkId(s, `Segment ${i + 1} of path "${raw.slice(0, 200)}"`));
   const isDoc = segments.length % 2 === 0;
-  if (kind === 'document' && !isDoc) throw bad(`"${raw}" is a collection path; a document path has an even number of segments.`);
-  if (kind === 'collection' && isDoc) throw bad(`"${raw}" is a document path; a collection path has an odd number of segments.`);
+  if (kind === 'document' && !isDoc)
+    throw bad(`"${raw}" is a collection path; a document path has an even number of segments.`);
+  if (kind === 'collection' && isDoc)
+    throw bad(`"${raw}" is a document path; a collection path has an odd number of segments.`);
   return raw;
 }
 
@@ -39,14 +41,18 @@ export const parseCollectionPath = (raw: unknown) => parsePath(raw, 'collection'
 
 /** Document path (even) or collection path (odd). */
 export function parseAnyPath(raw: unknown): { path: string; isDocument: boolean } {
-  const path = parsePath(raw, typeof raw === 'string' && raw.split('/').length % 2 === 0 ? 'document' : 'collection');
+  const path = parsePath(
+    raw,
+    typeof raw === 'string' && raw.split('/').length % 2 === 0 ? 'document' : 'collection',
+  );
   return { path, isDocument: path.split('/').length % 2 === 0 };
 }
 
 function checkFieldName(name: string, where: string): void {
   if (name.length === 0) throw bad(`Empty field name in ${where || 'the document'}.`);
   if (RESERVED.test(name)) throw bad(`Field name "${name}" is reserved (names of the form __name__).`);
-  if (Buffer.byteLength(name) > MAX_SEGMENT_BYTES) throw bad(`Field name in ${where || 'the document'} is longer than ${MAX_SEGMENT_BYTES} bytes.`);
+  if (Buffer.byteLength(name) > MAX_SEGMENT_BYTES)
+    throw bad(`Field name in ${where || 'the document'} is longer than ${MAX_SEGMENT_BYTES} bytes.`);
 }
 
 export function parseFieldPath(raw: unknown): string {
@@ -72,7 +78,8 @@ function decode(v: unknown, where: string, ops: Ops, depth: number): WriteValue 
   if (depth > MAX_MAP_DEPTH) throw bad(`Field ${where} nests maps deeper than ${MAX_MAP_DEPTH}.`);
   if (Object.hasOwn(v, TIMESTAMP_TAG)) {
     const t = v[TIMESTAMP_TAG];
-    if (Object.keys(v).length !== 1 || !Array.isArray(t) || t.length !== 2) throw bad(`Field ${where} is a malformed timestamp.`);
+    if (Object.keys(v).length !== 1 || !Array.isArray(t) || t.length !== 2)
+      throw bad(`Field ${where} is a malformed timestamp.`);
     try {
       return new Timestamp(t[0] as number, t[1] as number);
     } catch {
@@ -82,12 +89,16 @@ function decode(v: unknown, where: string, ops: Ops, depth: number): WriteValue 
   if (Object.hasOwn(v, OP_TAG)) {
     const op = v[OP_TAG];
     if (op === 'delete' && Object.keys(v).length === 1) {
-      if (ops !== 'union-delete') throw bad(`deleteField() is allowed only in an update or a merge, not in field ${where}.`);
+      if (ops !== 'union-delete')
+        throw bad(`deleteField() is allowed only in an update or a merge, not in field ${where}.`);
       return FieldValue.delete();
     }
     if (op === 'arrayUnion' && Array.isArray(v.values) && Object.keys(v).length === 2) {
-      if (ops === 'none') throw bad(`arrayUnion() is not allowed inside an array or a query (field ${where}).`);
-      return FieldValue.arrayUnion(v.values.map((e, i) => decode(e, `${where}[${i}]`, 'none', depth + 1) as Value));
+      if (ops === 'none')
+        throw bad(`arrayUnion() is not allowed inside an array or a query (field ${where}).`);
+      return FieldValue.arrayUnion(
+        v.values.map((e, i) => decode(e, `${where}[${i}]`, 'none', depth + 1) as Value),
+      );
     }
     throw bad(`Field ${where} holds an unknown write instruction.`);
   }
@@ -122,7 +133,12 @@ export function parseWrite(raw: unknown): WriteOp {
     case 'set': {
       if (w.merge !== undefined && typeof w.merge !== 'boolean') throw bad('merge must be true or false.');
       const merge = w.merge === true;
-      const data = decode(decodeMap(w.data, 'The data of a set'), '', merge ? 'union-delete' : 'union', 1) as WriteMap;
+      const data = decode(
+        decodeMap(w.data, 'The data of a set'),
+        '',
+        merge ? 'union-delete' : 'union',
+        1,
+      ) as WriteMap;
       return { kind: 'set', path, data, merge };
     }
     case 'update': {
@@ -149,14 +165,17 @@ export function parseQuery(raw: unknown): QuerySpec {
   const orderBy = q.orderBy ?? [];
   if (!Array.isArray(where) || !Array.isArray(orderBy)) throw bad('where and orderBy must be lists.');
   const filters = where.map((f, i) => {
-    if (!Array.isArray(f) || f.length !== 3 || typeof f[1] !== 'string') throw bad(`Filter ${i + 1} must be [field, operator, value].`);
+    if (!Array.isArray(f) || f.length !== 3 || typeof f[1] !== 'string')
+      throw bad(`Filter ${i + 1} must be [field, operator, value].`);
     return { field: parseFieldPath(f[0]), op: f[1] as WhereOp, value: decodeValue(f[2], String(f[0])) };
   });
   const orders = orderBy.map((o, i) => {
-    if (!Array.isArray(o) || o.length !== 2 || !DIRECTIONS.has(o[1] as string)) throw bad(`Order ${i + 1} must be [field, "asc" | "desc"].`);
+    if (!Array.isArray(o) || o.length !== 2 || !DIRECTIONS.has(o[1] as string))
+      throw bad(`Order ${i + 1} must be [field, "asc" | "desc"].`);
     return { field: parseFieldPath(o[0]), direction: o[1] as 'asc' | 'desc' };
   });
   const limit = q.limit ?? null;
-  if (limit !== null && (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0)) throw bad('limit must be a whole number ≥ 0.');
+  if (limit !== null && (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0))
+    throw bad('limit must be a whole number ≥ 0.');
   return { collection, filters, orderBy: orders, limit };
 }

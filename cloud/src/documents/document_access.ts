@@ -41,19 +41,32 @@ export class DocumentAccess {
     } catch (e) {
       // A create-only document that exists already: the rules refuse, whatever the engine calls it.
       if (precondition && e instanceof PlatformError && e.code === 'failed-precondition') {
-        throw new PlatformError('permission-denied', `Missing or insufficient permissions to write ${op.path}.`);
+        throw new PlatformError(
+          'permission-denied',
+          `Missing or insufficient permissions to write ${op.path}.`,
+        );
       }
       throw e;
     }
   }
 
-  listenDocument(caller: Caller, rawPath: unknown, send: (d: StoredDocument | null) => void, fail: (code: string, message: string) => void): Subscription {
+  listenDocument(
+    caller: Caller,
+    rawPath: unknown,
+    send: (d: StoredDocument | null) => void,
+    fail: (code: string, message: string) => void,
+  ): Subscription {
     const path = parseDocumentPath(rawPath);
     checkRead(caller, path);
     return this.hub.listenDocument(path, send, fail);
   }
 
-  listenQuery(caller: Caller, rawQuery: unknown, send: (d: StoredDocument[]) => void, fail: (code: string, message: string) => void): Subscription {
+  listenQuery(
+    caller: Caller,
+    rawQuery: unknown,
+    send: (d: StoredDocument[]) => void,
+    fail: (code: string, message: string) => void,
+  ): Subscription {
     const q = normalizeQuery(parseQuery(rawQuery));
     checkList(caller, q.collection);
     return this.hub.listenQuery(q, send, fail);

@@ -27,7 +27,10 @@ describe('durability', () => {
       const writer = async () => {
         for (;;) {
           const i = next++;
-          const w = i % 2 ? setDoc(doc(db, 'users', uid, 'words', `w${i}`), { i }) : updateDoc(doc(db, 'users', uid), { list: arrayUnion(i) });
+          const w =
+            i % 2
+              ? setDoc(doc(db, 'users', uid, 'words', `w${i}`), { i })
+              : updateDoc(doc(db, 'users', uid), { list: arrayUnion(i) });
           const ok = await w.then(
             () => true,
             () => false,
@@ -51,7 +54,8 @@ describe('durability', () => {
       const e = restarted.ctx.documents;
       const list = (await e.get(`users/${uid}`))!.data.list as number[];
       const missing = acked.filter((i) => (i % 2 ? false : !list.includes(i)));
-      for (const i of acked.filter((i) => i % 2)) if (!(await e.get(`users/${uid}/words/w${i}`))) missing.push(i);
+      for (const i of acked.filter((i) => i % 2))
+        if (!(await e.get(`users/${uid}/words/w${i}`))) missing.push(i);
       expect(missing).toEqual([]);
       // And the restarted cloud takes writes again, after the old change log.
       const r = await e.write({ kind: 'set', path: `users/${uid}/words/after`, data: {} });

@@ -45,7 +45,12 @@ export class ListenHub {
     this.processedSeq = engine.changes.lastSeq;
     this.unsubscribe = engine.changes.subscribe((c) => {
       // Nobody listens there and nothing is queued before it: done at once, in order.
-      if (!this.running && this.tasks.length === 0 && !this.docListeners.has(c.path) && !this.queryListeners.has(c.parent)) {
+      if (
+        !this.running &&
+        this.tasks.length === 0 &&
+        !this.docListeners.has(c.path) &&
+        !this.queryListeners.has(c.parent)
+      ) {
         this.processedSeq = Math.max(this.processedSeq, c.seq);
         return;
       }

@@ -64,7 +64,8 @@ function collector<S>() {
   };
 }
 
-const changesOf = (s: QuerySnapshot) => s.docChanges().map((c: DocumentChange) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
+const changesOf = (s: QuerySnapshot) =>
+  s.docChanges().map((c: DocumentChange) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
 
 async function learner(): Promise<{ db: Firestore; uid: string; session: TestSession }> {
   const c = await testClient(cloud.url);
@@ -82,7 +83,16 @@ describe('documents through the SDK', () => {
     expect([empty.exists(), empty.data()]).toEqual([true, {}]);
 
     const when = Timestamp.fromMillis(1_700_000_000_123);
-    const data = { text: 'hi', n: 1.5, yes: true, none: null, when, list: [1, 'two', { three: when }], map: { deep: { deeper: 'x' } }, date: new Date(5000) };
+    const data = {
+      text: 'hi',
+      n: 1.5,
+      yes: true,
+      none: null,
+      when,
+      list: [1, 'two', { three: when }],
+      map: { deep: { deeper: 'x' } },
+      date: new Date(5000),
+    };
     await setDoc(doc(db, 'users', uid), data);
     const got = await getDoc(doc(db, 'users', uid));
     expect(got.id).toBe(uid);
@@ -97,11 +107,21 @@ describe('documents through the SDK', () => {
     const ref = doc(db, 'users', uid);
     await setDoc(ref, { userModel: { name: 'A', level: { id: 1 } }, other: 1 });
     await setDoc(ref, { userModel: { level: { title: 'B1' } } }, { merge: true });
-    await updateDoc(ref, { 'userModel.name': 'B', other: deleteField(), list: arrayUnion({ video_url: 'u', comment: 'c' }) });
+    await updateDoc(ref, {
+      'userModel.name': 'B',
+      other: deleteField(),
+      list: arrayUnion({ video_url: 'u', comment: 'c' }),
+    });
     await updateDoc(ref, { list: arrayUnion({ video_url: 'u', comment: 'c' }, 'x') });
-    expect((await getDoc(ref)).data()).toEqual({ userModel: { name: 'B', level: { id: 1, title: 'B1' } }, list: [{ video_url: 'u', comment: 'c' }, 'x'] });
+    expect((await getDoc(ref)).data()).toEqual({
+      userModel: { name: 'B', level: { id: 1, title: 'B1' } },
+      list: [{ video_url: 'u', comment: 'c' }, 'x'],
+    });
 
-    await expect(updateDoc(doc(db, 'users', uid, 'sessions', 'missing'), { a: 1 })).rejects.toMatchObject({ code: 'not-found', name: 'PlatformError' });
+    await expect(updateDoc(doc(db, 'users', uid, 'sessions', 'missing'), { a: 1 })).rejects.toMatchObject({
+      code: 'not-found',
+      name: 'PlatformError',
+    });
     await expect(setDoc(ref, { a: undefined })).rejects.toMatchObject({ code: 'invalid-argument' });
     await expect(setDoc(ref, { a: deleteField() })).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(() => doc(db, 'users')).toThrow(PlatformError);
@@ -118,7 +138,13 @@ describe('documents through the SDK', () => {
   test('getDocs with where, orderBy and limit', async () => {
     const { db, uid } = await learner();
     const col = collection(db, 'users', uid, 'sessions');
-    for (const [id, p] of [['a', 3], ['b', 1], ['c', 2], ['d', 5]] as const) await setDoc(doc(col, id), { priority: p, done: id !== 'c' });
+    for (const [id, p] of [
+      ['a', 3],
+      ['b', 1],
+      ['c', 2],
+      ['d', 5],
+    ] as const)
+      await setDoc(doc(col, id), { priority: p, done: id !== 'c' });
     const s = await getDocs(query(col, where('done', '==', true), orderBy('priority', 'desc'), limit(2)));
     expect(s.docs.map((d) => d.id)).toEqual(['d', 'a']);
     expect([s.size, s.empty]).toEqual([2, false]);
@@ -132,7 +158,7 @@ describe('documents through the SDK', () => {
     expect(seen).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  test('a listener sees its own write before the write resolves, and other clients\' writes', async () => {
+  test("a listener sees its own write before the write resolves, and other clients' writes", async () => {
     const { db, uid, session } = await learner();
     const ref = doc(db, 'users', uid, 'session_done', 's1');
     const events: string[] = [];
@@ -146,7 +172,15 @@ describe('documents through the SDK', () => {
       await setDoc(ref, { n });
       events.push(`resolved ${n}`);
     }
-    expect(events).toEqual(['snapshot missing', 'snapshot 1', 'resolved 1', 'snapshot 2', 'resolved 2', 'snapshot 3', 'resolved 3']);
+    expect(events).toEqual([
+      'snapshot missing',
+      'snapshot 1',
+      'resolved 1',
+      'snapshot 2',
+      'resolved 2',
+      'snapshot 3',
+      'resolved 3',
+    ]);
 
     // The same learner on a second device writes; this listener hears it.
     const other = await testClient(cloud.url, { session });
@@ -206,7 +240,9 @@ describe('documents through the SDK', () => {
     const got = collector<DocumentSnapshot>();
     onSnapshot(doc(db, 'generic-without-auth', 'isPausedApp'), got.next, got.error);
     await expect(got.waitFor(1)).rejects.toMatchObject({ code: 'unauthenticated' });
-    await expect(setDoc(doc(db, 'deeplink', 'x'), { deeplink: { deeplink: 'l' } })).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(setDoc(doc(db, 'deeplink', 'x'), { deeplink: { deeplink: 'l' } })).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
     // A new token lets the client in again.
     c.setToken(null);
     const again = collector<DocumentSnapshot>();
@@ -274,7 +310,10 @@ describe('documents through a connection that drops', () => {
       const cached = await getDoc(doc(db, 'users', uid));
       expect([cached.metadata.fromCache, cached.data()]).toEqual([true, { v: 1 }]);
       expect((await getDocs(col)).metadata.fromCache).toBe(true);
-      for (const p of [getDoc(doc(db, 'users', uid, 'words', 'never-read')), setDoc(doc(db, 'users', uid), { v: 2 })]) {
+      for (const p of [
+        getDoc(doc(db, 'users', uid, 'words', 'never-read')),
+        setDoc(doc(db, 'users', uid), { v: 2 }),
+      ]) {
         const e = await p.then(
           () => null,
           (x: unknown) => x,
@@ -288,4 +327,3 @@ describe('documents through a connection that drops', () => {
     expect((await getDoc(doc(db, 'users', uid))).data()).toEqual({ v: 1 });
   });
 });
-

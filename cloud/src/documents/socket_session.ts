@@ -61,10 +61,17 @@ export class SocketSession {
       msg = JSON.parse(data.toString()) as ClientMessage;
       if (msg === null || typeof msg !== 'object' || typeof msg.op !== 'string') throw new Error('shape');
     } catch {
-      this.send({ op: 'error', code: 'invalid-argument', message: 'Each message must be a JSON object with an "op".' });
+      this.send({
+        op: 'error',
+        code: 'invalid-argument',
+        message: 'Each message must be a JSON object with an "op".',
+      });
       return;
     }
-    const ref = { rid: isId((msg as { rid?: unknown }).rid) ? (msg as { rid: number }).rid : undefined, lid: isId((msg as { lid?: unknown }).lid) ? (msg as { lid: number }).lid : undefined };
+    const ref = {
+      rid: isId((msg as { rid?: unknown }).rid) ? (msg as { rid: number }).rid : undefined,
+      lid: isId((msg as { lid?: unknown }).lid) ? (msg as { lid: number }).lid : undefined,
+    };
     try {
       await this.handle(msg);
     } catch (e) {
@@ -97,7 +104,8 @@ export class SocketSession {
       }
       case 'listen': {
         const lid = msg.lid;
-        if (!isId(lid) || this.listens.has(lid)) throw toCoded('invalid-argument', 'A listen needs a new numeric "lid".');
+        if (!isId(lid) || this.listens.has(lid))
+          throw toCoded('invalid-argument', 'A listen needs a new numeric "lid".');
         const target = msg.target as { path?: unknown; query?: unknown } | undefined;
         const fail = (code: string, message: string) => {
           this.listens.delete(lid);
@@ -105,9 +113,19 @@ export class SocketSession {
         };
         let sub: Subscription;
         if (target && 'path' in target) {
-          sub = this.access.listenDocument(caller, target.path, (d) => this.send({ op: 'snapshot', lid, doc: d ? toWireDocument(d) : null }), fail);
+          sub = this.access.listenDocument(
+            caller,
+            target.path,
+            (d) => this.send({ op: 'snapshot', lid, doc: d ? toWireDocument(d) : null }),
+            fail,
+          );
         } else if (target && 'query' in target) {
-          sub = this.access.listenQuery(caller, target.query, (docs) => this.send({ op: 'snapshot', lid, docs: docs.map(toWireDocument) }), fail);
+          sub = this.access.listenQuery(
+            caller,
+            target.query,
+            (docs) => this.send({ op: 'snapshot', lid, docs: docs.map(toWireDocument) }),
+            fail,
+          );
         } else {
           throw toCoded('invalid-argument', 'A listen target is {path} or {query}.');
         }

@@ -3,7 +3,13 @@ import { encodeStored, type WireDocument, type WireMap } from '@quorvi/sdk/fires
 import type { StoredDocument } from '../engine/document_engine.ts';
 
 export function toWireDocument(d: StoredDocument): WireDocument {
-  return { path: d.path, data: encodeStored(d.data) as WireMap, version: d.version, createTime: d.createTime, updateTime: d.updateTime };
+  return {
+    path: d.path,
+    data: encodeStored(d.data) as WireMap,
+    version: d.version,
+    createTime: d.createTime,
+    updateTime: d.updateTime,
+  };
 }
 
 /** The code and message a client may see; unexpected faults stay in the log as `internal`. */

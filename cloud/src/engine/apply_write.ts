@@ -45,7 +45,10 @@ function updateInto(target: DocumentData, fields: WriteMap): DocumentData {
   const sorted = [...paths].sort();
   for (let i = 1; i < sorted.length; i++) {
     if (sorted[i]!.startsWith(sorted[i - 1]! + '.')) {
-      throw new PlatformError('invalid-argument', `Field path ${sorted[i - 1]} is a prefix of ${sorted[i]} in one update.`);
+      throw new PlatformError(
+        'invalid-argument',
+        `Field path ${sorted[i - 1]} is a prefix of ${sorted[i]} in one update.`,
+      );
     }
   }
   const out: DocumentData = structuredCloneData(target);
@@ -78,8 +81,10 @@ function structuredCloneData(d: DocumentData): DocumentData {
  */
 export function applyWrite(current: DocumentData | null, op: WriteOp): DocumentData | null {
   const pre = op.precondition?.exists;
-  if (pre === true && !current) throw new PlatformError('failed-precondition', `Document ${op.path} does not exist.`);
-  if (pre === false && current) throw new PlatformError('failed-precondition', `Document ${op.path} already exists.`);
+  if (pre === true && !current)
+    throw new PlatformError('failed-precondition', `Document ${op.path} does not exist.`);
+  if (pre === false && current)
+    throw new PlatformError('failed-precondition', `Document ${op.path} already exists.`);
   switch (op.kind) {
     case 'delete':
       return null;

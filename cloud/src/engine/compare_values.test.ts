@@ -43,8 +43,14 @@ describe('compareValues', () => {
 
   test.each<[Value, Value]>([
     [1, 1.0],
-    [{ b: 1, a: [new Timestamp(5, 5)] }, { a: [new Timestamp(5, 5)], b: 1 }],
-    [[null, { x: 'y' }], [null, { x: 'y' }]],
+    [
+      { b: 1, a: [new Timestamp(5, 5)] },
+      { a: [new Timestamp(5, 5)], b: 1 },
+    ],
+    [
+      [null, { x: 'y' }],
+      [null, { x: 'y' }],
+    ],
   ])('%j equals %j', (a, b) => {
     expect(compareValues(a, b)).toBe(0);
   });

@@ -9,7 +9,12 @@ export interface EngineUnderTest {
 
 const del = () => FieldValue.delete();
 const union = (...v: unknown[]) => FieldValue.arrayUnion(v as never);
-const q = (collection: string, filters: QuerySpec['filters'] = [], orderBy: QuerySpec['orderBy'] = [], limit: number | null = null): QuerySpec => ({
+const q = (
+  collection: string,
+  filters: QuerySpec['filters'] = [],
+  orderBy: QuerySpec['orderBy'] = [],
+  limit: number | null = null,
+): QuerySpec => ({
   collection,
   filters,
   orderBy,
@@ -32,8 +37,10 @@ export function describeEngineContract(name: string, make: () => Promise<EngineU
       await t.cleanup();
     });
 
-    const set = (path: string, data: Record<string, unknown>, merge = false) => e.write({ kind: 'set', path, data: data as never, merge });
-    const update = (path: string, fields: Record<string, unknown>) => e.write({ kind: 'update', path, fields: fields as never });
+    const set = (path: string, data: Record<string, unknown>, merge = false) =>
+      e.write({ kind: 'set', path, data: data as never, merge });
+    const update = (path: string, fields: Record<string, unknown>) =>
+      e.write({ kind: 'update', path, fields: fields as never });
     const data = async (path: string) => (await e.get(path))?.data;
 
     test('get tells a missing document from one with no fields; set replaces the whole document', async () => {
@@ -53,11 +60,26 @@ export function describeEngineContract(name: string, make: () => Promise<EngineU
     });
 
     test.each([
-      ['nested maps merge key by key', { a: { x: 1, y: 2 }, k: 1 }, { a: { y: 3, z: 4 } }, { a: { x: 1, y: 3, z: 4 }, k: 1 }],
+      [
+        'nested maps merge key by key',
+        { a: { x: 1, y: 2 }, k: 1 },
+        { a: { y: 3, z: 4 } },
+        { a: { x: 1, y: 3, z: 4 }, k: 1 },
+      ],
       ['dotted keys are literal names', { a: { b: 1 } }, { 'a.b': 2 }, { a: { b: 1 }, 'a.b': 2 }],
-      ['deleteField removes at any depth', { a: { x: 1, y: 2 }, b: 1 }, { a: { x: del() }, b: del() }, { a: { y: 2 } }],
+      [
+        'deleteField removes at any depth',
+        { a: { x: 1, y: 2 }, b: 1 },
+        { a: { x: del() }, b: del() },
+        { a: { y: 2 } },
+      ],
       ['a map replaces a non-map', { a: 5 }, { a: { x: 1 } }, { a: { x: 1 } }],
-      ['arrays replace, arrayUnion appends', { l: [1, 2], m: [1] }, { l: [3], m: union(1, 2) }, { l: [3], m: [1, 2] }],
+      [
+        'arrays replace, arrayUnion appends',
+        { l: [1, 2], m: [1] },
+        { l: [3], m: union(1, 2) },
+        { l: [3], m: [1, 2] },
+      ],
       ['merge into a missing document creates it', null, { a: { b: del(), c: 1 } }, { a: { c: 1 } }],
     ])('set with merge: %s', async (_name, before, patch, after) => {
       if (before) await set('c/m', before);
@@ -66,10 +88,25 @@ export function describeEngineContract(name: string, make: () => Promise<EngineU
     });
 
     test.each([
-      ['dotted paths reach into maps', { a: { x: 1, y: 2 } }, { 'a.y': 3, 'a.n.deep': true }, { a: { x: 1, y: 3, n: { deep: true } } }],
-      ['a map value replaces the whole map', { h: { p: { f: 'x' }, baz: 1 } }, { h: { p: { f: 'y' } } }, { h: { p: { f: 'y' } } }],
+      [
+        'dotted paths reach into maps',
+        { a: { x: 1, y: 2 } },
+        { 'a.y': 3, 'a.n.deep': true },
+        { a: { x: 1, y: 3, n: { deep: true } } },
+      ],
+      [
+        'a map value replaces the whole map',
+        { h: { p: { f: 'x' }, baz: 1 } },
+        { h: { p: { f: 'y' } } },
+        { h: { p: { f: 'y' } } },
+      ],
       ['deleteField removes one nested field', { a: { x: 1, y: 2 } }, { 'a.x': del() }, { a: { y: 2 } }],
-      ['arrayUnion appends only what is missing, by deep equality', { l: [1, { k: 'v' }, new Timestamp(1, 0)] }, { l: union(1.0, { k: 'v' }, new Timestamp(1, 0), 'new', 'new') }, { l: [1, { k: 'v' }, new Timestamp(1, 0), 'new'] }],
+      [
+        'arrayUnion appends only what is missing, by deep equality',
+        { l: [1, { k: 'v' }, new Timestamp(1, 0)] },
+        { l: union(1.0, { k: 'v' }, new Timestamp(1, 0), 'new', 'new') },
+        { l: [1, { k: 'v' }, new Timestamp(1, 0), 'new'] },
+      ],
       ['arrayUnion overwrites a field that is not an array', { l: 'text' }, { l: union('a') }, { l: ['a'] }],
       ['a step that is not a map becomes one', { a: 1 }, { 'a.b': 2 }, { a: { b: 2 } }],
     ])('update: %s', async (_name, before, patch, after) => {
@@ -87,9 +124,15 @@ export function describeEngineContract(name: string, make: () => Promise<EngineU
       await set('c/keep', { a: 1 });
       const before = await e.get('c/keep');
       await expect(update('c/keep', { a: 1, 'a.b': 2 })).rejects.toMatchObject({ code: 'invalid-argument' });
-      await expect(e.write({ kind: 'set', path: 'c/keep', data: { z: 1 }, precondition: { exists: false } })).rejects.toMatchObject({ code: 'failed-precondition' });
-      await expect(set('c/keep', { big: 'x'.repeat(1_048_577) })).rejects.toMatchObject({ code: 'invalid-argument' });
-      await expect(set('c/new', { big: 'x'.repeat(1_048_577) })).rejects.toMatchObject({ code: 'invalid-argument' });
+      await expect(
+        e.write({ kind: 'set', path: 'c/keep', data: { z: 1 }, precondition: { exists: false } }),
+      ).rejects.toMatchObject({ code: 'failed-precondition' });
+      await expect(set('c/keep', { big: 'x'.repeat(1_048_577) })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+      await expect(set('c/new', { big: 'x'.repeat(1_048_577) })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
       expect(await e.get('c/keep')).toEqual(before);
       expect(await e.get('c/new')).toBeNull();
       await set('c/fits', { big: 'x'.repeat(1_000_000) });
@@ -131,30 +174,75 @@ export function describeEngineContract(name: string, make: () => Promise<EngineU
         ['== with integers and reals alike', q('q', [{ field: 'n', op: '==', value: 1 }]), ['a', 'f']],
         ['== null', q('q', [{ field: 'n', op: '==', value: null }]), ['e']],
         ['!= skips documents without the field', q('q', [{ field: 's', op: '!=', value: 'x' }]), ['b', 'e']],
-        ['< compares within one type only, ordered by the field', q('q', [{ field: 'n', op: '<', value: 3 }]), ['a', 'f', 'b']],
+        [
+          '< compares within one type only, ordered by the field',
+          q('q', [{ field: 'n', op: '<', value: 3 }]),
+          ['a', 'f', 'b'],
+        ],
         ['>= on text', q('q', [{ field: 'n', op: '>=', value: '' }]), ['c']],
-        ['> then <= on one field', q('q', [{ field: 'n', op: '>', value: 1 }, { field: 'n', op: '<=', value: 3 }]), ['b', 'd']],
+        [
+          '> then <= on one field',
+          q('q', [
+            { field: 'n', op: '>', value: 1 },
+            { field: 'n', op: '<=', value: 3 },
+          ]),
+          ['b', 'd'],
+        ],
         ['in', q('q', [{ field: 's', op: 'in', value: ['y', 'z'] }]), ['b', 'e']],
         ['not-in skips missing fields', q('q', [{ field: 's', op: 'not-in', value: ['x'] }]), ['b', 'e']],
         ['array-contains', q('q', [{ field: 'tags', op: 'array-contains', value: 'blue' }]), ['a', 'b']],
         ['dotted field paths', q('q', [{ field: 'nested.v', op: '>', value: 2 }]), ['a']],
-        ['orderBy drops documents without the field, ties by id', q('q', [], [{ field: 's', direction: 'asc' }]), ['a', 'c', 'b', 'e']],
-        ['orderBy desc breaks ties by id descending', q('q', [], [{ field: 's', direction: 'desc' }]), ['e', 'b', 'c', 'a']],
-        ['order across types: null < numbers < text', q('q', [], [{ field: 'n', direction: 'asc' }]), ['e', 'a', 'f', 'b', 'd', 'c']],
+        [
+          'orderBy drops documents without the field, ties by id',
+          q('q', [], [{ field: 's', direction: 'asc' }]),
+          ['a', 'c', 'b', 'e'],
+        ],
+        [
+          'orderBy desc breaks ties by id descending',
+          q('q', [], [{ field: 's', direction: 'desc' }]),
+          ['e', 'b', 'c', 'a'],
+        ],
+        [
+          'order across types: null < numbers < text',
+          q('q', [], [{ field: 'n', direction: 'asc' }]),
+          ['e', 'a', 'f', 'b', 'd', 'c'],
+        ],
         ['limit', q('q', [], [{ field: 'n', direction: 'desc' }], 2), ['c', 'd']],
         ['limit 0', q('q', [], [], 0), []],
-        ['equality plus order on another field', q('q', [{ field: 's', op: '==', value: 'x' }], [{ field: 'n', direction: 'desc' }]), ['c', 'a']],
+        [
+          'equality plus order on another field',
+          q('q', [{ field: 's', op: '==', value: 'x' }], [{ field: 'n', direction: 'desc' }]),
+          ['c', 'a'],
+        ],
       ])('%s', async (_name, spec, expected) => {
         expect(await ids(spec)).toEqual(expected);
       });
 
       test.each<[string, QuerySpec]>([
         ['unknown operator', q('q', [{ field: 'n', op: 'like' as never, value: 1 }])],
-        ['inequalities on two fields', q('q', [{ field: 'n', op: '>', value: 1 }, { field: 's', op: '<', value: 'z' }])],
-        ['first order not on the inequality field', q('q', [{ field: 'n', op: '>', value: 1 }], [{ field: 's', direction: 'asc' }])],
+        [
+          'inequalities on two fields',
+          q('q', [
+            { field: 'n', op: '>', value: 1 },
+            { field: 's', op: '<', value: 'z' },
+          ]),
+        ],
+        [
+          'first order not on the inequality field',
+          q('q', [{ field: 'n', op: '>', value: 1 }], [{ field: 's', direction: 'asc' }]),
+        ],
         ['in without a list', q('q', [{ field: 'n', op: 'in', value: 1 }])],
-        ['in with 31 values', q('q', [{ field: 'n', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }])],
-        ['not-in with !=', q('q', [{ field: 'n', op: 'not-in', value: [1] }, { field: 'n', op: '!=', value: 2 }])],
+        [
+          'in with 31 values',
+          q('q', [{ field: 'n', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }]),
+        ],
+        [
+          'not-in with !=',
+          q('q', [
+            { field: 'n', op: 'not-in', value: [1] },
+            { field: 'n', op: '!=', value: 2 },
+          ]),
+        ],
         ['a range against null', q('q', [{ field: 'n', op: '<', value: null }])],
         ['negative limit', q('q', [], [], -1)],
       ])('refuses %s with invalid-argument', async (_name, spec) => {
@@ -182,17 +270,36 @@ export function describeEngineContract(name: string, make: () => Promise<EngineU
     });
 
     test('deleteTree removes a document and everything below it at any depth, and nothing beside it', async () => {
-      for (const p of ['users/u1', 'users/u1/words/w', 'users/u1/a/b/c/d', 'users/u1/sessions/s', 'users/u10', 'users/u10/words/w', 'users/u0/words/w']) await set(p, { p });
-      expect(await e.listDescendants('users/u1')).toEqual(['users/u1/a/b/c/d', 'users/u1/sessions/s', 'users/u1/words/w']);
+      for (const p of [
+        'users/u1',
+        'users/u1/words/w',
+        'users/u1/a/b/c/d',
+        'users/u1/sessions/s',
+        'users/u10',
+        'users/u10/words/w',
+        'users/u0/words/w',
+      ])
+        await set(p, { p });
+      expect(await e.listDescendants('users/u1')).toEqual([
+        'users/u1/a/b/c/d',
+        'users/u1/sessions/s',
+        'users/u1/words/w',
+      ]);
       const seen: string[] = [];
       const off = e.changes.subscribe((c) => seen.push(`${c.path}:${c.doc === null}`));
       const deleted = await e.deleteTree('users/u1');
       off();
-      expect(deleted.sort()).toEqual(['users/u1', 'users/u1/a/b/c/d', 'users/u1/sessions/s', 'users/u1/words/w']);
+      expect(deleted.sort()).toEqual([
+        'users/u1',
+        'users/u1/a/b/c/d',
+        'users/u1/sessions/s',
+        'users/u1/words/w',
+      ]);
       expect(seen.sort()).toEqual(deleted.map((p) => `${p}:true`).sort());
       for (const p of deleted) expect(await e.get(p)).toBeNull();
       expect(await e.listDescendants('users/u1')).toEqual([]);
-      for (const p of ['users/u10', 'users/u10/words/w', 'users/u0/words/w']) expect(await e.get(p)).not.toBeNull();
+      for (const p of ['users/u10', 'users/u10/words/w', 'users/u0/words/w'])
+        expect(await e.get(p)).not.toBeNull();
       // A tree whose root document never existed still goes.
       expect(await e.deleteTree('users/u0')).toEqual(['users/u0/words/w']);
     });

@@ -1,4 +1,11 @@
-import type { DocumentChange, DocumentEngine, QuerySpec, StoredDocument, WriteOp, WriteResult } from './document_engine.ts';
+import type {
+  DocumentChange,
+  DocumentEngine,
+  QuerySpec,
+  StoredDocument,
+  WriteOp,
+  WriteResult,
+} from './document_engine.ts';
 import { applyWrite } from './apply_write.ts';
 import { runQuery } from './run_query.ts';
 import { LocalChangeFeed } from './change_feed.ts';
@@ -17,7 +24,9 @@ export class MemoryDocumentEngine implements DocumentEngine {
   }
 
   async list(collection: string) {
-    return [...this.docs.values()].filter((d) => d.parent === collection).sort((a, b) => compareText(a.id, b.id));
+    return [...this.docs.values()]
+      .filter((d) => d.parent === collection)
+      .sort((a, b) => compareText(a.id, b.id));
   }
 
   async query(q: QuerySpec) {
@@ -38,7 +47,15 @@ export class MemoryDocumentEngine implements DocumentEngine {
     encodeDocument(op.path, after);
     const now = Date.now();
     const seq = ++this.seq;
-    const doc: StoredDocument = { path: op.path, parent, id: idOf(op.path), data: after, createTime: before?.createTime ?? now, updateTime: now, version: seq };
+    const doc: StoredDocument = {
+      path: op.path,
+      parent,
+      id: idOf(op.path),
+      data: after,
+      createTime: before?.createTime ?? now,
+      updateTime: now,
+      version: seq,
+    };
     this.docs.set(op.path, doc);
     this.changes.publish([{ seq, path: op.path, parent, doc }]);
     return { path: op.path, doc, seq };
@@ -50,7 +67,12 @@ export class MemoryDocumentEngine implements DocumentEngine {
 
   async deleteTree(path: string) {
     const paths = [...(this.docs.has(path) ? [path] : []), ...(await this.listDescendants(path))];
-    const changes: DocumentChange[] = paths.map((p) => ({ seq: ++this.seq, path: p, parent: parentOf(p), doc: null }));
+    const changes: DocumentChange[] = paths.map((p) => ({
+      seq: ++this.seq,
+      path: p,
+      parent: parentOf(p),
+      doc: null,
+    }));
     for (const p of paths) this.docs.delete(p);
     this.changes.publish(changes);
     return paths;

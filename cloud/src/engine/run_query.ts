@@ -31,10 +31,13 @@ export function normalizeQuery(q: QuerySpec): QuerySpec {
         throw bad(`"${f.op}" needs a list of 1 to ${MAX_DISJUNCTION} values.`);
       }
     }
-    if (['<', '<=', '>', '>='].includes(f.op) && f.value === null) throw bad(`"${f.op}" cannot compare with null.`);
+    if (['<', '<=', '>', '>='].includes(f.op) && f.value === null)
+      throw bad(`"${f.op}" cannot compare with null.`);
     if (INEQUALITY.has(f.op)) {
       if (inequalityField !== null && inequalityField !== f.field) {
-        throw bad(`Inequality filters on two fields ("${inequalityField}" and "${f.field}") are not supported.`);
+        throw bad(
+          `Inequality filters on two fields ("${inequalityField}" and "${f.field}") are not supported.`,
+        );
       }
       inequalityField = f.field;
     }
@@ -46,21 +49,28 @@ export function normalizeQuery(q: QuerySpec): QuerySpec {
   if (notIn > 1) throw bad('Only one "not-in" filter per query.');
   if (notIn && (hasIn || hasNotEqual)) throw bad('"not-in" cannot be combined with "in" or "!=".');
   if (arrayContains > 1) throw bad('Only one "array-contains" filter per query.');
-  if (q.limit !== null && (!Number.isInteger(q.limit) || q.limit < 0)) throw bad('limit must be a whole number ≥ 0.');
+  if (q.limit !== null && (!Number.isInteger(q.limit) || q.limit < 0))
+    throw bad('limit must be a whole number ≥ 0.');
 
   const orderBy: QueryOrder[] = [];
   for (const o of q.orderBy) {
-    if (o.direction !== 'asc' && o.direction !== 'desc') throw bad(`Order direction must be "asc" or "desc", not "${o.direction}".`);
+    if (o.direction !== 'asc' && o.direction !== 'desc')
+      throw bad(`Order direction must be "asc" or "desc", not "${o.direction}".`);
     if (!orderBy.some((x) => x.field === o.field)) orderBy.push(o);
   }
   if (inequalityField !== null) {
     if (orderBy.length === 0) orderBy.push({ field: inequalityField, direction: 'asc' });
     else if (orderBy[0]!.field !== inequalityField) {
-      throw bad(`With an inequality on "${inequalityField}", the first order must be on "${inequalityField}", not "${orderBy[0]!.field}".`);
+      throw bad(
+        `With an inequality on "${inequalityField}", the first order must be on "${inequalityField}", not "${orderBy[0]!.field}".`,
+      );
     }
   }
   if (!orderBy.some((o) => o.field === DOCUMENT_ID)) {
-    orderBy.push({ field: DOCUMENT_ID, direction: orderBy.length ? orderBy[orderBy.length - 1]!.direction : 'asc' });
+    orderBy.push({
+      field: DOCUMENT_ID,
+      direction: orderBy.length ? orderBy[orderBy.length - 1]!.direction : 'asc',
+    });
   }
   return { ...q, orderBy };
 }
@@ -103,11 +113,16 @@ function orderKey(doc: StoredDocument, field: string): Value | undefined {
 export function runQuery(candidates: StoredDocument[], query: QuerySpec): StoredDocument[] {
   const q = normalizeQuery(query);
   const rows = candidates.filter(
-    (d) => q.filters.every((f) => matches(d, f)) && q.orderBy.every((o) => o.field === DOCUMENT_ID || orderKey(d, o.field) !== undefined),
+    (d) =>
+      q.filters.every((f) => matches(d, f)) &&
+      q.orderBy.every((o) => o.field === DOCUMENT_ID || orderKey(d, o.field) !== undefined),
   );
   rows.sort((a, b) => {
     for (const o of q.orderBy) {
-      const c = o.field === DOCUMENT_ID ? compareText(a.id, b.id) : compareValues(orderKey(a, o.field)!, orderKey(b, o.field)!);
+      const c =
+        o.field === DOCUMENT_ID
+          ? compareText(a.id, b.id)
+          : compareValues(orderKey(a, o.field)!, orderKey(b, o.field)!);
       if (c !== 0) return o.direction === 'asc' ? c : -c;
     }
     return 0;

@@ -2,7 +2,15 @@ import type { Statement } from 'better-sqlite3';
 import { decodeData, encodeStored, type WireMap } from '@quorvi/sdk/firestore-wire';
 import { PlatformError } from '@quorvi/sdk';
 import type { Sqlite } from '../database.ts';
-import type { DocumentChange, DocumentData, DocumentEngine, QuerySpec, StoredDocument, WriteOp, WriteResult } from './document_engine.ts';
+import type {
+  DocumentChange,
+  DocumentData,
+  DocumentEngine,
+  QuerySpec,
+  StoredDocument,
+  WriteOp,
+  WriteResult,
+} from './document_engine.ts';
 import { applyWrite } from './apply_write.ts';
 import { runQuery } from './run_query.ts';
 import { LocalChangeFeed } from './change_feed.ts';
@@ -40,7 +48,10 @@ export function encodeDocument(path: string, data: DocumentData): string {
   const json = JSON.stringify(encodeStored(data));
   const bytes = Buffer.byteLength(json);
   if (bytes > MAX_DOCUMENT_BYTES) {
-    throw new PlatformError('invalid-argument', `Document ${path} would be ${bytes} bytes; the limit is ${MAX_DOCUMENT_BYTES}.`);
+    throw new PlatformError(
+      'invalid-argument',
+      `Document ${path} would be ${bytes} bytes; the limit is ${MAX_DOCUMENT_BYTES}.`,
+    );
   }
   return json;
 }
@@ -52,7 +63,10 @@ export function encodeDocument(path: string, data: DocumentData): string {
  */
 export class SqliteDocumentEngine implements DocumentEngine {
   readonly changes: LocalChangeFeed;
-  private readonly st: Record<'get' | 'head' | 'list' | 'upsert' | 'del' | 'tombstone' | 'trim' | 'below', Statement>;
+  private readonly st: Record<
+    'get' | 'head' | 'list' | 'upsert' | 'del' | 'tombstone' | 'trim' | 'below',
+    Statement
+  >;
   private readonly writeTx: (op: WriteOp) => { result: WriteResult; changes: DocumentChange[] };
   private readonly deleteTreeTx: (path: string) => DocumentChange[];
   private writesSinceTrim = 0;
@@ -92,9 +106,15 @@ export class SqliteDocumentEngine implements DocumentEngine {
       del: db.prepare('DELETE FROM doc_store WHERE parent = ? AND id = ?'),
       tombstone: db.prepare('INSERT INTO doc_tombstones (seq, parent, id, ts) VALUES (?, ?, ?, ?)'),
       trim: db.prepare('DELETE FROM doc_tombstones WHERE seq < (SELECT MAX(seq) FROM doc_tombstones) - ?'),
-      below: db.prepare(`SELECT parent || '/' || id AS path, parent, id FROM doc_store WHERE parent >= ? AND parent < ? ORDER BY parent, id`),
+      below: db.prepare(
+        `SELECT parent || '/' || id AS path, parent, id FROM doc_store WHERE parent >= ? AND parent < ? ORDER BY parent, id`,
+      ),
     };
-    const last = db.prepare('SELECT MAX(s) AS s FROM (SELECT MAX(seq) AS s FROM doc_tombstones UNION ALL SELECT MAX(version) FROM doc_store)').get() as { s: number | null };
+    const last = db
+      .prepare(
+        'SELECT MAX(s) AS s FROM (SELECT MAX(seq) AS s FROM doc_tombstones UNION ALL SELECT MAX(version) FROM doc_store)',
+      )
+      .get() as { s: number | null };
     this.seq = last.s ?? 0;
     this.changes = new LocalChangeFeed(this.seq);
 
@@ -111,22 +131,50 @@ export class SqliteDocumentEngine implements DocumentEngine {
         if (!before) return { result: { path: op.path, doc: null, seq: null }, changes: [] };
         this.st.del.run(parent, id);
         const seq = this.nextSeq(parent, id, 'delete', now);
-        return { result: { path: op.path, doc: null, seq }, changes: [{ seq, path: op.path, parent, doc: null }] };
+        return {
+          result: { path: op.path, doc: null, seq },
+          changes: [{ seq, path: op.path, parent, doc: null }],
+        };
       }
       const json = encodeDocument(op.path, after);
       const seq = this.nextSeq(parent, id, 'set', now);
-      const doc: StoredDocument = { path: op.path, parent, id, data: after, createTime: before?.createTime ?? now, updateTime: now, version: seq };
-      this.st.upsert.run({ parent, id, data: json, create_time: doc.createTime, update_time: now, version: seq });
+      const doc: StoredDocument = {
+        path: op.path,
+        parent,
+        id,
+        data: after,
+        createTime: before?.createTime ?? now,
+        updateTime: now,
+        version: seq,
+      };
+      this.st.upsert.run({
+        parent,
+        id,
+        data: json,
+        create_time: doc.createTime,
+        update_time: now,
+        version: seq,
+      });
       return { result: { path: op.path, doc, seq }, changes: [{ seq, path: op.path, parent, doc }] };
     });
 
     this.deleteTreeTx = db.transaction((path: string) => {
-      const rows = this.st.below.all(...descendantRange(path)) as Array<{ path: string; parent: string; id: string }>;
-      if (this.st.get.get(parentOf(path), idOf(path))) rows.unshift({ path, parent: parentOf(path), id: idOf(path) });
+      const rows = this.st.below.all(...descendantRange(path)) as Array<{
+        path: string;
+        parent: string;
+        id: string;
+      }>;
+      if (this.st.get.get(parentOf(path), idOf(path)))
+        rows.unshift({ path, parent: parentOf(path), id: idOf(path) });
       const now = Date.now();
       return rows.map((r) => {
         this.st.del.run(r.parent, r.id);
-        return { seq: this.nextSeq(r.parent, r.id, 'delete', now), path: r.path, parent: r.parent, doc: null };
+        return {
+          seq: this.nextSeq(r.parent, r.id, 'delete', now),
+          path: r.path,
+          parent: r.parent,
+          doc: null,
+        };
       });
     });
   }
@@ -159,7 +207,9 @@ export class SqliteDocumentEngine implements DocumentEngine {
   }
 
   async listDescendants(path: string): Promise<string[]> {
-    return (this.st.below.all(...descendantRange(path)) as Array<{ path: string }>).map((r) => r.path).sort(compareText);
+    return (this.st.below.all(...descendantRange(path)) as Array<{ path: string }>)
+      .map((r) => r.path)
+      .sort(compareText);
   }
 
   async deleteTree(path: string): Promise<string[]> {

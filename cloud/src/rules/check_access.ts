@@ -44,7 +44,8 @@ function allows(who: Who, caller: Caller, params: Map<string, string | null>): b
   }
 }
 
-const denied = (what: string) => new PlatformError('permission-denied', `Missing or insufficient permissions to ${what}.`);
+const denied = (what: string) =>
+  new PlatformError('permission-denied', `Missing or insufficient permissions to ${what}.`);
 
 function hasInstruction(v: unknown): boolean {
   if (v instanceof FieldValue) return true;
@@ -72,6 +73,7 @@ export function checkWrite(caller: Caller, op: WriteOp): Precondition | undefine
   if (!hit || !allows(hit.row.write, caller, hit.params)) throw denied(`write ${op.path}`);
   const { createOnly } = hit.row;
   if (!createOnly) return undefined;
-  if (op.kind !== 'set' || hasInstruction(op.data) || !createOnly(op.data)) throw denied(`write ${op.path} in this form`);
+  if (op.kind !== 'set' || hasInstruction(op.data) || !createOnly(op.data))
+    throw denied(`write ${op.path} in this form`);
   return { exists: false };
 }

@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { collection, deleteDoc, doc, getDoc, getDocs, getFirestore, onSnapshot, setDoc, type Firestore } from '@quorvi/sdk';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  onSnapshot,
+  setDoc,
+  type Firestore,
+} from '@quorvi/sdk';
 import { TestCloud } from '../../../testing/test_cloud.ts';
 import { testClient } from '../../../testing/sign_in.ts';
 import { RULE_TABLE } from './rule_table.ts';
@@ -73,7 +83,9 @@ const outcome = (p: Promise<unknown>) =>
     (e: { code?: string }) => e.code ?? String(e),
   );
 
-function listenOutcome(start: (next: () => void, error: (e: { code: string }) => void) => () => Promise<void>): Promise<string> {
+function listenOutcome(
+  start: (next: () => void, error: (e: { code: string }) => void) => () => Promise<void>,
+): Promise<string> {
   return new Promise((resolve) => {
     const stop = start(
       () => {
@@ -91,7 +103,10 @@ describe('access rules', () => {
       CASES.some((c) => {
         const p = pattern.split('/');
         const s = c.path.split('/');
-        return p.every((seg, i) => seg === '**' || seg.startsWith('{') || seg === s[i]) && (p.includes('**') || p.length === s.length);
+        return (
+          p.every((seg, i) => seg === '**' || seg.startsWith('{') || seg === s[i]) &&
+          (p.includes('**') || p.length === s.length)
+        );
       });
     expect(RULE_TABLE.map((r) => r.pattern).filter((p) => !covered(p))).toEqual([]);
   });
@@ -101,8 +116,22 @@ describe('access rules', () => {
     const colPath = path.slice(0, path.lastIndexOf('/'));
     // Content the cloud put there, to see that refused writes change nothing.
     await cloud.ctx.documents.write({ kind: 'set', path, data: { seeded: true } });
-    const got: Record<string, Record<Actor, string>> = { read: {} as never, listen: {} as never, list: {} as never, 'query listen': {} as never, write: {} as never, delete: {} as never };
-    const want: typeof got = { read: {} as never, listen: {} as never, list: {} as never, 'query listen': {} as never, write: {} as never, delete: {} as never };
+    const got: Record<string, Record<Actor, string>> = {
+      read: {} as never,
+      listen: {} as never,
+      list: {} as never,
+      'query listen': {} as never,
+      write: {} as never,
+      delete: {} as never,
+    };
+    const want: typeof got = {
+      read: {} as never,
+      listen: {} as never,
+      list: {} as never,
+      'query listen': {} as never,
+      write: {} as never,
+      delete: {} as never,
+    };
     for (const actor of ALL) {
       const db = clients[actor];
       const ref = doc(db, path);
@@ -116,7 +145,8 @@ describe('access rules', () => {
       want.write[actor] = want.delete[actor] = allowedFor(c.write);
       got.write[actor] = await outcome(setDoc(ref, { changed: actor }, { merge: true }));
       got.delete[actor] = await outcome(deleteDoc(ref));
-      if (c.write.includes(actor)) await cloud.ctx.documents.write({ kind: 'set', path, data: { seeded: true } });
+      if (c.write.includes(actor))
+        await cloud.ctx.documents.write({ kind: 'set', path, data: { seeded: true } });
       else expect((await cloud.ctx.documents.get(path))?.data).toEqual({ seeded: true });
     }
     expect(got).toEqual(want);
@@ -127,15 +157,27 @@ describe('access rules', () => {
     for (const actor of ALL) {
       const db = clients[actor];
       const id = `link-${actor.replace(' ', '-')}`;
-      expect(await outcome(setDoc(doc(db, 'deeplink', id), record('https://quorvi.example/x'), { merge: true }))).toBe('allowed');
-      expect(await outcome(setDoc(doc(db, 'deeplink', id), record('again'), { merge: true }))).toBe('permission-denied');
+      expect(
+        await outcome(setDoc(doc(db, 'deeplink', id), record('https://quorvi.example/x'), { merge: true })),
+      ).toBe('allowed');
+      expect(await outcome(setDoc(doc(db, 'deeplink', id), record('again'), { merge: true }))).toBe(
+        'permission-denied',
+      );
       expect(await outcome(setDoc(doc(db, 'deeplink', `${id}-null`), record(null)))).toBe('allowed');
       expect(await outcome(deleteDoc(doc(db, 'deeplink', id)))).toBe('permission-denied');
       expect(await outcome(getDoc(doc(db, 'deeplink', id)))).toBe('permission-denied');
-      expect((await cloud.ctx.documents.get(`deeplink/${id}`))?.data).toEqual(record('https://quorvi.example/x'));
+      expect((await cloud.ctx.documents.get(`deeplink/${id}`))?.data).toEqual(
+        record('https://quorvi.example/x'),
+      );
     }
     const db = clients['signed-out'];
-    for (const bad of [record('x'.repeat(2049)), record(5), { deeplink: { deeplink: 'x', more: 1 } }, { deeplink: 'x' }, { other: 1 }]) {
+    for (const bad of [
+      record('x'.repeat(2049)),
+      record(5),
+      { deeplink: { deeplink: 'x', more: 1 } },
+      { deeplink: 'x' },
+      { other: 1 },
+    ]) {
       expect(await outcome(setDoc(doc(db, 'deeplink', 'bad'), bad))).toBe('permission-denied');
     }
     expect(await cloud.ctx.documents.get('deeplink/bad')).toBeNull();

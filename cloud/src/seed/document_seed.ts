@@ -6,7 +6,10 @@ import type { DocumentData, DocumentEngine, Value } from '../engine/document_eng
 import { parseDocumentPath } from '../documents/decode_input.ts';
 import type { SeedStep } from './seed_steps.ts';
 
-export const SEED_DOCUMENTS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed/documents');
+export const SEED_DOCUMENTS_DIR = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../seed/documents',
+);
 
 /** Learner data is never seed content, so re-seeding can never overwrite it. */
 const LEARNER_COLLECTIONS = ['users', 'usersFeedbackChat', 'video_lessons_requested', 'deeplink'];
@@ -53,15 +56,18 @@ export function readSeedDocuments(dir = SEED_DOCUMENTS_DIR): SeedDocument[] {
     } catch (e) {
       throw new Error(`seed file ${rel} is not valid JSON: ${(e as Error).message}`);
     }
-    if (content === null || typeof content !== 'object' || Array.isArray(content)) throw new Error(`seed file ${rel} must hold an object of documents`);
+    if (content === null || typeof content !== 'object' || Array.isArray(content))
+      throw new Error(`seed file ${rel} must hold an object of documents`);
     for (const [docPath, data] of Object.entries(content)) {
       try {
         parseDocumentPath(docPath);
       } catch (e) {
         throw new Error(`seed file ${rel}: ${(e as PlatformError).message}`);
       }
-      if (LEARNER_COLLECTIONS.includes(docPath.split('/')[0]!)) throw new Error(`seed file ${rel}: ${docPath} is learner data, not seed content`);
-      if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new Error(`seed file ${rel}: ${docPath} must be an object of fields`);
+      if (LEARNER_COLLECTIONS.includes(docPath.split('/')[0]!))
+        throw new Error(`seed file ${rel}: ${docPath} is learner data, not seed content`);
+      if (data === null || typeof data !== 'object' || Array.isArray(data))
+        throw new Error(`seed file ${rel}: ${docPath} must be an object of fields`);
       if (seen.has(docPath)) throw new Error(`seed file ${rel}: ${docPath} is also in ${seen.get(docPath)}`);
       seen.set(docPath, rel);
       out.push({ path: docPath, data: toValue(data, docPath) as DocumentData, file: rel });

@@ -24,7 +24,13 @@ function seedDir(files: Record<string, string>): string {
 describe('seed', () => {
   test('reads nested seed files with timestamps; a bad file stops the seed and names itself', () => {
     const dir = seedDir({
-      'a/one.json': JSON.stringify({ 'video_lessons_data/v1': { title: 'T', at: { __timestamp: '2024-05-01T10:00:00.250Z' }, list: [{ __timestamp: '1970-01-01T00:00:01Z' }] } }),
+      'a/one.json': JSON.stringify({
+        'video_lessons_data/v1': {
+          title: 'T',
+          at: { __timestamp: '2024-05-01T10:00:00.250Z' },
+          list: [{ __timestamp: '1970-01-01T00:00:01Z' }],
+        },
+      }),
       'b/c/two.json': JSON.stringify({ 'beginner_lessons/u1/exercise/l1': { priority: 1 } }),
     });
     const docs = readSeedDocuments(dir);
@@ -68,11 +74,15 @@ describe('seed', () => {
   test('npm run seed loads the content into the configured data folder', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-seed-cli-'));
     tmp.push(dataDir);
-    const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'cloud/src/seed/cli.ts')], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, QUORVI_DATA_DIR: dataDir },
-      encoding: 'utf8',
-    });
+    const out = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(REPO_ROOT, 'cloud/src/seed/cli.ts')],
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, QUORVI_DATA_DIR: dataDir },
+        encoding: 'utf8',
+      },
+    );
     expect(out).toMatch(/^documents: \d+ documents$/m);
     expect(fs.existsSync(path.join(dataDir, 'quorvi.sqlite'))).toBe(true);
   });
@@ -80,8 +90,15 @@ describe('seed', () => {
   test('seedDocuments writes each document whole', async () => {
     const cloud = await TestCloud.start();
     try {
-      await cloud.ctx.documents.write({ kind: 'set', path: 'video_lessons_data/v1', data: { stale: 1, title: 'old' } });
-      const n = await seedDocuments(cloud.ctx.documents, seedDir({ 'v.json': JSON.stringify({ 'video_lessons_data/v1': { title: 'new' } }) }));
+      await cloud.ctx.documents.write({
+        kind: 'set',
+        path: 'video_lessons_data/v1',
+        data: { stale: 1, title: 'old' },
+      });
+      const n = await seedDocuments(
+        cloud.ctx.documents,
+        seedDir({ 'v.json': JSON.stringify({ 'video_lessons_data/v1': { title: 'new' } }) }),
+      );
       expect(n).toBe(1);
       expect((await cloud.ctx.documents.get('video_lessons_data/v1'))?.data).toEqual({ title: 'new' });
     } finally {

@@ -2,7 +2,16 @@ import type { CloudApp } from '../app.ts';
 import { currentIdToken, onTokenChange } from '../app.ts';
 import { uidOfIdToken } from '../cloud_request.ts';
 import { PlatformError } from '../errors.ts';
-import { CLOSE_UNAUTHENTICATED, DOCUMENTS_WS_PATH, type ClientMessage, type ListenTarget, type ServerMessage, type WireDocument, type WireQuery, type WireWrite } from './wire.ts';
+import {
+  CLOSE_UNAUTHENTICATED,
+  DOCUMENTS_WS_PATH,
+  type ClientMessage,
+  type ListenTarget,
+  type ServerMessage,
+  type WireDocument,
+  type WireQuery,
+  type WireWrite,
+} from './wire.ts';
 
 /** Reconnect delays in ms; the last one repeats. */
 const BACKOFF = [200, 300, 500, 1000, 1200, 1500, 2000];
@@ -117,7 +126,8 @@ export class DocumentConnection {
 
   private open(): Promise<void> {
     if (this.state === 'ready') return Promise.resolve();
-    if (this.state === 'refused') return Promise.reject(fail('unauthenticated', 'The cloud refused the ID token.'));
+    if (this.state === 'refused')
+      return Promise.reject(fail('unauthenticated', 'The cloud refused the ID token.'));
     if (this.opening) return this.opening;
     this.state = 'connecting';
     this.opening = this.connect().finally(() => (this.opening = null));
@@ -166,7 +176,12 @@ export class DocumentConnection {
       ws.onclose = (ev: CloseEvent) => {
         if (this.ws !== ws) return;
         this.closed(ev.code);
-        if (!settled) reject(ev.code === CLOSE_UNAUTHENTICATED ? fail('unauthenticated', 'The cloud refused the ID token.') : fail('unavailable', 'Could not reach the cloud.'));
+        if (!settled)
+          reject(
+            ev.code === CLOSE_UNAUTHENTICATED
+              ? fail('unauthenticated', 'The cloud refused the ID token.')
+              : fail('unavailable', 'Could not reach the cloud.'),
+          );
       };
     });
   }
@@ -213,7 +228,8 @@ export class DocumentConnection {
   private closed(code: number): void {
     this.ws = null;
     this.stopHeartbeat();
-    for (const p of this.pending.values()) p.reject(fail('unavailable', 'The connection to the cloud was lost.'));
+    for (const p of this.pending.values())
+      p.reject(fail('unavailable', 'The connection to the cloud was lost.'));
     this.pending.clear();
     for (const done of this.unlistening.values()) done();
     this.unlistening.clear();

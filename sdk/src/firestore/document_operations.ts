@@ -18,7 +18,10 @@ export interface SetOptions {
 function withDeadline<T>(p: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new PlatformError('unavailable', 'The cloud did not answer in time.', PLUGIN)), READ_TIMEOUT_MILLIS);
+    timer = setTimeout(
+      () => reject(new PlatformError('unavailable', 'The cloud did not answer in time.', PLUGIN)),
+      READ_TIMEOUT_MILLIS,
+    );
   });
   return Promise.race([p, deadline]).finally(() => clearTimeout(timer));
 }
@@ -33,7 +36,8 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
     db.remember(ref.path, d);
     return new DocumentSnapshot(ref, d, false);
   } catch (e) {
-    if (isUnavailable(e) && db.docCache.has(ref.path)) return new DocumentSnapshot(ref, db.docCache.get(ref.path)!, true);
+    if (isUnavailable(e) && db.docCache.has(ref.path))
+      return new DocumentSnapshot(ref, db.docCache.get(ref.path)!, true);
     throw e;
   }
 }
@@ -61,13 +65,21 @@ async function write(ref: DocumentReference, w: WireWrite): Promise<void> {
 }
 
 /** Replaces the document (or, with `{merge: true}`, merges nested maps into it); creates it when missing. */
-export function setDoc(ref: DocumentReference, data: DocumentData | Record<string, unknown>, options: SetOptions = {}): Promise<void> {
-  return Promise.resolve().then(() => write(ref, { kind: 'set', path: ref.path, data: encodeData(data, true), merge: options.merge === true }));
+export function setDoc(
+  ref: DocumentReference,
+  data: DocumentData | Record<string, unknown>,
+  options: SetOptions = {},
+): Promise<void> {
+  return Promise.resolve().then(() =>
+    write(ref, { kind: 'set', path: ref.path, data: encodeData(data, true), merge: options.merge === true }),
+  );
 }
 
 /** Changes the given dotted field paths; fails with `not-found` when the document is missing. */
 export function updateDoc(ref: DocumentReference, data: Record<string, unknown>): Promise<void> {
-  return Promise.resolve().then(() => write(ref, { kind: 'update', path: ref.path, data: encodeData(data, true) }));
+  return Promise.resolve().then(() =>
+    write(ref, { kind: 'update', path: ref.path, data: encodeData(data, true) }),
+  );
 }
 
 /** Deletes the document; a missing one is fine. Its sub-collections stay. */
@@ -76,7 +88,10 @@ export function deleteDoc(ref: DocumentReference): Promise<void> {
 }
 
 /** Creates a document with a new random id. */
-export async function addDoc(col: CollectionReference, data: DocumentData | Record<string, unknown>): Promise<DocumentReference> {
+export async function addDoc(
+  col: CollectionReference,
+  data: DocumentData | Record<string, unknown>,
+): Promise<DocumentReference> {
   const ref = doc(col);
   await setDoc(ref, data);
   return ref;
@@ -90,8 +105,16 @@ export type Unsubscribe = () => Promise<void>;
  * the listener is over. The returned function stops it; await it to know the cloud
  * has let go.
  */
-export function onSnapshot(target: DocumentReference, next: (s: DocumentSnapshot) => void, error?: (e: PlatformError) => void): Unsubscribe;
-export function onSnapshot(target: Query, next: (s: QuerySnapshot) => void, error?: (e: PlatformError) => void): Unsubscribe;
+export function onSnapshot(
+  target: DocumentReference,
+  next: (s: DocumentSnapshot) => void,
+  error?: (e: PlatformError) => void,
+): Unsubscribe;
+export function onSnapshot(
+  target: Query,
+  next: (s: QuerySnapshot) => void,
+  error?: (e: PlatformError) => void,
+): Unsubscribe;
 export function onSnapshot(
   target: DocumentReference | Query,
   next: ((s: DocumentSnapshot) => void) | ((s: QuerySnapshot) => void),
@@ -103,7 +126,11 @@ export function onSnapshot(
     if (!active) return;
     active = false;
     if (error) error(e);
-    else console.error(`Listener on ${target instanceof DocumentReference ? target.path : target.spec.collection} failed:`, e);
+    else
+      console.error(
+        `Listener on ${target instanceof DocumentReference ? target.path : target.spec.collection} failed:`,
+        e,
+      );
   };
   let stop: () => Promise<void>;
   if (target instanceof DocumentReference) {

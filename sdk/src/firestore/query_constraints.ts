@@ -12,7 +12,9 @@ export class QueryConstraint {
 const with_ = (q: Query, patch: Partial<Query['spec']>) => new Query(q.firestore, { ...q.spec, ...patch });
 
 export function where(field: string, op: WhereFilterOp, value: unknown): QueryConstraint {
-  return new QueryConstraint((q) => with_(q, { where: [...q.spec.where, [field, op, encodeValue(value, field, false)]] }));
+  return new QueryConstraint((q) =>
+    with_(q, { where: [...q.spec.where, [field, op, encodeValue(value, field, false)]] }),
+  );
 }
 
 export function orderBy(field: string, direction: OrderByDirection = 'asc'): QueryConstraint {
@@ -20,7 +22,8 @@ export function orderBy(field: string, direction: OrderByDirection = 'asc'): Que
 }
 
 export function limit(n: number): QueryConstraint {
-  if (!Number.isInteger(n) || n < 0) throw new PlatformError('invalid-argument', `limit needs a whole number ≥ 0, got ${n}.`, 'firestore');
+  if (!Number.isInteger(n) || n < 0)
+    throw new PlatformError('invalid-argument', `limit needs a whole number ≥ 0, got ${n}.`, 'firestore');
   return new QueryConstraint((q) => with_(q, { limit: n }));
 }
 

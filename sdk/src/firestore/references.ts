@@ -67,7 +67,8 @@ export class DocumentReference {
 type Parent = Firestore | CollectionReference | DocumentReference;
 
 function baseOf(parent: Parent): { db: Firestore; base: string } {
-  if (parent instanceof CollectionReference || parent instanceof DocumentReference) return { db: parent.firestore, base: parent.path };
+  if (parent instanceof CollectionReference || parent instanceof DocumentReference)
+    return { db: parent.firestore, base: parent.path };
   return { db: parent, base: '' };
 }
 
@@ -75,11 +76,13 @@ function baseOf(parent: Parent): { db: Firestore; base: string } {
 export function doc(parent: Parent, ...segments: string[]): DocumentReference {
   const { db, base } = baseOf(parent);
   if (segments.length === 0) {
-    if (!(parent instanceof CollectionReference)) throw invalid('doc() needs a path, or a collection to make a new id in.');
+    if (!(parent instanceof CollectionReference))
+      throw invalid('doc() needs a path, or a collection to make a new id in.');
     segments = [autoId()];
   }
   const path = joinPath(base, segments);
-  if (path.split('/').length % 2 !== 0) throw invalid(`"${path}" is not a document path: it needs an even number of segments.`);
+  if (path.split('/').length % 2 !== 0)
+    throw invalid(`"${path}" is not a document path: it needs an even number of segments.`);
   return new DocumentReference(db, path);
 }
 
@@ -87,6 +90,7 @@ export function doc(parent: Parent, ...segments: string[]): DocumentReference {
 export function collection(parent: Parent, ...segments: string[]): CollectionReference {
   const { db, base } = baseOf(parent);
   const path = joinPath(base, segments);
-  if (path.split('/').length % 2 !== 1) throw invalid(`"${path}" is not a collection path: it needs an odd number of segments.`);
+  if (path.split('/').length % 2 !== 1)
+    throw invalid(`"${path}" is not a collection path: it needs an odd number of segments.`);
   return new CollectionReference(db, path);
 }

@@ -29,10 +29,12 @@ function replay(prev: QueryDocumentSnapshot[], changes: ReturnType<typeof diffDo
 
 describe('document changes between two query results', () => {
   test('the first result is all added, in order', () => {
-    expect(diffDocuments(null, docs('a1 b1')).map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
-      ['added', 'a', -1, 0],
-      ['added', 'b', -1, 1],
-    ]);
+    expect(diffDocuments(null, docs('a1 b1')).map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual(
+      [
+        ['added', 'a', -1, 0],
+        ['added', 'b', -1, 1],
+      ],
+    );
   });
 
   test.each([
@@ -42,7 +44,12 @@ describe('document changes between two query results', () => {
     ['one modified in place', 'a1 b1', 'a1 b2', ['modified b']],
     ['a modified document moves to the end', 'm1 a1 b1', 'a1 b1 m2', ['modified m']],
     ['a moved document and a new one before it', 'm1 a1', 'a1 n1 m2', ['added n', 'modified m']],
-    ['removals, additions and moves together', 'a1 b1 c1 d1 e1', 'x1 e2 c1 a2 y1', ['removed b', 'removed d', 'added x', 'modified e', 'modified a', 'added y']],
+    [
+      'removals, additions and moves together',
+      'a1 b1 c1 d1 e1',
+      'x1 e2 c1 a2 y1',
+      ['removed b', 'removed d', 'added x', 'modified e', 'modified a', 'added y'],
+    ],
     ['everything replaced', 'a1 b1', 'c1 d1', ['removed a', 'removed b', 'added c', 'added d']],
   ])('%s', (_name, before, after, expected) => {
     const prev = docs(before);

@@ -13,7 +13,14 @@ export interface SnapshotMetadata {
 function fieldOf(data: DocumentData, path: string): Value | undefined {
   let cur: Value | undefined = data;
   for (const seg of path.split('.')) {
-    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp || !Object.hasOwn(cur, seg)) return undefined;
+    if (
+      cur === null ||
+      typeof cur !== 'object' ||
+      Array.isArray(cur) ||
+      cur instanceof Timestamp ||
+      !Object.hasOwn(cur, seg)
+    )
+      return undefined;
     cur = (cur as DocumentData)[seg];
   }
   return cur;
@@ -102,7 +109,11 @@ export class QuerySnapshot {
   }
 }
 
-export function toDocumentSnapshots(db: Firestore, wires: WireDocument[], fromCache: boolean): QueryDocumentSnapshot[] {
+export function toDocumentSnapshots(
+  db: Firestore,
+  wires: WireDocument[],
+  fromCache: boolean,
+): QueryDocumentSnapshot[] {
   return wires.map((w) => new QueryDocumentSnapshot(new DocumentReference(db, w.path), w, fromCache));
 }
 
@@ -111,7 +122,10 @@ export function toDocumentSnapshots(db: Firestore, wires: WireDocument[], fromCa
  * additions and modifications in the new order, each index counted on the list with the
  * earlier changes applied. With no `prev`, every document is `added`.
  */
-export function diffDocuments(prev: QueryDocumentSnapshot[] | null, next: QueryDocumentSnapshot[]): DocumentChange[] {
+export function diffDocuments(
+  prev: QueryDocumentSnapshot[] | null,
+  next: QueryDocumentSnapshot[],
+): DocumentChange[] {
   if (!prev) return next.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
   const rank = new Map(next.map((d, i) => [d.ref.path, i]));
   const before = new Map(prev.map((d) => [d.ref.path, d]));
@@ -125,7 +139,11 @@ export function diffDocuments(prev: QueryDocumentSnapshot[] | null, next: QueryD
   }
   // Modified documents still at their old place are "unsettled"; a document goes right
   // after the last settled one that precedes it, which keeps the settled ones in order.
-  const unsettled = new Set(next.filter((d) => before.has(d.ref.path) && before.get(d.ref.path)!.version !== d.version).map((d) => d.ref.path));
+  const unsettled = new Set(
+    next
+      .filter((d) => before.has(d.ref.path) && before.get(d.ref.path)!.version !== d.version)
+      .map((d) => d.ref.path),
+  );
   const insertAt = (path: string) => {
     const r = rank.get(path)!;
     let at = 0;

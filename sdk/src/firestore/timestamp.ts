@@ -13,7 +13,11 @@ export class Timestamp {
       throw new PlatformError('invalid-argument', `Timestamp seconds out of range: ${seconds}`, 'firestore');
     }
     if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
-      throw new PlatformError('invalid-argument', `Timestamp nanoseconds out of range: ${nanoseconds}`, 'firestore');
+      throw new PlatformError(
+        'invalid-argument',
+        `Timestamp nanoseconds out of range: ${nanoseconds}`,
+        'firestore',
+      );
     }
   }
 
@@ -26,7 +30,8 @@ export class Timestamp {
   }
 
   static fromMillis(millis: number): Timestamp {
-    if (!Number.isFinite(millis)) throw new PlatformError('invalid-argument', 'Timestamp from a non-finite number', 'firestore');
+    if (!Number.isFinite(millis))
+      throw new PlatformError('invalid-argument', 'Timestamp from a non-finite number', 'firestore');
     const seconds = Math.floor(millis / 1000);
     const nanoseconds = Math.floor((millis - seconds * 1000) * 1_000_000);
     return new Timestamp(seconds, nanoseconds);
@@ -41,7 +46,9 @@ export class Timestamp {
   }
 
   isEqual(other: Timestamp): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    return (
+      other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds
+    );
   }
 
   /** Lets `<` and `>` order timestamps, as a sortable text. */

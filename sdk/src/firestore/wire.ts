@@ -96,7 +96,10 @@ export function encodeValue(v: unknown, where: string, allowOps: boolean): WireV
   if (v instanceof FieldValue) {
     if (!allowOps) throw invalid(`${v.kind}() is not allowed here (found in field ${where})`);
     if (v.kind === 'delete') return { [OP_TAG]: 'delete' };
-    return { [OP_TAG]: 'arrayUnion', values: v.elements.map((e, i) => encodeValue(e, `${where}[${i}]`, false)) };
+    return {
+      [OP_TAG]: 'arrayUnion',
+      values: v.elements.map((e, i) => encodeValue(e, `${where}[${i}]`, false)),
+    };
   }
   if (Array.isArray(v)) return v.map((e, i) => encodeValue(e, `${where}[${i}]`, false));
   if (typeof v === 'object' && isPlainObject(v)) {
@@ -104,7 +107,9 @@ export function encodeValue(v: unknown, where: string, allowOps: boolean): WireV
     for (const [k, e] of Object.entries(v)) out[k] = encodeValue(e, where ? `${where}.${k}` : k, allowOps);
     return out;
   }
-  throw invalid(`Unsupported field value: ${typeof v === 'object' ? 'a custom object' : typeof v} (found in field ${where})`);
+  throw invalid(
+    `Unsupported field value: ${typeof v === 'object' ? 'a custom object' : typeof v} (found in field ${where})`,
+  );
 }
 
 export function encodeData(data: unknown, allowOps: boolean): WireMap {
