@@ -24,7 +24,7 @@ import {
   type QuerySnapshot,
 } from '@quorvi/sdk';
 import { TestCloud } from '../../../testing/test_cloud.ts';
-import { testClient, type TestSession } from '../../../testing/sign_in.ts';
+import { signInAnonymousUser, testClient, type TestSession } from '../../../testing/sign_in.ts';
 import { TcpProxy } from '../../../testing/tcp_proxy.ts';
 
 let cloud: TestCloud;
@@ -231,6 +231,28 @@ describe('documents through the SDK', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(got.items).toEqual([]);
     expect(got.errors.length).toBe(1);
+  });
+
+  test('after a change of user, listeners start over under the new identity', async () => {
+    const c = await testClient(cloud.url);
+    const a = c.session!;
+    const b = await signInAnonymousUser(cloud.url);
+    const db = getFirestore(c.app);
+    const mine = collector<DocumentSnapshot>();
+    const pause = collector<DocumentSnapshot>();
+    onSnapshot(doc(db, 'users', a.uid), mine.next, mine.error);
+    onSnapshot(doc(db, 'generic-without-auth', 'isPausedApp'), pause.next, pause.error);
+    await mine.waitFor(1);
+    await pause.waitFor(1);
+    c.setToken(b.idToken);
+    // A's record is not B's to read; the public switch is heard again in full.
+    await expect(mine.waitFor(2)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await pause.waitFor(2)).data()).toEqual({ turnOn: false });
+    await setDoc(doc(db, 'users', b.uid), { now: 'b' });
+    expect((await getDoc(doc(db, 'users', b.uid))).data()).toEqual({ now: 'b' });
+    await expect(setDoc(doc(db, 'users', a.uid), { now: 'b' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   test('a refused ID token ends listeners with unauthenticated, without a reconnect loop', async () => {
