@@ -43,6 +43,8 @@ async function emailLearnerAtManageAccount(password: string): Promise<{ page: Pa
   const page = await context.newPage();
   await page.goto('/probe/account.html');
   await page.waitForFunction(() => 'accountProbe' in window);
+  // The splash decides first; a screen opened before it has gone would be replaced by its decision.
+  await expect.poll(() => location(page), { timeout: 10_000 }).not.toBe('/');
   await page.evaluate(() => (window as never as { accountProbe: Probe }).accountProbe.loadAccount());
   await page.evaluate(() => (window as never as { accountProbe: Probe }).accountProbe.push('/manageAccountScreen'));
   await expect.poll(() => page.getByTestId('manage-account-screen').count()).toBe(1);
@@ -66,7 +68,7 @@ describe('re-authentication before deleting an account', () => {
     await expect.poll(() => location(page)).toBe('/reauthScreen');
     const button = page.getByTestId('reauth-delete-button');
     expect(await button.getAttribute('aria-disabled')).toBe('true');
-    await button.click();
+    await button.click({ force: true });
     expect(await location(page)).toBe('/reauthScreen');
 
     const field = page.getByTestId('reauth-password-field');
@@ -82,6 +84,8 @@ describe('re-authentication before deleting an account', () => {
 
     await page.getByTestId('delete-account-row').click();
     await expect.poll(() => location(page)).toBe('/reauthScreen');
+    // The first password page has gone; the new one starts empty.
+    await expect.poll(() => page.getByTestId('reauth-password-field').count()).toBe(1);
     expect(await page.getByTestId('reauth-password-field').inputValue()).toBe('');
     await page.getByTestId('reauth-password-field').fill('first-secret');
     await page.getByTestId('reauth-delete-button').click();
@@ -96,7 +100,7 @@ describe('re-authentication before deleting an account', () => {
     await new Promise((r) => setTimeout(r, (RECENT_LOGIN_SECONDS + 1.2) * 1000));
     await page.getByTestId('delete-account-row').click();
     await expect.poll(() => location(page)).toBe('/reauthScreen');
-    await page.getByTestId('back-button-arrow').click();
+    await page.getByTestId('reauth-screen').getByTestId('back-button-arrow').click();
     await expect.poll(() => location(page)).toBe('/manageAccountScreen');
     await expect.poll(() => page.getByTestId('delete-account-row').getAttribute('aria-busy')).toBe('false');
     expect(cloud.ctx.users.get(learner.uid)).toBeDefined();
