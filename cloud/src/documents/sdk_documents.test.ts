@@ -167,20 +167,34 @@ describe('documents through the SDK', () => {
       events.push(s.exists() ? `snapshot ${s.get('n')}` : 'snapshot missing');
       got.next(s);
     });
+    const done = collector<QuerySnapshot>();
+    const stopQuery = onSnapshot(
+      query(collection(db, 'users', uid, 'session_done'), where('n', '>=', 1)),
+      (s) => {
+        events.push(`query ${s.size}`);
+        done.next(s);
+      },
+    );
     await got.waitFor(1);
+    await done.waitFor(1);
     for (const n of [1, 2, 3]) {
       await setDoc(ref, { n });
       events.push(`resolved ${n}`);
     }
     expect(events).toEqual([
       'snapshot missing',
+      'query 0',
       'snapshot 1',
+      'query 1',
       'resolved 1',
       'snapshot 2',
+      'query 1',
       'resolved 2',
       'snapshot 3',
+      'query 1',
       'resolved 3',
     ]);
+    await stopQuery();
 
     // The same learner on a second device writes; this listener hears it.
     const other = await testClient(cloud.url, { session });
