@@ -6,7 +6,8 @@ import { UserModel } from '../models/user_model.ts';
 
 /** What the account browser tests reach from the page: open a screen by path with an extra. */
 export interface AccountProbe {
-  push(path: string, extra?: 'authUserModel' | Record<string, unknown>): void;
+  /** `authUserModel` hands over the signed-in record, a map a record read from it, a text itself. */
+  push(path: string, extra?: 'authUserModel' | Record<string, unknown> | { text: string }): void;
   go(path: string): void;
   location(): string;
   userModel(): Record<string, unknown>;
@@ -18,9 +19,11 @@ const probe: AccountProbe = {
     const value =
       extra === 'authUserModel'
         ? InterceptorInitialize.di.get(AuthBloc).userModel
-        : extra
-          ? UserModel.fromJson(extra)
-          : undefined;
+        : extra && typeof extra.text === 'string'
+          ? extra.text
+          : extra
+            ? UserModel.fromJson(extra)
+            : undefined;
     void router.push(path, value);
   },
   go: (path) => router.go(path),

@@ -6,6 +6,7 @@ import { TestCloud } from '../../../../../../testing/test_cloud.ts';
 import { launchBrowser, phoneContext } from '../../../../../../testing/browser.ts';
 import { sessionInitScript, signedInLearner, type SignedInLearner } from '../../../../../../testing/signed_in_session.ts';
 import { UserModel } from '../../../../models/user_model.ts';
+import { readOutbox } from '../../../../../../cloud/src/auth/mailer.ts';
 
 // Sign-ins count as recent for two seconds, so a test can let one grow old.
 const RECENT_LOGIN_SECONDS = 2;
@@ -104,6 +105,29 @@ describe('re-authentication before deleting an account', () => {
     await expect.poll(() => location(page)).toBe('/manageAccountScreen');
     await expect.poll(() => page.getByTestId('delete-account-row').getAttribute('aria-busy')).toBe('false');
     expect(cloud.ctx.users.get(learner.uid)).toBeDefined();
+    // Each tap is counted, also one that ends without deleting; "email" carries the uid.
+    const events = cloud.ctx.telemetry
+      .list({ kind: 'analytics' })
+      .map((r) => r.body as { backend?: string; name?: string; properties?: Record<string, unknown> })
+      .filter((b) => b.backend === 'platform' && b.name === 'Delete_Account');
+    expect(events.map((e) => e.properties)).toContainEqual(expect.objectContaining({ device_type: 'Android', email: learner.uid }));
+    await close();
+  });
+});
+
+describe('password reset', () => {
+  test('a malformed address is refused on the spot; a good one sends the mail, says so and closes', async () => {
+    const { page, learner, close } = await emailLearnerAtManageAccount('first-secret');
+    await page.evaluate((email) => (window as never as { accountProbe: Probe }).accountProbe.push('/forgotPassword', { text: email }), 'not-an-address');
+    await expect.poll(() => location(page)).toBe('/forgotPassword');
+    await page.getByTestId('submit-button').click();
+    await expect.poll(() => page.getByText('Please enter a valid e-mail address').count()).toBe(1);
+
+    await page.getByTestId('email-field').locator('input').fill(learner.email!);
+    await page.getByTestId('submit-button').click();
+    await expect.poll(() => page.getByText('We have sent you an e-mail to reset your password').count()).toBe(1);
+    await expect.poll(() => location(page)).toBe('/manageAccountScreen');
+    expect(readOutbox(cloud.dataDir).filter((m) => m.to === learner.email)).toHaveLength(1);
     await close();
   });
 });
