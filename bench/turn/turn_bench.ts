@@ -52,7 +52,10 @@ export async function runTurnBench(): Promise<void> {
   SentryRepository.use({ captureException: async (e) => void failures.push(e) });
   CrashReportRepository.use({ recordError: async (e) => void failures.push(e) });
 
-  const cloud = await TestCloud.start({ env: { ...StandInControl.env } });
+  // A benchmark learner talks far faster than the relay's per-learner limit allows.
+  const cloud = await TestCloud.start({
+    env: { ...StandInControl.env, QUORVI_RELAY_RATE_PER_MINUTE: '100000' },
+  });
   const control = StandInControl.of(cloud);
   const app = sdkApp(cloud.url);
   await signInAnonymously(getAuth(app));
