@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TestCloud } from '../../testing/test_cloud.ts';
 import { launchBrowser, phoneContext } from '../../testing/browser.ts';
 
@@ -23,8 +23,10 @@ const setPaused = (turnOn: unknown) =>
   });
 
 /** Opens the app and records every page that came to the top, in order. */
-async function openApp(path = '/'): Promise<Page> {
-  const page = await (await phoneContext(browser, cloud.url)).newPage();
+async function openApp(path = '/', setup?: (context: BrowserContext) => Promise<unknown>): Promise<Page> {
+  const context = await phoneContext(browser, cloud.url);
+  if (setup) await setup(context);
+  const page = await context.newPage();
   await page.addInitScript(() => {
     const seen: string[] = ((window as unknown as { topPages: string[] }).topPages = []);
     new MutationObserver(() => {
@@ -32,8 +34,20 @@ async function openApp(path = '/'): Promise<Page> {
       if (top && seen.at(-1) !== top) seen.push(top);
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(`${m.type()}: ${m.text().slice(0, 300)}`));
+  page.on('requestfailed', (r) => logs.push(`failed: ${r.url()} ${r.failure()?.errorText}`));
   await page.goto(path);
-  await page.locator('[data-testid="quorvi-app"]').waitFor();
+  try {
+    await page.locator('[data-testid="quorvi-app"]').waitFor({ timeout: 15_000 });
+  } catch (e) {
+    const marks = await page.evaluate(() =>
+      performance.getEntriesByType('mark').map((m) => `${m.name}@${m.startTime.toFixed(0)}`),
+    );
+    // What start-up reached, and what the page said, to tell a hang from a missing build file.
+    console.log('the app did not start', { marks, logs });
+    throw e;
+  }
   return page;
 }
 
@@ -115,6 +129,38 @@ describe('the app in Chromium', () => {
         return pages[pages.lastIndexOf('/no/such/page') + 1];
       })
       .toBe('/');
+  });
+
+  test('a start-up step that fails is reported and the app still starts at the splash page', async () => {
+    const page = await openApp('/', (context) =>
+      context.route('**/api/config', (route) => route.abort('internetdisconnected')),
+    );
+    await expect.poll(() => topPages(page)).not.toEqual([]);
+    expect((await topPages(page))[0]).toBe('/');
+    await expect
+      .poll(() =>
+        cloud.ctx.telemetry
+          .list({ kind: 'error' })
+          .some((r) => JSON.stringify(r.body).includes('remoteconfig')),
+      )
+      .toBe(true);
+  });
+
+  test('uncaught errors and unhandled rejections reach both the error reports and the crash reports', async () => {
+    const page = await openApp();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('uncaught-7f3a');
+      });
+      void Promise.reject(new Error('rejected-7f3a'));
+    });
+    for (const text of ['uncaught-7f3a', 'rejected-7f3a']) {
+      for (const kind of ['error', 'crash'] as const) {
+        await expect
+          .poll(() => cloud.ctx.telemetry.list({ kind }).some((r) => JSON.stringify(r.body).includes(text)))
+          .toBe(true);
+      }
+    }
   });
 
   test('the paused switch shows the banner above every screen and blocks taps', async () => {

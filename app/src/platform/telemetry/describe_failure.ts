@@ -1,14 +1,20 @@
-/** A failure of any kind as a report carries it: message, stack and its short code when it has one. */
+/**
+ * A failure of any kind as a report carries it: message, stack, and the short code
+ * and the platform service (`plugin`) of a platform failure.
+ */
 export function describeFailure(
   error: unknown,
   stack?: string,
 ): { message: string; stack?: string; context?: Record<string, unknown> } {
   if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
+    const { code, plugin } = error as { code?: unknown; plugin?: unknown };
+    const context: Record<string, unknown> = {};
+    if (typeof code === 'string') context.code = code;
+    if (typeof plugin === 'string') context.plugin = plugin;
     return {
       message: `${error.name}: ${error.message}`,
       stack: stack ?? error.stack,
-      context: typeof code === 'string' ? { code } : undefined,
+      context: Object.keys(context).length > 0 ? context : undefined,
     };
   }
   let message: string;
