@@ -1,5 +1,5 @@
 import { SentryRepository } from '../repositories/implement_repositories/sentry_repository.ts';
-import { cloudErrorReportClient } from '../platform/telemetry/error_report_client.ts';
+import { errorReportClient, type ErrorReportOptions } from '../platform/telemetry/error_report_client.ts';
 import { installGuardedZone } from './guarded_zone.ts';
 import { guardedStep } from './guarded_step.ts';
 import { initializeBasicServices } from './initialize_basic_services.ts';
@@ -7,13 +7,13 @@ import { initializeFirebase } from './initialize_firebase.ts';
 import { initializeIsPausedApp } from './initialize_is_paused_app.ts';
 
 /** Error-report options; the sample rates take every trace, profile and replay. */
-export const errorReportOptions = {
+export const errorReportOptions: ErrorReportOptions = {
   dsn: import.meta.env?.VITE_QUORVI_ERROR_REPORT_DSN || undefined,
   tracesSampleRate: 1.0,
   profilesSampleRate: 1.0,
   replaysSessionSampleRate: 1.0,
   replaysOnErrorSampleRate: 1.0,
-} as const;
+};
 
 /**
  * The start-up body, each step awaited before the next. Uncaught failures anywhere,
@@ -24,7 +24,7 @@ export async function run(startRoot: (isPaused: boolean) => void): Promise<void>
   installGuardedZone();
   await initializeFirebase();
   await initializeBasicServices();
-  await guardedStep('error reports', () => SentryRepository.setClient(cloudErrorReportClient()));
+  await guardedStep('error reports', () => SentryRepository.setClient(errorReportClient(errorReportOptions)));
   performance.mark('start-up:paused switch');
   const isPaused = await initializeIsPausedApp();
   performance.mark('start-up:root view');

@@ -16,3 +16,22 @@ export function cloudErrorReportClient(): ErrorReportClient {
     },
   };
 }
+
+export interface ErrorReportOptions {
+  /** The outside service's endpoint; a secret, never logged. */
+  dsn?: string;
+  tracesSampleRate: number;
+  profilesSampleRate: number;
+  replaysSessionSampleRate: number;
+  replaysOnErrorSampleRate: number;
+}
+
+/**
+ * The error-report client for the options of the build. No outside error-report
+ * service is wired into this build, so every report goes to the cloud's sink, which
+ * keeps each one (its sampling is all of them).
+ */
+export function errorReportClient(options: ErrorReportOptions): ErrorReportClient {
+  void options;
+  return cloudErrorReportClient();
+}
