@@ -8,6 +8,7 @@ import {
   getFirestore,
   initializeApp,
   setDoc,
+  signInAnonymously,
   type CloudApp,
 } from '@quorvi/sdk';
 import { TestCloud } from '../../../../testing/test_cloud.ts';
@@ -20,6 +21,8 @@ import { topSnackBarStore } from '../../screens/shared/overlay/top_snack_bar_sto
 import { FirebaseAuthRepositoryImplement } from '../../repositories/implement_repositories/firebase_auth_repository_implement.ts';
 import { AuthBloc } from './auth_bloc.ts';
 import { SocialAuthResultType } from './social_auth_result_type.ts';
+import { AuthInitialState, GetAccountState, UpdateUserDataState } from './auth_state.ts';
+import { blocTest } from '../../testing/bloc_test.ts';
 
 let cloud: TestCloud;
 let app: CloudApp;
@@ -170,3 +173,38 @@ describe('linking an anonymous account to Google', () => {
   });
 });
 
+
+describe('reading and saving the record', () => {
+  test('getAccount without a stored record: null, GetAccountState, the held record kept', async () => {
+    await signInAnonymously(auth());
+    const bloc = authBloc();
+    await blocTest({
+      build: () => bloc,
+      act: async (b) => expect(await b.getAccount()).toBeNull(),
+      expect: [new AuthInitialState(), new GetAccountState()],
+      verify: (b) => expect(b.userModel.id).toBe(''),
+      keepOpen: true,
+    });
+  });
+
+  test('updateUserData without a signed-in user writes nothing and still says so', async () => {
+    await blocTest({
+      build: () => authBloc(),
+      act: (b) => b.updateUserData(onboardingRecord('Nobody').copyWith({ userId: 'someone' })),
+      expect: [new AuthInitialState(), new UpdateUserDataState()],
+      verify: (b) => expect(b.userModel.id).toBe(''),
+      keepOpen: true,
+    });
+  });
+
+  test('updateUserData holds the record as read back, not the one given', async () => {
+    await authBloc().anonymousAuth(onboardingRecord('Mia'));
+    const uid = auth().currentUser!.uid;
+    const given = authBloc().userModel.copyWith({ name: 'Mia Rose' });
+    expect(given.appLanguageModel).toBeNull();
+    await authBloc().updateUserData(given);
+    // The stored form always carries the English app language, so only a read-back has it.
+    expect(authBloc().userModel).toMatchObject({ id: uid, name: 'Mia Rose', appLanguageModel: { value: 'en' } });
+    expect(await storedRecord(uid)).toMatchObject({ name: 'Mia Rose', type: 'anonymous' });
+  });
+});
