@@ -3,6 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { TestCloud } from '../../../../testing/test_cloud.ts';
 import { launchBrowser, phoneContext } from '../../../../testing/browser.ts';
 import { makeSpeechWav } from '../../../../testing/speech_fixture.ts';
+import { sessionInitScript, signedInLearner } from '../../../../testing/signed_in_session.ts';
+import { STAND_IN_TRANSCRIPTS } from '../../../../cloud/src/relay/stand_in/transcription_stand_in.ts';
 
 // The recorder adapters in Chromium against its fake microphone, which plays a
 // spoken fixture once and then stays silent.
@@ -23,6 +25,7 @@ type Probe = {
   requestPermission(): Promise<string>;
   start(): Promise<{ ok: boolean; code?: string }>;
   stop(): Promise<ProbeResult>;
+  transcribeRecording(): Promise<string>;
   playTemporaryFile(): Promise<{
     duration: number | null;
     paused: string;
@@ -47,8 +50,10 @@ afterAll(async () => {
   await cloud?.stop();
 });
 
-async function openProbe(permissions: string[]): Promise<Page> {
-  const page = await (await phoneContext(browser, cloud.url, permissions)).newPage();
+async function openProbe(permissions: string[], signedIn = false): Promise<Page> {
+  const context = await phoneContext(browser, cloud.url, permissions);
+  if (signedIn) await context.addInitScript(sessionInitScript(await signedInLearner(cloud.url)));
+  const page = await context.newPage();
   await page.goto('/probe/recorder.html');
   await page.waitForFunction(() => 'recorderProbe' in window);
   return page;
@@ -63,7 +68,7 @@ const call = <K extends keyof Probe>(page: Page, name: K) =>
 
 describe('recording the fake microphone', () => {
   test('the WAV file holds the speech, the level stream moves, and the duration is the recorded time', async () => {
-    const page = await openProbe(['microphone']);
+    const page = await openProbe(['microphone'], true);
     expect(await call(page, 'requestPermission')).toBe('granted');
     expect(await call(page, 'start')).toEqual({ ok: true });
     await page.waitForTimeout(fixture.speechMs + 600);
@@ -84,6 +89,9 @@ describe('recording the fake microphone', () => {
     expect(r.levelChunkCount).toBeGreaterThan(10);
     expect(r.levelMax).toBeGreaterThan(0.02);
     expect(r.levelMin).toBeLessThan(0.001);
+
+    // The file is one the transcription service takes: the relay's stand-in hears speech in it.
+    expect(STAND_IN_TRANSCRIPTS).toContain(await call(page, 'transcribeRecording'));
   });
 
   test('without the microphone permission the request is refused and recording fails as denied', async () => {

@@ -1,4 +1,7 @@
+import { getAuth, onAuthStateChanged } from '@quorvi/sdk';
+import { TextToSpeechService } from '../../repositories/implement_repositories/text_to_speech_service.ts';
 import { BrowserAudioPlayer } from '../player/browser_audio_player.ts';
+import { cloudApp } from '../cloud.ts';
 import type { PlayerState } from '../player/audio_player.ts';
 import { temporaryPath } from '../temporary_files/temporary_files.ts';
 import { temporaryFiles } from '../temporary_files/temporary_directory.ts';
@@ -101,6 +104,23 @@ async function playTemporaryFile(ms: number) {
   return { duration, paused, resumed, ended, seen, source: player.source };
 }
 
-const audioProbe = { ...probe, playTemporaryFile: () => playTemporaryFile(600) };
+const audioProbe = {
+  ...probe,
+  playTemporaryFile: () => playTemporaryFile(600),
+  /** The last recording sent through the relay's transcription, as the conversation sends it. */
+  transcribeRecording: async () => {
+    // The learner's session is restored from the page's storage first.
+    const auth = getAuth(cloudApp());
+    await new Promise<void>((resolve) => {
+      const off = onAuthStateChanged(auth, (user) => {
+        if (user) {
+          off();
+          resolve();
+        }
+      });
+    });
+    return new TextToSpeechService().speechToText(path, '');
+  },
+};
 (window as unknown as { recorderProbe: typeof audioProbe }).recorderProbe = audioProbe;
 document.title = 'Recorder probe ready';
