@@ -41,8 +41,8 @@ async function clientFor(url: string, session: TestSession): Promise<Firestore> 
   return getFirestore((await testClient(url, { session })).app);
 }
 
-function rawSqliteWrites(dir: string): number {
-  const db = new Database(path.join(dir, 'raw.sqlite'));
+function rawSqliteWrites(dir: string, name: string): number {
+  const db = new Database(path.join(dir, `raw-${name}.sqlite`));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL)');
@@ -82,6 +82,8 @@ async function main(): Promise<void> {
       `write: p50=${ms(pct(writes, 50))} ms p99=${ms(pct(writes, 99))} ms (${WRITES} sequential writes)`,
     );
 
+    // The reference loop runs right before and right after ours, so both see the same machine.
+    const rawBefore = rawSqliteWrites(dir, 'before');
     const startAt = Date.now() + 1500;
     const until = startAt + THROUGHPUT_MILLIS;
     const results = await Promise.all(
@@ -144,8 +146,10 @@ async function main(): Promise<void> {
       `listener notification: p50=${ms(pct(latencies, 50))} ms p99=${ms(pct(latencies, 99))} ms (${LISTENERS} listeners, ${LISTEN_ROUNDS} writes)`,
     );
 
-    const raw = rawSqliteWrites(dir);
-    console.log(`raw better-sqlite3 write loop: ${raw.toFixed(0)} writes/s (one transaction per write, WAL)`);
+    const raw = (rawBefore + rawSqliteWrites(dir, 'after')) / 2;
+    console.log(
+      `raw better-sqlite3 write loop: ${raw.toFixed(0)} writes/s (read then write the document, one transaction per write, WAL)`,
+    );
     console.log(
       `documents: write_ratio=${(ours / raw).toFixed(3)} get_p50_ms=${ms(pct(gets, 50))} listen_p50_ms=${ms(pct(latencies, 50))}`,
     );

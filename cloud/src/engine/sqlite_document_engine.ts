@@ -63,10 +63,7 @@ export function encodeDocument(path: string, data: DocumentData): string {
  */
 export class SqliteDocumentEngine implements DocumentEngine {
   readonly changes: LocalChangeFeed;
-  private readonly st: Record<
-    'get' | 'head' | 'list' | 'upsert' | 'del' | 'tombstone' | 'trim' | 'below',
-    Statement
-  >;
+  private readonly st: Record<'get' | 'list' | 'upsert' | 'del' | 'tombstone' | 'trim' | 'below', Statement>;
   private readonly writeTx: (op: WriteOp) => { result: WriteResult; changes: DocumentChange[] };
   private readonly deleteTreeTx: (path: string) => DocumentChange[];
   private writesSinceTrim = 0;
@@ -98,11 +95,11 @@ export class SqliteDocumentEngine implements DocumentEngine {
     const cols = "parent || '/' || id AS path, parent, id, data, create_time, update_time, version";
     this.st = {
       get: db.prepare(`SELECT ${cols} FROM doc_store WHERE parent = ? AND id = ?`),
-      head: db.prepare('SELECT create_time FROM doc_store WHERE parent = ? AND id = ?'),
       list: db.prepare(`SELECT ${cols} FROM doc_store WHERE parent = ? ORDER BY id`),
-      upsert: db.prepare(`INSERT INTO doc_store (parent, id, data, create_time, update_time, version)
-        VALUES (@parent, @id, @data, @create_time, @update_time, @version)
-        ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time, version = excluded.version`),
+      upsert:
+        db.prepare(`INSERT INTO doc_store (parent, id, data, create_time, update_time, version) VALUES (?, ?, ?, ?, ?, ?)
+        ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time, version = excluded.version
+        RETURNING create_time`),
       del: db.prepare('DELETE FROM doc_store WHERE parent = ? AND id = ?'),
       tombstone: db.prepare('INSERT INTO doc_tombstones (seq, parent, id, ts) VALUES (?, ?, ?, ?)'),
       trim: db.prepare('DELETE FROM doc_tombstones WHERE seq < (SELECT MAX(seq) FROM doc_tombstones) - ?'),
@@ -121,12 +118,29 @@ export class SqliteDocumentEngine implements DocumentEngine {
     this.writeTx = db.transaction((op: WriteOp) => {
       const parent = parentOf(op.path);
       const id = idOf(op.path);
-      // A plain set or a delete does not depend on the stored fields: skip decoding them.
-      const needsData = op.kind === 'update' || (op.kind === 'set' && op.merge === true);
-      const row = (needsData ? this.st.get : this.st.head).get(parent, id) as Row | undefined;
-      const before = row ? (needsData ? toDoc(row) : { data: {}, createTime: row.create_time }) : null;
-      const after = applyWrite(before?.data ?? null, op);
       const now = Date.now();
+      // A plain set does not depend on what is stored: one statement, which also tells the creation time.
+      if (op.kind === 'set' && !op.merge && op.precondition === undefined) {
+        const data = applyWrite(null, op)!;
+        const json = encodeDocument(op.path, data);
+        const seq = this.nextSeq(parent, id, 'set', now);
+        const { create_time } = this.st.upsert.get(parent, id, json, now, now, seq) as {
+          create_time: number;
+        };
+        const doc: StoredDocument = {
+          path: op.path,
+          parent,
+          id,
+          data,
+          createTime: create_time,
+          updateTime: now,
+          version: seq,
+        };
+        return { result: { path: op.path, doc, seq }, changes: [{ seq, path: op.path, parent, doc }] };
+      }
+      const row = this.st.get.get(parent, id) as Row | undefined;
+      const before = row ? toDoc(row) : null;
+      const after = applyWrite(before?.data ?? null, op);
       if (after === null) {
         if (!before) return { result: { path: op.path, doc: null, seq: null }, changes: [] };
         this.st.del.run(parent, id);
@@ -138,6 +152,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
       }
       const json = encodeDocument(op.path, after);
       const seq = this.nextSeq(parent, id, 'set', now);
+      this.st.upsert.get(parent, id, json, before?.createTime ?? now, now, seq);
       const doc: StoredDocument = {
         path: op.path,
         parent,
@@ -147,14 +162,6 @@ export class SqliteDocumentEngine implements DocumentEngine {
         updateTime: now,
         version: seq,
       };
-      this.st.upsert.run({
-        parent,
-        id,
-        data: json,
-        create_time: doc.createTime,
-        update_time: now,
-        version: seq,
-      });
       return { result: { path: op.path, doc, seq }, changes: [{ seq, path: op.path, parent, doc }] };
     });
 
