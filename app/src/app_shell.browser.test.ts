@@ -86,8 +86,14 @@ describe('the app in Chromium', () => {
     const bar = page.getByTestId('bottom-navigation-bar');
     await bar.waitFor();
     const home = page.locator('[data-branch="/chat"]');
-    // A mark on the live element tells a kept page from a rebuilt one.
-    await home.evaluate((el) => ((el as HTMLElement & { mark?: number }).mark = 42));
+    // A mark on the live element tells a kept page from a rebuilt one; a tall page can be scrolled.
+    await home.evaluate((el) => {
+      (el as HTMLElement & { mark?: number }).mark = 42;
+      el.firstElementChild!.appendChild(
+        Object.assign(document.createElement('div'), { style: 'height: 3000px' }),
+      );
+      el.scrollTop = 500;
+    });
 
     await bar.getByRole('button', { name: 'History' }).click();
     await expect.poll(() => location(page)).toBe('/feedbackHistory');
@@ -98,6 +104,7 @@ describe('the app in Chromium', () => {
     await bar.getByRole('button', { name: 'Home' }).click();
     await expect.poll(() => home.isVisible()).toBe(true);
     expect(await home.evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).toBe(42);
+    expect(await home.evaluate((el) => el.scrollTop)).toBe(500);
 
     // Going to a branch path switches the branch and the highlight with it.
     await go(page, '/chatExerciseScreen');

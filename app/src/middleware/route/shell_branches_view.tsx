@@ -20,9 +20,15 @@ export function ShellBranchesView() {
           <div
             key={route.path}
             data-branch={route.path}
-            hidden={i !== index}
             inert={i !== index}
-            style={{ position: 'absolute', inset: 0, overflow: 'auto' }}
+            aria-hidden={i !== index || undefined}
+            // Hidden by visibility, not display: a branch keeps its layout and so its scroll positions.
+            style={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'auto',
+              visibility: i === index ? 'visible' : 'hidden',
+            }}
           >
             <PageErrorBoundary path={route.path}>
               <Suspense fallback={null}>{route.build(new RouteExtra(route.path, undefined))}</Suspense>
