@@ -12,7 +12,12 @@ export abstract class ValueRecord {
   }
 
   toString(): string {
-    return `${this.constructor.name}(${JSON.stringify(this, (_k, v: unknown) => (typeof v === 'function' ? '[fn]' : v))})`;
+    try {
+      return `${this.constructor.name}(${JSON.stringify(this, (_k, v: unknown) => (typeof v === 'function' ? '[fn]' : v))})`;
+    } catch {
+      // A field that refers back to its owner cannot be written out.
+      return `${this.constructor.name}(…)`;
+    }
   }
 }
 markValueRecordEquals(ValueRecord.prototype.equals);
