@@ -19,6 +19,7 @@ const HEARTBEAT_MILLIS = 25_000;
 /** A socket that has said nothing for this long is taken as dead. */
 const SILENCE_MILLIS = 60_000;
 const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+const CONNECT_TIMEOUT_MILLIS = 10_000;
 
 export interface ListenHandlers {
   snapshot(msg: Extract<ServerMessage, { op: 'snapshot' }>): void;
@@ -149,6 +150,14 @@ export class DocumentConnection {
       let settled = false;
       const ws = new Ctor(url);
       this.ws = ws;
+      // A cloud that takes the connection but never answers counts as unreachable.
+      const timer = setTimeout(() => {
+        if (settled || this.ws !== ws) return;
+        settled = true;
+        this.drop();
+        reject(fail('unavailable', 'The cloud did not answer in time.'));
+      }, CONNECT_TIMEOUT_MILLIS);
+      (timer as { unref?: () => void }).unref?.();
       ws.onopen = () => ws.send(JSON.stringify({ op: 'auth', token } satisfies ClientMessage));
       ws.onmessage = (ev: MessageEvent) => {
         this.lastHeard = Date.now();
@@ -165,6 +174,7 @@ export class DocumentConnection {
           this.startHeartbeat();
           for (const [lid, l] of this.listens) this.send({ op: 'listen', lid, target: l.target });
           settled = true;
+          clearTimeout(timer);
           resolve();
           return;
         }
@@ -175,6 +185,7 @@ export class DocumentConnection {
       };
       ws.onclose = (ev: CloseEvent) => {
         if (this.ws !== ws) return;
+        clearTimeout(timer);
         this.closed(ev.code);
         if (!settled)
           reject(
