@@ -68,8 +68,11 @@ export interface DocumentChange {
 
 /**
  * Committed changes of an engine, delivered in `seq` order to every subscriber of this
- * process. In the embedded engine the writer publishes after each commit; an engine
- * shared by several processes publishes what it reads from its change log.
+ * process. The embedded engine publishes after each commit. An engine shared by several
+ * processes (PostgreSQL) appends each change to a log table and calls `pg_notify` with
+ * the new `seq` inside the write transaction; every process LISTENs, reads the log rows
+ * after the last `seq` it delivered and publishes them here. The listener hub only
+ * subscribes and waits for a `seq` (ListenHub.waitFor), so it works with either.
  */
 export interface ChangeFeed {
   subscribe(listener: (change: DocumentChange) => void): () => void;
