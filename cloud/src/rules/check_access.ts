@@ -9,8 +9,9 @@ export type Caller = { uid: string } | null;
 const ANY_DOCUMENT = Symbol('any document');
 type Segment = string | typeof ANY_DOCUMENT;
 
-function match(row: RuleRow, segments: Segment[]): Map<string, string | null> | null {
-  const pat = row.pattern.split('/');
+const ROWS = RULE_TABLE.map((row) => ({ row, pat: row.pattern.split('/') }));
+
+function match(pat: string[], segments: Segment[]): Map<string, string | null> | null {
   const params = new Map<string, string | null>();
   for (let i = 0; i < pat.length; i++) {
     const p = pat[i]!;
@@ -24,8 +25,8 @@ function match(row: RuleRow, segments: Segment[]): Map<string, string | null> | 
 }
 
 function findRow(segments: Segment[]): { row: RuleRow; params: Map<string, string | null> } | null {
-  for (const row of RULE_TABLE) {
-    const params = match(row, segments);
+  for (const { row, pat } of ROWS) {
+    const params = match(pat, segments);
     if (params) return { row, params };
   }
   return null;
