@@ -113,7 +113,12 @@ describe('forwarding', () => {
       await relay(`/dictionary/api/v2/entries/en/${sent}`);
       expect((await control.requests('dictionary'))[0]!.url).toBe(forwarded);
     }
-    expect((await relay(`/dictionary/api/v2/entries/en/${'x'.repeat(65)}`)).status).toBe(400);
+    await control.reset();
+    // Trimmed to a dot segment, a word would climb out of the entries path on the provider's host.
+    for (const word of ['x'.repeat(65), '%20', '%20.', '..%20', '%2E%2E%20']) {
+      expect([word, (await relay(`/dictionary/api/v2/entries/en/${word}`)).status]).toEqual([word, 400]);
+    }
+    expect(await control.requests('dictionary')).toEqual([]);
   });
 
   test('passes provider statuses on, and a dropped provider connection as a dropped connection', async () => {

@@ -21,6 +21,8 @@ function upstreamUrl(relay: Relay, s: RelayService, req: FastifyRequest): string
   if (s.wordSegment) {
     const word = String((req.params as { word?: string }).word ?? '').trim();
     if (!word || word.length > MAX_WORD_LENGTH) throw new PlatformError('invalid-argument', `A word is 1 to ${MAX_WORD_LENGTH} characters.`, 'relay');
+    // URL parsing resolves "." and ".." segments even when encoded, which would leave the entries path.
+    if (word === '.' || word === '..') throw new PlatformError('invalid-argument', 'A word cannot be a dot segment.', 'relay');
     path += encodeURIComponent(word);
   }
   const query = new URLSearchParams();
