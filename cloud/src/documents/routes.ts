@@ -26,7 +26,8 @@ async function callerOf(ctx: CloudContext, req: FastifyRequest): Promise<Caller>
 export function registerDocumentRoutes(app: FastifyInstance, ctx: CloudContext): DocumentAccess {
   const hub = new ListenHub(ctx.documents);
   const access = new DocumentAccess(ctx.documents, hub);
-  const heartbeatMillis = Number(ctx.settings.env.QUORVI_DOCUMENTS_HEARTBEAT_MS ?? 25_000);
+  const configured = Number(ctx.settings.env.QUORVI_DOCUMENTS_HEARTBEAT_MS);
+  const heartbeatMillis = Number.isFinite(configured) && configured >= 50 ? configured : 25_000;
 
   app.get('/api/documents', async (req) => {
     const { path, isDocument } = parseAnyPath((req.query as Record<string, unknown>).path);
