@@ -106,7 +106,9 @@ export class SocketSession {
         const lid = msg.lid;
         if (!isId(lid) || this.listens.has(lid))
           throw toCoded('invalid-argument', 'A listen needs a new numeric "lid".');
-        const target = msg.target as { path?: unknown; query?: unknown } | undefined;
+        const raw: unknown = msg.target;
+        const target =
+          typeof raw === 'object' && raw !== null ? (raw as { path?: unknown; query?: unknown }) : undefined;
         const fail = (code: string, message: string) => {
           this.listens.delete(lid);
           this.send({ op: 'error', lid, code, message });
