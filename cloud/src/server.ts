@@ -25,6 +25,7 @@ import { engineTokenReader } from './relay/provider_tokens.ts';
 import { loadRelaySettings } from './relay/relay_settings.ts';
 import { registerRelayRoutes } from './relay/relay_routes.ts';
 import { installErrorHandler, sendError } from './errors.ts';
+import { loggerOptions, type LogStream } from './log_options.ts';
 import type { CloudContext } from './context.ts';
 
 export interface Cloud {
@@ -39,6 +40,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Load the seed content when the data folder has never been seeded (default true). */
   seedOnFirstStart?: boolean;
+  /** Where log lines go when `logger` is on (standard output unless given). */
+  logStream?: LogStream;
 }
 
 export async function buildCloud(settings: Settings = loadSettings(), opts: BuildOptions = {}): Promise<Cloud> {
@@ -62,7 +65,7 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
   };
 
   const app = Fastify({
-    logger: opts.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    logger: opts.logger ? loggerOptions(opts.logStream) : false,
     bodyLimit: 2 * 1024 * 1024,
   });
   installErrorHandler(app);
