@@ -46,13 +46,13 @@ describe('relay safety', () => {
   });
 
   test('refuses oversized uploads, other paths and methods, and the wrong content type', async () => {
-    const big = new Uint8Array(11 * 1024 * 1024);
+    const big = new Uint8Array(10 * 1024 * 1024 + 1);
     const upload = await relay('/speech/speech/recognition/conversation/cognitiveservices/v1?language=en-US', {
       method: 'POST',
       headers: { 'content-type': 'audio/wav' },
       body: big,
-    }).catch((e: unknown) => e);
-    if (upload instanceof Response) expect(upload.status).toBeGreaterThanOrEqual(400);
+    });
+    expect([upload.status, ((await upload.json()) as { error: { code: string } }).error.code]).toEqual([400, 'invalid-argument']);
     expect((await relay('/openai/v1/models')).status).toBe(404);
     expect((await relay('/openai/v1/chat/completions')).status).toBe(404);
     const wrongType = await relay('/openai/v1/chat/completions', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{}' });
