@@ -87,15 +87,19 @@ describe('delete my account', () => {
   });
 
   test.each([
-    ['a file', () => vi.spyOn(cloud.ctx.storage, 'delete').mockImplementationOnce(() => { throw new Error('disk gone'); })],
-    ['the documents', () => vi.spyOn(cloud.ctx.documents, 'deleteTree').mockRejectedValueOnce(new Error('database locked'))],
-    ['the login', () => vi.spyOn(cloud.ctx.users, 'delete').mockImplementationOnce(() => { throw new Error('database locked'); })],
-  ])('when deleting %s fails, the call fails visibly, the login stays, and a retry finishes', async (_what, inject) => {
+    ['a file', 'audio files', () => vi.spyOn(cloud.ctx.storage, 'delete').mockImplementationOnce(() => { throw new Error("EIO: unlink '/srv/quorvi/files/x'"); })],
+    ['the documents', 'documents', () => vi.spyOn(cloud.ctx.documents, 'deleteTree').mockRejectedValueOnce(new Error("EIO: unlink '/srv/quorvi/files/x'"))],
+    ['the login', 'login', () => vi.spyOn(cloud.ctx.users, 'delete').mockImplementationOnce(() => { throw new Error("EIO: unlink '/srv/quorvi/files/x'"); })],
+  ])('when deleting %s fails, the call fails visibly naming %s, the login stays, and a retry finishes', async (_what, part, inject) => {
     const me = await learnerWithData();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     inject();
     const err = await deleteMyAccount(me.auth).then(() => null, (e: unknown) => e as AuthError);
     expect(err).toBeInstanceOf(AuthError);
     expect(err!.code).toBe('aborted');
+    // The part is named; the server's inner workings are not.
+    expect(err!.message).toContain(part);
+    expect(err!.message).not.toContain('/srv/quorvi');
     expect(me.auth.currentUser?.uid).toBe(me.uid);
     expect((await leftOf(me.uid)).login).toBe(true);
 

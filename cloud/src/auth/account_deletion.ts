@@ -28,6 +28,7 @@ export class AccountDeletion {
     private readonly auth: AuthService,
     private readonly storage: FileStore,
     private readonly documents: DocumentTreeDeleter,
+    private readonly log: (msg: string) => void = (m) => console.warn(m),
   ) {}
 
   /** For a caller whose login exists: checks the recent sign-in, then deletes. */
@@ -49,7 +50,9 @@ export class AccountDeletion {
       try {
         return await run();
       } catch (e) {
-        failures.push(`${name} (${e instanceof Error ? e.message : String(e)})`);
+        // The learner is told which part failed; what went wrong inside stays in the log.
+        failures.push(name);
+        this.log(`account deletion of ${uid}: ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
         return 0;
       }
     };
@@ -79,7 +82,7 @@ export class AccountDeletion {
         this.users.delete(uid);
         return 0;
       });
-      if (failures.length) throw new PlatformError('aborted', `Your data was deleted but the login was not: ${failures[0]}. Try again.`, 'auth');
+      if (failures.length) throw new PlatformError('aborted', 'Your data was deleted but the login was not. Try again.', 'auth');
     }
     return report;
   }
