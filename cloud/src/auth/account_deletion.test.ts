@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { getAuth, signInAnonymously, linkWithCredential, deleteMyAccount, EmailAuthProvider, AuthError, type Auth } from '@quorvi/sdk';
 import { TestCloud } from '../../../testing/test_cloud.ts';
+import { authCodeOf as codeOf } from '../../../testing/error_code.ts';
 import { sdkApp } from '../../../testing/sdk_app.ts';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -12,7 +13,6 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 afterEach(() => vi.restoreAllMocks());
 
-const codeOf = (p: Promise<unknown>) => p.then(() => 'resolved', (e: unknown) => (e instanceof AuthError ? e.code : `not an AuthError: ${String(e)}`));
 
 let n = 0;
 async function learnerWithData(): Promise<{ auth: Auth; uid: string }> {

@@ -19,6 +19,7 @@ import {
   type User,
 } from '@quorvi/sdk';
 import { TestCloud } from '../../../testing/test_cloud.ts';
+import { authCodeOf as codeOf } from '../../../testing/error_code.ts';
 import { memoryStorage, sdkApp } from '../../../testing/sdk_app.ts';
 import { readOutbox } from './mailer.ts';
 import { TestIssuer } from './test_issuer.ts';
@@ -34,7 +35,6 @@ const unique = (tag: string) => `${tag}.${++seq}.${Date.now()}@example.com`;
 const client = (opts: { storage?: ReturnType<typeof memoryStorage>; name?: string } = {}): Auth => getAuth(sdkApp(cloud.url, opts));
 const google = async (app: CloudApp, email: string, emailVerified = true) =>
   GoogleAuthProvider.credential((await getTestIssuerIdToken(app, { email, emailVerified }))!);
-const codeOf = (p: Promise<unknown>) => p.then(() => 'resolved', (e: unknown) => (e instanceof AuthError ? e.code : `not an AuthError: ${String(e)}`));
 const me = (token: string) => fetch(`${cloud.url}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } }).then(async (r) => ({ status: r.status, body: await r.json() }));
 
 /** A signed-in e-mail account made the way the app makes one: anonymous first, then linked. */

@@ -1,11 +1,11 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { getAuth, signInAnonymously, signInWithCredential, linkWithCredential, sendPasswordResetEmail, EmailAuthProvider, GoogleAuthProvider, AuthError } from '@quorvi/sdk';
+import { getAuth, signInAnonymously, signInWithCredential, linkWithCredential, sendPasswordResetEmail, EmailAuthProvider, GoogleAuthProvider } from '@quorvi/sdk';
 import { TestCloud } from '../../../testing/test_cloud.ts';
+import { authCodeOf as codeOf } from '../../../testing/error_code.ts';
 import { sdkApp } from '../../../testing/sdk_app.ts';
 import { TestIssuer } from './test_issuer.ts';
 
-const codeOf = (p: Promise<unknown>) => p.then(() => 'resolved', (e: unknown) => (e instanceof AuthError ? e.code : `not an AuthError: ${String(e)}`));
 
 describe('failed logins are rate-limited', () => {
   let cloud: TestCloud;

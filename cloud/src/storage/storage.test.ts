@@ -14,7 +14,6 @@ import {
   linkWithCredential,
   GoogleAuthProvider,
   getTestIssuerIdToken,
-  PlatformError,
   getFirestore,
   doc,
   setDoc,
@@ -22,6 +21,7 @@ import {
   type CloudApp,
 } from '@quorvi/sdk';
 import { TestCloud } from '../../../testing/test_cloud.ts';
+import { codeOf } from '../../../testing/error_code.ts';
 import { sdkApp } from '../../../testing/sdk_app.ts';
 import { uploadSeedFiles } from './seed_files.ts';
 import { SEED_DIR } from './storage_seed.ts';
@@ -44,7 +44,6 @@ async function learner(): Promise<{ app: CloudApp; uid: string }> {
   return { app, uid: user.uid };
 }
 
-const codeOf = (p: Promise<unknown>) => p.then(() => 'resolved', (e: unknown) => (e instanceof PlatformError ? e.code : `not a PlatformError: ${String(e)}`));
 
 describe('file store', () => {
   test('an avatar round-trips: served with its real type, nosniff and a sandboxing policy, behind its token', async () => {
