@@ -84,4 +84,23 @@ describe('splash decision', () => {
     expect((await decideSplashRoute(p)).path).toBe('/onboarding');
     expect(p.report).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [
+      'the sign-in check throws',
+      {
+        isSignedIn: () => {
+          throw new Error('no auth');
+        },
+      },
+    ],
+    ['the record read throws', { readAccount: () => Promise.reject(new Error('no container')) }],
+  ] as Array<[string, Partial<SplashPorts>]>)(
+    'when %s: reported, and the offline screen offers a retry instead of a stuck logo',
+    async (_name, over) => {
+      const p = ports(over);
+      expect(await decideSplashRoute(p)).toEqual({ path: '/internetScreen', reason: 'unreadable-record' });
+      expect(p.report).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -34,9 +34,17 @@ export async function decideSplashRoute(ports: SplashPorts): Promise<SplashDecis
     ports.report(e);
   }
   if (!online) return { path: '/internetScreen', reason: 'offline' };
-  if (!ports.isSignedIn()) return { path: '/onboarding' };
 
-  const read = await ports.readAccount();
+  let read: UserRecordRead;
+  try {
+    if (!ports.isSignedIn()) return { path: '/onboarding' };
+    read = await ports.readAccount();
+  } catch (e) {
+    // Not knowing who is signed in or what their record holds is "could not read":
+    // the offline screen offers a retry instead of leaving the learner on the logo.
+    ports.report(e);
+    return { path: '/internetScreen', reason: 'unreadable-record' };
+  }
   if (read.kind === 'failed') return { path: '/internetScreen', reason: 'unreadable-record' };
   if (read.kind === 'none') return { path: '/onboarding' };
   const record = read.record;
