@@ -1,66 +1,27 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
-import {
-  doc,
-  getAuth,
-  getDoc,
-  getFirestore,
-  initializeApp,
-  setDoc,
-  signInAnonymously,
-  type CloudApp,
-} from '@quorvi/sdk';
-import { TestCloud } from '../../../../testing/test_cloud.ts';
-import { InterceptorInitialize } from '../../middleware/interceptors/interceptor_initialize.ts';
+import { doc, getAuth, getDoc, getFirestore, initializeApp, setDoc, signInAnonymously } from '@quorvi/sdk';
 import { UserModel } from '../../models/user_model.ts';
-import { setCloudApp } from '../../platform/cloud.ts';
 import { FakeGoogleSignIn } from '../../platform/google_sign_in/fake_google_sign_in.ts';
-import { setGoogleSignIn } from '../../platform/google_sign_in/google_sign_in.ts';
-import { topSnackBarStore } from '../../screens/shared/overlay/top_snack_bar_store.ts';
+import { authTestBed } from '../../testing/auth_test_bed.ts';
 import { FirebaseAuthRepositoryImplement } from '../../repositories/implement_repositories/firebase_auth_repository_implement.ts';
-import { AuthBloc } from './auth_bloc.ts';
 import { SocialAuthResultType } from './social_auth_result_type.ts';
 import { AuthInitialState, GetAccountState, UpdateUserDataState } from './auth_state.ts';
 import { blocTest } from '../../testing/bloc_test.ts';
 
-let cloud: TestCloud;
-let app: CloudApp;
-let google: FakeGoogleSignIn;
-let n = 0;
-
-beforeAll(async () => {
-  cloud = await TestCloud.start({ env: { QUORVI_TEST_ISSUER: '1' } });
-});
-afterAll(async () => {
-  setGoogleSignIn(null);
-  await cloud?.stop();
-});
-
-/** Each case runs as a fresh app on a fresh device: its own client, container and picker. */
-beforeEach(async () => {
-  app = initializeApp({ baseUrl: cloud.url, WebSocket: WebSocket as never, name: `auth-bloc-${++n}` });
-  setCloudApp(app);
-  google = new FakeGoogleSignIn(app);
-  setGoogleSignIn(google);
-  await InterceptorInitialize.di.reset();
-  InterceptorInitialize.diInit();
-  topSnackBarStore.clear();
-});
-
-const authBloc = () => InterceptorInitialize.di.get(AuthBloc);
-const auth = () => getAuth(app);
-const snackBars = () => topSnackBarStore.snapshot().map((e) => [e.message, e.success]);
-const storedRecord = async (uid: string) => (await getDoc(doc(getFirestore(app), 'users', uid))).data()?.userModel;
+const bed = authTestBed('auth-bloc');
+const { authBloc, auth, snackBars } = bed;
+const storedRecord = async (uid: string) => (await getDoc(doc(getFirestore(bed.app), 'users', uid))).data()?.userModel;
 const onboardingRecord = (name: string | null) => UserModel.empty().copyWith({ name, personalPlanIsPassed: true });
-const email = () => `google${n}@example.com`;
+const email = () => `google${bed.n}@example.com`;
 
 /**
  * A learner who signed up with Google earlier on another device and has a stored
  * record; that device stays signed in, so the test can read the record through it.
  */
 async function existingGoogleLearner(name: string | null) {
-  const other = initializeApp({ baseUrl: cloud.url, WebSocket: WebSocket as never, name: `other-${n}` });
+  const other = initializeApp({ baseUrl: bed.cloud.url, WebSocket: WebSocket as never, name: `other-${bed.n}` });
   const o = new FakeGoogleSignIn(other).will({ email: email() });
   const credential = (await new FirebaseAuthRepositoryImplement({ auth: getAuth(other), google: o }).googleAuth())!;
   const uid = credential.user.uid;
@@ -89,34 +50,34 @@ describe('Google log-in', () => {
   test('a learner with a named record: haveAccount, nothing written, the record held', async () => {
     const { uid, stored } = await existingGoogleLearner('Noah');
     const before = await stored();
-    google.will({ email: email() });
+    bed.google.will({ email: email() });
     expect(await authBloc().socialAuth(true, null)).toBe(SocialAuthResultType.haveAccount);
     expect(authBloc().userModel).toMatchObject({ id: uid, name: 'Noah' });
     expect(await stored()).toEqual(before);
   });
 
   test('a new Google account: haveNotUser, and the false login it made is deleted', async () => {
-    google.will({ email: email() });
+    bed.google.will({ email: email() });
     expect(await authBloc().socialAuth(true, null)).toBe(SocialAuthResultType.haveNotUser);
     const uid = auth().currentUser!.uid;
-    expect(cloud.ctx.users.get(uid)).toBeDefined();
+    expect(bed.cloud.ctx.users.get(uid)).toBeDefined();
     expect(await authBloc().deleteFalseLoginAccount()).toBe(true);
-    expect(cloud.ctx.users.get(uid)).toBeUndefined();
+    expect(bed.cloud.ctx.users.get(uid)).toBeUndefined();
     expect(auth().currentUser).toBeNull();
   });
 
   test('an existing account whose record has no name is never deleted, only signed out of', async () => {
     const { uid, stored } = await existingGoogleLearner(null);
-    google.will({ email: email() });
+    bed.google.will({ email: email() });
     expect(await authBloc().socialAuth(true, null)).toBe(SocialAuthResultType.haveNotUser);
     expect(await authBloc().deleteFalseLoginAccount()).toBe(true);
-    expect(cloud.ctx.users.get(uid)).toBeDefined();
+    expect(bed.cloud.ctx.users.get(uid)).toBeDefined();
     expect(JSON.parse(await stored()).userModel).toMatchObject({ id: uid, name: null });
     expect(auth().currentUser).toBeNull();
   });
 
   test('closing the picker: none, nobody signed in, no message', async () => {
-    google.will('closed');
+    bed.google.will('closed');
     expect(await authBloc().socialAuth(true, null)).toBe(SocialAuthResultType.none);
     expect(auth().currentUser).toBeNull();
     expect(snackBars()).toEqual([]);
@@ -125,7 +86,7 @@ describe('Google log-in', () => {
 
 describe('Google sign-up', () => {
   test('a new Google account gets the onboarding record with type "social"', async () => {
-    google.will({ email: email() });
+    bed.google.will({ email: email() });
     expect(await authBloc().socialAuth(false, onboardingRecord('Ava'))).toBe(SocialAuthResultType.haveAccount);
     const uid = auth().currentUser!.uid;
     expect(await storedRecord(uid)).toMatchObject({ id: uid, name: 'Ava', type: 'social' });
@@ -134,7 +95,7 @@ describe('Google sign-up', () => {
   test('an existing learner keeps the stored record untouched', async () => {
     const { stored } = await existingGoogleLearner('Noah');
     const before = await stored();
-    google.will({ email: email() });
+    bed.google.will({ email: email() });
     expect(await authBloc().socialAuth(false, onboardingRecord('Someone else'))).toBe(SocialAuthResultType.haveAccount);
     expect(await stored()).toEqual(before);
     expect(authBloc().userModel.name).toBe('Noah');
@@ -145,7 +106,7 @@ describe('linking an anonymous account to Google', () => {
   test('keeps the uid and the record, and sets type "social"', async () => {
     await authBloc().anonymousAuth(onboardingRecord('Leo'));
     const uid = auth().currentUser!.uid;
-    google.will({ email: email() });
+    bed.google.will({ email: email() });
     expect(await authBloc().linkAuth(authBloc().userModel)).toBe(true);
     expect(auth().currentUser!.uid).toBe(uid);
     expect(auth().currentUser!.providerData.map((p) => p.providerId)).toEqual(['google.com']);
@@ -157,7 +118,7 @@ describe('linking an anonymous account to Google', () => {
     await existingGoogleLearner('Noah');
     await authBloc().anonymousAuth(onboardingRecord('Leo'));
     const uid = auth().currentUser!.uid;
-    google.will({ email: email() });
+    bed.google.will({ email: email() });
     expect(await authBloc().linkAuth(authBloc().userModel)).toBe(false);
     expect(snackBars()).toEqual([['Account already in use.', false]]);
     expect(auth().currentUser!.uid).toBe(uid);
@@ -166,7 +127,7 @@ describe('linking an anonymous account to Google', () => {
 
   test('closing the picker links nothing and says nothing', async () => {
     await authBloc().anonymousAuth(onboardingRecord('Leo'));
-    google.will('closed');
+    bed.google.will('closed');
     expect(await authBloc().linkAuth(authBloc().userModel)).toBe(false);
     expect(snackBars()).toEqual([]);
     expect(auth().currentUser!.isAnonymous).toBe(true);

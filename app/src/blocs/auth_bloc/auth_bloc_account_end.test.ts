@@ -1,60 +1,26 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import WebSocket from 'ws';
-import {
-  EmailAuthProvider,
-  getAuth,
-  initializeApp,
-  linkWithCredential,
-  type CloudApp,
-  type PlatformError,
-} from '@quorvi/sdk';
-import { TestCloud } from '../../../../testing/test_cloud.ts';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { EmailAuthProvider, linkWithCredential, type PlatformError } from '@quorvi/sdk';
 import { InterceptorInitialize } from '../../middleware/interceptors/interceptor_initialize.ts';
 import { router } from '../../middleware/route/app_route.ts';
 import { UserModel } from '../../models/user_model.ts';
-import { setCloudApp } from '../../platform/cloud.ts';
-import { FakeGoogleSignIn } from '../../platform/google_sign_in/fake_google_sign_in.ts';
-import { setGoogleSignIn } from '../../platform/google_sign_in/google_sign_in.ts';
-import { topSnackBarStore } from '../../screens/shared/overlay/top_snack_bar_store.ts';
+import { authTestBed } from '../../testing/auth_test_bed.ts';
 import { FeedbackHistoryBloc } from '../feedback_history_bloc/feedback_history_bloc.ts';
 import { StartListenFeedbackHistoryChanges, StartListenSavedWordsChangesEvent } from '../feedback_history_bloc/feedback_history_event.ts';
-import { AuthBloc } from './auth_bloc.ts';
 
-let cloud: TestCloud;
-let app: CloudApp;
-let google: FakeGoogleSignIn;
-let n = 0;
-
-beforeAll(async () => {
-  cloud = await TestCloud.start({ env: { QUORVI_TEST_ISSUER: '1' } });
-});
+const bed = authTestBed('account-end');
+const { authBloc, auth, snackBars } = bed;
 afterEach(() => {
   vi.restoreAllMocks();
 });
-afterAll(async () => {
-  setGoogleSignIn(null);
-  await cloud?.stop();
-});
-
-beforeEach(async () => {
-  app = initializeApp({ baseUrl: cloud.url, WebSocket: WebSocket as never, name: `account-end-${++n}` });
-  setCloudApp(app);
-  google = new FakeGoogleSignIn(app);
-  setGoogleSignIn(google);
-  await InterceptorInitialize.di.reset();
-  InterceptorInitialize.diInit();
-  topSnackBarStore.clear();
+beforeEach(() => {
   router.go('/manageAccountScreen');
 });
 
-const authBloc = () => InterceptorInitialize.di.get(AuthBloc);
-const auth = () => getAuth(app);
-const snackBars = () => topSnackBarStore.snapshot().map((e) => [e.message, e.success]);
 /** Moves this device's last sign-in six minutes into the past, beyond the cloud's recent-login time. */
 async function letSignInGrowOld() {
   const uid = auth().currentUser!.uid;
-  cloud.ctx.db.prepare('UPDATE auth_refresh_tokens SET auth_time = ? WHERE uid = ?').run(Date.now() - 6 * 60_000, uid);
+  bed.cloud.ctx.db.prepare('UPDATE auth_refresh_tokens SET auth_time = ? WHERE uid = ?').run(Date.now() - 6 * 60_000, uid);
   await auth().currentUser!.getIdToken(true);
 }
 
@@ -62,7 +28,7 @@ async function letSignInGrowOld() {
 async function learner(password?: string) {
   await authBloc().anonymousAuth(UserModel.empty().copyWith({ name: 'Mia' }));
   const user = auth().currentUser!;
-  const email = `end${n}@example.com`;
+  const email = `end${bed.n}@example.com`;
   if (password) await linkWithCredential(user, EmailAuthProvider.credential(email, password));
   // The record keeps the address, as the manage account screen hands it back with the password.
   return { uid: user.uid, email };
@@ -78,7 +44,7 @@ function callbacks(answers: Array<string | null> = []) {
     requestPassword: async () => {
       asked();
       const password = answers.shift() ?? null;
-      return password === null ? null : [{ email: `end${n}@example.com` }, { password }];
+      return password === null ? null : [{ email: `end${bed.n}@example.com` }, { password }];
     },
   };
 }
@@ -111,7 +77,7 @@ describe('account deletion', () => {
     const cb = callbacks();
     await before.deleteAccount(cb.onFailure, cb.requestPassword);
     expect(cb.asked).not.toHaveBeenCalled();
-    expect(cloud.ctx.users.get(uid)).toBeUndefined();
+    expect(bed.cloud.ctx.users.get(uid)).toBeUndefined();
     expect(snackBars()).toEqual([['Account deleted successfully', true]]);
     expect(router.location).toBe('/onboarding');
     expect(authBloc()).not.toBe(before);
@@ -126,7 +92,7 @@ describe('account deletion', () => {
     await bloc.deleteAccount(wrong.onFailure, wrong.requestPassword);
     expect(wrong.asked).toHaveBeenCalledOnce();
     expect(wrong.failures.map((f) => f.code)).toEqual(['invalid-credential']);
-    expect(cloud.ctx.users.get(uid)).toBeDefined();
+    expect(bed.cloud.ctx.users.get(uid)).toBeDefined();
     expect(snackBars()).toEqual([]);
     expect(router.location).toBe('/manageAccountScreen');
     expect(authBloc()).toBe(bloc);
@@ -134,32 +100,32 @@ describe('account deletion', () => {
     const right = callbacks(['first-secret']);
     await bloc.deleteAccount(right.onFailure, right.requestPassword);
     expect(right.failures).toEqual([]);
-    expect(cloud.ctx.users.get(uid)).toBeUndefined();
+    expect(bed.cloud.ctx.users.get(uid)).toBeUndefined();
     expect(router.location).toBe('/onboarding');
   });
 
   test('an old Google sign-in re-authenticates through the picker, without the password, then deletes', async () => {
     const { uid } = await learner();
-    google.will({ email: `google-end${n}@example.com` });
+    bed.google.will({ email: `google-end${bed.n}@example.com` });
     expect(await authBloc().linkAuth(authBloc().userModel)).toBe(true);
     await letSignInGrowOld();
-    google.will({ email: `google-end${n}@example.com` });
+    bed.google.will({ email: `google-end${bed.n}@example.com` });
     const cb = callbacks();
     await authBloc().deleteAccount(cb.onFailure, cb.requestPassword);
     expect(cb.asked).not.toHaveBeenCalled();
-    expect(google.calls).toBe(2);
-    expect(cloud.ctx.users.get(uid)).toBeUndefined();
+    expect(bed.google.calls).toBe(2);
+    expect(bed.cloud.ctx.users.get(uid)).toBeUndefined();
     expect(router.location).toBe('/onboarding');
   });
 
   test('a failure inside the cloud is shown, nothing is reported as deleted, and a retry deletes', async () => {
     const { uid } = await learner();
     const bloc = authBloc();
-    vi.spyOn(cloud.ctx.documents, 'deleteTree').mockRejectedValueOnce(new Error('database locked'));
+    vi.spyOn(bed.cloud.ctx.documents, 'deleteTree').mockRejectedValueOnce(new Error('database locked'));
     const failed = callbacks();
     await bloc.deleteAccount(failed.onFailure, failed.requestPassword);
     expect(failed.failures.map((f) => f.code)).toEqual(['aborted']);
-    expect(cloud.ctx.users.get(uid)).toBeDefined();
+    expect(bed.cloud.ctx.users.get(uid)).toBeDefined();
     expect(snackBars()).toEqual([]);
     expect(router.location).toBe('/manageAccountScreen');
     expect(authBloc()).toBe(bloc);
@@ -167,7 +133,7 @@ describe('account deletion', () => {
 
     const retry = callbacks();
     await bloc.deleteAccount(retry.onFailure, retry.requestPassword);
-    expect(cloud.ctx.users.get(uid)).toBeUndefined();
+    expect(bed.cloud.ctx.users.get(uid)).toBeUndefined();
     expect(snackBars()).toEqual([['Account deleted successfully', true]]);
   });
 
@@ -177,7 +143,7 @@ describe('account deletion', () => {
     const cb = callbacks([null]);
     await authBloc().deleteAccount(cb.onFailure, cb.requestPassword);
     expect(cb.failures).toEqual([]);
-    expect(cloud.ctx.users.get(uid)).toBeDefined();
+    expect(bed.cloud.ctx.users.get(uid)).toBeDefined();
     expect(snackBars()).toEqual([]);
     expect(router.location).toBe('/manageAccountScreen');
   });

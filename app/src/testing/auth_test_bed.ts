@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import WebSocket from 'ws';
+import { getAuth, initializeApp, type Auth, type CloudApp } from '@quorvi/sdk';
+import { TestCloud } from '../../../testing/test_cloud.ts';
+// The container first, as the app loads it: its service list refers to AuthBloc.
+import { InterceptorInitialize } from '../middleware/interceptors/interceptor_initialize.ts';
+import { AuthBloc } from '../blocs/auth_bloc/auth_bloc.ts';
+import { setCloudApp } from '../platform/cloud.ts';
+import { FakeGoogleSignIn } from '../platform/google_sign_in/fake_google_sign_in.ts';
+import { setGoogleSignIn } from '../platform/google_sign_in/google_sign_in.ts';
+import { topSnackBarStore } from '../screens/shared/overlay/top_snack_bar_store.ts';
+
+/**
+ * A real cloud with its local Google issuer for the file, and before each case a
+ * fresh device: its own client, container, Google picker and snack bars. The
+ * fields change with each case, so read them through the returned object.
+ */
+export interface AuthTestBed {
+  cloud: TestCloud;
+  app: CloudApp;
+  google: FakeGoogleSignIn;
+  /** The case's number, for addresses no other case uses. */
+  n: number;
+  authBloc(): AuthBloc;
+  auth(): Auth;
+  /** The snack bars shown so far in this case, as [message, success]. */
+  snackBars(): Array<[string, boolean]>;
+}
+
+export function authTestBed(name: string): AuthTestBed {
+  const bed = {
+    n: 0,
+    authBloc: () => InterceptorInitialize.di.get(AuthBloc),
+    auth: () => getAuth(bed.app),
+    snackBars: () => topSnackBarStore.snapshot().map((e): [string, boolean] => [e.message, e.success]),
+  } as AuthTestBed;
+
+  beforeAll(async () => {
+    bed.cloud = await TestCloud.start({ env: { QUORVI_TEST_ISSUER: '1' } });
+  });
+  afterAll(async () => {
+    setGoogleSignIn(null);
+    await bed.cloud?.stop();
+  });
+  beforeEach(async () => {
+    bed.app = initializeApp({ baseUrl: bed.cloud.url, WebSocket: WebSocket as never, name: `${name}-${++bed.n}` });
+    setCloudApp(bed.app);
+    bed.google = new FakeGoogleSignIn(bed.app);
+    setGoogleSignIn(bed.google);
+    await InterceptorInitialize.di.reset();
+    InterceptorInitialize.diInit();
+    topSnackBarStore.clear();
+  });
+  return bed;
+}
