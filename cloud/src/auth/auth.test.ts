@@ -88,6 +88,38 @@ describe('sign-in state', () => {
     expect(await codeOf(user.getIdToken(true))).toBe('user-token-expired');
     expect(auth.currentUser).toBeNull();
   });
+
+  test.each(['reply', 'request'] as const)(
+    'a refresh whose %s is held until a link replaced the session neither brings the old session back nor signs out',
+    async (held) => {
+      const auth = client();
+      const { user } = await signInAnonymously(auth);
+      const realFetch = globalThis.fetch;
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+        const isRefresh = String(input).endsWith('/api/auth/refresh');
+        if (isRefresh && held === 'request') await gate;
+        const res = await realFetch(input, init);
+        if (isRefresh && held === 'reply') await gate;
+        return res;
+      });
+      try {
+        const refreshing = user.getIdToken(true);
+        await linkWithCredential(user, EmailAuthProvider.credential(unique('race'), 'secret-1'));
+        // The link ends the old session on the cloud; only the link's own stays.
+        const live = () => (cloud.ctx.db.prepare('SELECT count(*) AS n FROM auth_refresh_tokens WHERE uid = ?').get(user.uid) as { n: number }).n;
+        await vi.waitFor(() => expect(live()).toBe(1));
+        release();
+        expect(await codeOf(refreshing)).toBe('resolved');
+      } finally {
+        spy.mockRestore();
+      }
+      expect(auth.currentUser).toBe(user);
+      expect(await codeOf(user.getIdToken(true))).toBe('resolved');
+      expect(user.providerData.map((p) => p.providerId)).toEqual(['password']);
+    },
+  );
 });
 
 describe('e-mail and password', () => {

@@ -18,7 +18,8 @@ export class Auth {
   currentUser: User | null = null;
   private readonly stateListeners = new Set<Listener>();
   private readonly tokenListeners = new Set<() => void>();
-  private refreshing: Promise<string> | null = null;
+  /** The refresh in flight, with the refresh token it runs for: another session never shares it. */
+  private refreshing: { refreshToken: string; idToken: Promise<string> } | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly app: CloudApp) {
@@ -115,8 +116,14 @@ export class Auth {
   async _idTokenFor(user: User, force: boolean): Promise<string> {
     const s = user.session;
     if (!force && s.expiresAt - Date.now() > margin(s)) return s.idToken;
-    this.refreshing ??= this.refresh(user).finally(() => (this.refreshing = null));
-    return this.refreshing;
+    if (this.refreshing?.refreshToken !== s.refreshToken) {
+      const run = { refreshToken: s.refreshToken, idToken: this.refresh(user) };
+      this.refreshing = run;
+      void run.idToken.finally(() => {
+        if (this.refreshing === run) this.refreshing = null;
+      }).catch(() => undefined);
+    }
+    return this.refreshing!.idToken;
   }
 
   private async refresh(user: User): Promise<string> {
@@ -131,12 +138,16 @@ export class Auth {
       });
     } catch (e) {
       const err = toAuthError(e);
+      // The session this refresh ran for was replaced (and so ended) meanwhile: the newer one stands.
+      if (user.session.refreshToken !== old.refreshToken && this.currentUser === user) return user.session.idToken;
       if (SESSION_OVER.has(err.code)) {
         if (this.currentUser === user) this._signedOut();
         throw new AuthError('user-token-expired', 'The sign-in has expired. Sign in again.');
       }
       throw err;
     }
+    // A link, re-authentication or password change may have replaced the session meanwhile.
+    if (user.session.refreshToken !== old.refreshToken) return user.session.idToken;
     const now = Date.now();
     user.session = { ...old, email: r.email, providers: r.providers, idToken: r.idToken, issuedAt: now, expiresAt: now + r.expiresIn * 1000 };
     if (this.currentUser === user) this.changed(user.uid);
