@@ -29,6 +29,9 @@ async function learnerWithData(): Promise<{ auth: Auth; uid: string }> {
     `users/${uid}/exerciseDoneIndex/exerciseDoneIndex`,
     // Collections nobody listed, and deeper levels, go too.
     `users/${uid}/somethingNew/a/deeper/b`,
+    // The learner's records beside the user document, keyed by the uid.
+    `usersFeedbackChat/${uid}`,
+    `video_lessons_requested/${uid}`,
   ];
   for (const path of docs) await cloud.ctx.documents.write({ kind: 'set', path, data: { mark: path } });
   for (const path of [`audio/${uid}/top.wav`, `audio/${uid}/lesson/take.wav`, `audio/${uid}/a/b/c/deep.wav`, `avatar_images/${uid}`]) {
@@ -39,6 +42,7 @@ async function learnerWithData(): Promise<{ auth: Auth; uid: string }> {
 
 async function leftOf(uid: string) {
   const docs = [...(await cloud.ctx.documents.get(`users/${uid}`) ? [`users/${uid}`] : []), ...(await cloud.ctx.documents.listDescendants(`users/${uid}`))];
+  for (const p of [`usersFeedbackChat/${uid}`, `video_lessons_requested/${uid}`]) if (await cloud.ctx.documents.get(p)) docs.push(p);
   const files = [...cloud.ctx.storage.pathsUnder(`audio/${uid}`), ...(cloud.ctx.storage.get(`avatar_images/${uid}`) ? [`avatar_images/${uid}`] : [])];
   return { docs: docs.length, files: files.length, login: !!cloud.ctx.users.get(uid) };
 }
@@ -50,6 +54,7 @@ describe('delete my account', () => {
     // Neighbours whose ids start with the caller's uid are somebody else's.
     const lookalike = `${me.uid}x`;
     await cloud.ctx.documents.write({ kind: 'set', path: `users/${lookalike}/sessions/s`, data: { keep: true } });
+    await cloud.ctx.documents.write({ kind: 'set', path: `usersFeedbackChat/${lookalike}`, data: { keep: true } });
     cloud.ctx.storage.put(`audio/${lookalike}/keep.wav`, PNG, 'image/png');
     cloud.ctx.storage.put(`avatar_images/${lookalike}`, PNG, 'image/png');
     const before = await leftOf(other.uid);
@@ -58,8 +63,9 @@ describe('delete my account', () => {
     expect(me.auth.currentUser).toBeNull();
     expect(await leftOf(me.uid)).toEqual({ docs: 0, files: 0, login: false });
     expect(await leftOf(other.uid)).toEqual(before);
-    expect(before).toEqual({ docs: 7, files: 4, login: true });
+    expect(before).toEqual({ docs: 9, files: 4, login: true });
     expect(await cloud.ctx.documents.get(`users/${lookalike}/sessions/s`)).not.toBeNull();
+    expect(await cloud.ctx.documents.get(`usersFeedbackChat/${lookalike}`)).not.toBeNull();
     expect(cloud.ctx.storage.pathsUnder(`audio/${lookalike}`)).toEqual([`audio/${lookalike}/keep.wav`]);
     expect(cloud.ctx.storage.get(`avatar_images/${lookalike}`)).toBeDefined();
   });
@@ -82,7 +88,7 @@ describe('delete my account', () => {
     cloud.ctx.db.prepare('UPDATE auth_refresh_tokens SET auth_time = ? WHERE uid = ?').run(Date.now() - 6 * 60_000, me.uid);
     await me.auth.currentUser!.getIdToken(true);
     expect(await codeOf(deleteMyAccount(me.auth))).toBe('requires-recent-login');
-    expect(await leftOf(me.uid)).toEqual({ docs: 7, files: 4, login: true });
+    expect(await leftOf(me.uid)).toEqual({ docs: 9, files: 4, login: true });
     expect(me.auth.currentUser?.uid).toBe(me.uid);
   });
 

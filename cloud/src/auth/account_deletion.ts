@@ -3,6 +3,15 @@ import type { FileStore } from '../storage/file_store.ts';
 import type { AuthService } from './auth_service.ts';
 import type { IdTokenClaims } from './tokens.ts';
 import type { UserStore } from './user_store.ts';
+import { RULE_TABLE } from '../rules/rule_table.ts';
+
+/**
+ * Top-level collections whose documents the access rules give to a learner by uid: `users`
+ * with everything below it, and the per-learner records beside it (ratings, lesson requests).
+ */
+export const LEARNER_COLLECTIONS: readonly string[] = RULE_TABLE.filter(
+  (r) => r.read === 'owner' && /^[^/{]+\/\{uid\}(\/\*\*)?$/.test(r.pattern),
+).map((r) => r.pattern.split('/')[0]!);
 
 /** What account deletion needs of the document database. */
 export interface DocumentTreeDeleter {
@@ -16,7 +25,8 @@ export interface DeletionReport {
 }
 
 /**
- * "Delete my account": the learner's documents (`users/<uid>` and everything below it),
+ * "Delete my account": the learner's documents (`users/<uid>` and everything below it, and the
+ * learner's records keyed by uid in other collections),
  * files (every object below `audio/<uid>/`, and `avatar_images/<uid>`), and only when all
  * of that is gone, the login. Every data step is tried even after another failed, so a
  * retry has less to do; any failure keeps the login and fails the whole call, so the
@@ -58,7 +68,9 @@ export class AccountDeletion {
     };
 
     report.documents = await step('documents', async () => {
-      return (await this.documents.deleteTree(`users/${uid}`)).length;
+      let n = 0;
+      for (const top of LEARNER_COLLECTIONS) n += (await this.documents.deleteTree(`${top}/${uid}`)).length;
+      return n;
     });
     report.files += await step('audio files', () => {
       let n = 0;
