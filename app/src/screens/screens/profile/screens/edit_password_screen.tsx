@@ -27,17 +27,12 @@ import { QuorviTextField } from '../../../shared/text_field.tsx';
 import { TextFieldController } from '../../../shared/text_field_controller.ts';
 import { h, POPPINS, sp } from '../../../shared/ui_units.ts';
 import { AuthPage } from './auth_page.tsx';
+import { passwordChangeAnswer } from './auth_failure_messages.ts';
 import { FieldError, FieldLabel } from './password_form_parts.tsx';
 import { validateMatchingPassword, validateOldPassword } from './password_validators.ts';
 
-export const TOO_MANY_ATTEMPTS_MESSAGE =
-  'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.';
-
 const VISIBLE_ICON = 'assets/registration_profile_icons/visible_text_field_icon.png';
 const HIDDEN_ICON = 'assets/registration_profile_icons/hide_text_field_icon.png';
-
-/** Codes with which the service says the old password is wrong (the older one and today's). */
-const WRONG_PASSWORD_CODES = new Set(['INVALID_LOGIN_CREDENTIALS', 'invalid-credential', 'wrong-password']);
 
 /** Sets a new password after checking the old one. */
 export function ChangePasswordFromProfileScreen() {
@@ -74,14 +69,9 @@ function ChangePasswordBody() {
   });
 
   const showFailure = ({ error }: ChangePasswordFailState) => {
-    if (error.code === 'internal-error' || error.code === 'too-many-requests') {
-      CustomDialogHelper.showSnackBar(TOO_MANY_ATTEMPTS_MESSAGE, false);
-    } else if (WRONG_PASSWORD_CODES.has(error.code)) {
-      // The mark shows while the message is not empty, so a failure without one still marks the field.
-      void bloc.add(new ChangeIncorrectOldPasswordEvent(error.message || 'Incorrect password'));
-    } else {
-      CustomDialogHelper.showSnackBar(error.message ?? '', false);
-    }
+    const answer = passwordChangeAnswer(error);
+    if ('markOldPassword' in answer) void bloc.add(new ChangeIncorrectOldPasswordEvent(answer.markOldPassword));
+    else CustomDialogHelper.showSnackBar(answer.snackBar, false);
   };
 
   const onUpdatePassword = () => {

@@ -13,7 +13,7 @@ import { h, POPPINS, sp } from '../../../shared/ui_units.ts';
 import { useBusyFlag } from '../../onboarding/auth/registration_type_screen/use_busy_flag.ts';
 import { ProfileItem } from '../widgets/profile_item.tsx';
 import { AuthPage } from './auth_page.tsx';
-import { TOO_MANY_ATTEMPTS_MESSAGE } from './edit_password_screen.tsx';
+import { deleteUserFailMessage } from './auth_failure_messages.ts';
 
 /** The password change for e-mail accounts and the deletion of the account. */
 export function ManageAccountScreen() {
@@ -25,11 +25,7 @@ export function ManageAccountScreen() {
 
   const onTapPassword = () => router.push('/changePasswordFromProfileScreen');
 
-  const onDeleteUserFail = (error: PlatformError) => {
-    let message = error.message || 'Delete user failed';
-    if (error.code === 'internal-error' || error.code === 'too-many-requests') message = TOO_MANY_ATTEMPTS_MESSAGE;
-    CustomDialogHelper.showSnackBar(message, false);
-  };
+  const onDeleteUserFail = (error: PlatformError) => CustomDialogHelper.showSnackBar(deleteUserFailMessage(error), false);
 
   const requestPassword = async () => {
     const result = await router.push('/reauthScreen', textController);
