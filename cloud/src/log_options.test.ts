@@ -1,19 +1,13 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { loadSettings } from './settings.ts';
-import { startCloud } from './server.ts';
+import { startLoggedCloud } from '../../testing/logged_cloud.ts';
 import { urlForLog } from './log_options.ts';
 
 const WAV = new TextEncoder().encode('RIFF\u0024\u0000\u0000\u0000WAVEfmt ');
 
 describe('request log', () => {
   test('keeps reset codes, download tokens and ID tokens out of the lines it writes', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-log-'));
-    const lines: string[] = [];
-    const settings = loadSettings({ QUORVI_PORT: '0', QUORVI_HOST: '127.0.0.1', QUORVI_DATA_DIR: dataDir });
-    const cloud = await startCloud(settings, { logger: true, logStream: { write: (l) => void lines.push(l) } });
+    const logged = await startLoggedCloud();
+    const cloud = logged.cloud;
     try {
       const s = await (await fetch(`${cloud.url}/api/auth/anonymous`, { method: 'POST' })).json();
       const auth = { authorization: `Bearer ${s.idToken}` };
@@ -23,13 +17,12 @@ describe('request log', () => {
       const code = 'resetcode-that-must-stay-secret';
       expect((await fetch(`${cloud.url}/auth/reset-password?code=${code}`)).status).toBe(200);
 
-      const log = lines.join('');
+      const log = logged.log();
       expect(log).toContain('/auth/reset-password?code=(redacted)');
       expect(log).toContain('alt=media&token=(redacted)');
       for (const secret of [code, meta.downloadTokens, s.idToken, s.refreshToken]) expect(log).not.toContain(secret);
     } finally {
-      await cloud.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await logged.stop();
     }
   });
 

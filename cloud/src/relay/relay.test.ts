@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { TestCloud } from '../../../testing/test_cloud.ts';
 import { StandInControl } from '../../../testing/stand_in_control.ts';
 import { anonymousIdToken, silentWav, toneWav } from '../../../testing/wav_fixtures.ts';
+import { startLoggedCloud } from '../../../testing/logged_cloud.ts';
 
 const TRANSLATOR_KEY = '0123456789abcdef0123456789abcdef';
 const SPEECH_KEY = 'fedcba9876543210fedcba9876543210';
@@ -84,6 +85,19 @@ describe('relay safety', () => {
       expect((await fetch(`${plain.ctx.relay.standIns!.url}/__control/requests`)).status).toBe(404);
     } finally {
       await plain.stop();
+    }
+  });
+});
+
+describe('start-up log', () => {
+  test('names the providers answered by stand-ins, and no configured key', async () => {
+    const logged = await startLoggedCloud({ QUORVI_TRANSLATOR_HOST: 'https://translator.example.com', QUORVI_TRANSLATOR_KEY: TRANSLATOR_KEY });
+    try {
+      const line = logged.log().split('\n').find((l) => l.includes('answered by local stand-ins'));
+      expect(JSON.parse(line!)).toMatchObject({ providers: ['openai', 'groq', 'dictionary', 'speech'] });
+      expect(logged.log()).not.toContain(TRANSLATOR_KEY);
+    } finally {
+      await logged.stop();
     }
   });
 });
