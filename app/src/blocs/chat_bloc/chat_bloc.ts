@@ -7,7 +7,6 @@ import { MessageOwnerEnum } from '../../middleware/enums/message_owner_enum.ts';
 import { RecordMessageState } from '../../middleware/enums/record_message_state.ts';
 import { Role } from '../../middleware/enums/role.ts';
 import { SpeakMessageIconState } from '../../middleware/enums/speak_message_icon_state.ts';
-import { failureText } from '../../middleware/retry/error_family.ts';
 import { retryOnTranscriptionServerError } from '../../middleware/retry/retry_on_transcription_server_error.ts';
 import type { ConversationSkillsScoresModel } from '../../models/chat_feedback_models/conversation_skills_scores_model.ts';
 import type { FeedBackModel } from '../../models/chat_feedback_models/feed_back_model.ts';
@@ -44,6 +43,7 @@ import { chatBlocPlatform, type ChatBlocEffects, type ChatBlocPlatform } from '.
 import * as E from './chat_event.ts';
 import * as S from './chat_state.ts';
 import { ChatTurnWork } from './chat_turn_work.ts';
+import { transcriptionFailureNotice } from './transcription_notice.ts';
 import {
   decodeReplyObject,
   reportsGrammarError,
@@ -57,7 +57,6 @@ const RECORDING_FILE = 'message_audio.wav';
 const MIN_RECORDING_MS = 500;
 const REPLY_TOKENS = 300;
 const TRY_AGAIN = 'Please try again.';
-const AUDIO_TOO_SHORT = 'Your audio is too short. Please try again.';
 
 /**
  * The controller of one free conversation (role-play, thematic or custom): the
@@ -469,9 +468,8 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
         () => this.effects.showSnackBar(TRY_AGAIN, false),
       );
     } catch (error) {
-      const text = failureText(error);
-      if (text.includes('500') || text.includes('524')) this.effects.showSnackBar(TRY_AGAIN, false);
-      else if (text.includes('400')) this.effects.showSnackBar(AUDIO_TOO_SHORT, false);
+      const notice = transcriptionFailureNotice(error);
+      if (notice !== null) this.effects.showSnackBar(notice, false);
       else this.onError(error);
       return null;
     }

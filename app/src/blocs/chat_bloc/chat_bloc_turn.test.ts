@@ -176,6 +176,16 @@ describe('a turn', () => {
       0,
     ],
     ['a 524', [{ status: 524, body: 'timeout' }], 1, [['Please try again.', false]], 1, 0],
+    // Judged by the status, not by digits that happen to stand in the body.
+    [
+      'a 400 whose body names 1500 samples',
+      [{ status: 400, body: 'audio of 1500 samples is too short' }],
+      1,
+      [['Your audio is too short. Please try again.', false]],
+      1,
+      0,
+    ],
+    ['a 413 whose body names 400 ms', [{ status: 413, body: 'over the limit by 400 ms' }], 1, [], 1, 1],
     ['silence', [transcript('Thank you for watching!')], 1, [], 1, 0],
   ])('transcription with %s', async (_, replies, attempts, snackBars, messages, reported) => {
     const { bloc, doubles } = await started();
