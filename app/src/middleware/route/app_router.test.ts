@@ -61,6 +61,23 @@ describe('AppRouter', () => {
     expect([...r.shell!.visited]).toEqual([3]);
   });
 
+  test('switching the branch through the shell takes away the pages above it; a gone shell switches nothing', async () => {
+    const r = new AppRouter('/');
+    r.go('/profile');
+    const shell = r.shell!;
+    const above = r.push('/linkAccountScreen');
+    void r.push('/contactUs');
+    shell.goBranch(0);
+    expect(paths(r)).toEqual(['shell']);
+    expect(r.location).toBe('/chat');
+    await expect(above).resolves.toBeUndefined();
+
+    r.go('/onboarding');
+    shell.goBranch(2);
+    expect(paths(r)).toEqual(['/onboarding']);
+    expect(shell.currentIndex).toBe(0);
+  });
+
   test('the browser back button pops a page; the mirror entry disappears with the last pushed page', async () => {
     const r = new AppRouter('/');
     const detach = r.attachHistory(window);

@@ -9,12 +9,12 @@ class ShellState implements ShellNavigationState {
   readonly visited = new Set<number>();
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly onSwitch: () => void) {}
+  constructor(private readonly onSwitch: (index: number) => void) {}
 
+  /** Shows branch `index`; pages pushed above the shell leave, as on a go to the branch's path. */
   goBranch(index: number): void {
-    if (index < 0 || index >= shellBranchPaths.length || index === this.currentIndex) return;
-    this.show(index);
-    this.onSwitch();
+    if (index < 0 || index >= shellBranchPaths.length) return;
+    this.onSwitch(index);
   }
 
   show(index: number): void {
@@ -83,12 +83,7 @@ export class AppRouter {
     const shell = branchIndexOf(path) >= 0 ? this.entries.find((e) => e.isShell) : undefined;
     if (shell) {
       // Pushing a branch path shows that branch of the shell that is already there.
-      const at = this.entries.indexOf(shell);
-      const dropped = this.entries.slice(at + 1);
-      this.retarget(shell, path);
-      this.entries = this.entries.slice(0, at + 1);
-      this.settle(dropped);
-      this.changed(dropped.length > 0 ? 'pop' : 'go');
+      this.showBranch(shell, branchIndexOf(path));
       return Promise.resolve(undefined);
     }
     const e = this.entry(path, extra);
@@ -140,11 +135,27 @@ export class AppRouter {
   private entry(path: string, extra: unknown): PageEntry {
     const index = branchIndexOf(path);
     if (index < 0) return { id: this.nextId++, path, extra, isShell: false };
-    this.shellState = new ShellState(() => this.changed('go'));
+    const shell = new ShellState((i) => {
+      // A shell that has left the stack switches nothing.
+      const e = this.entries.find((x) => x.id === this.shellEntryId);
+      if (e && this.shellState === shell) this.showBranch(e, i);
+    });
+    this.shellState = shell;
     this.shellState.show(index);
     const e = { id: this.nextId++, path, extra, isShell: true };
     this.shellEntryId = e.id;
     return e;
+  }
+
+  /** Shows branch `index` of the shell on the stack and drops the pages above it. */
+  private showBranch(shell: PageEntry, index: number): void {
+    const at = this.entries.indexOf(shell);
+    const dropped = this.entries.slice(at + 1);
+    if (dropped.length === 0 && index === this.shellState!.currentIndex) return;
+    this.shellState!.show(index);
+    this.entries = this.entries.slice(0, at + 1);
+    this.settle(dropped);
+    this.changed(dropped.length > 0 ? 'pop' : 'go');
   }
 
   private retarget(shell: PageEntry, path: string): PageEntry {
