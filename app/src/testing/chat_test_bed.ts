@@ -1,6 +1,9 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { getAuth, getFirestore } from '@quorvi/sdk';
+import type { ScriptedReply } from '../../../testing/stand_in_control.ts';
 import { ChatBloc } from '../blocs/chat_bloc/chat_bloc.ts';
 import type { ChatBlocEffects } from '../blocs/chat_bloc/chat_bloc_platform.ts';
+import { GetSessionEvent } from '../blocs/chat_bloc/chat_event.ts';
 import type { ChatState } from '../blocs/chat_bloc/chat_state.ts';
 import type { ChatType } from '../middleware/enums/chat_type.ts';
 import { FeatureInstanceModel } from '../models/feature_instance_model.ts';
@@ -45,10 +48,30 @@ let scenarioNo = 0;
  * scenario of the one signed-in learner.
  */
 export class ChatTestBed {
-  private constructor(readonly relay: RelayTestBed) {}
+  private constructor(private relayBed: RelayTestBed | null) {}
 
   static async start(): Promise<ChatTestBed> {
     return new ChatTestBed(await RelayTestBed.start());
+  }
+
+  /**
+   * The bed of one test file: the cloud starts before its first test, the
+   * stand-ins forget their scripts and counts before each test, and it stops
+   * after the last.
+   */
+  static forTestFile(): ChatTestBed {
+    const bed = new ChatTestBed(null);
+    beforeAll(async () => {
+      bed.relayBed = await RelayTestBed.start();
+    });
+    afterAll(() => bed.stop());
+    beforeEach(() => bed.reset());
+    return bed;
+  }
+
+  get relay(): RelayTestBed {
+    if (!this.relayBed) throw new Error('ChatTestBed: the cloud has not started yet');
+    return this.relayBed;
   }
 
   get uid(): string {
@@ -129,12 +152,30 @@ export class ChatTestBed {
     return { bloc, doubles, id };
   }
 
+  /**
+   * A controller whose session is created (or restored) and settled; the states
+   * from here on are collected. The stand-ins' request counts start afresh unless
+   * `keepRequests` (a test that counts the opening's request too).
+   */
+  async started(
+    opts: NewChatOptions & { id?: string } = {},
+    { keepRequests = false }: { keepRequests?: boolean } = {},
+  ): Promise<{ bloc: ChatBloc; doubles: ChatDoubles; id: string; states: ChatState[] }> {
+    const chat = this.chat(opts);
+    await chat.bloc.add(new GetSessionEvent());
+    await chat.bloc.idle();
+    if (!keepRequests) await this.control.reset();
+    const states: ChatState[] = [];
+    chat.bloc.subscribe((s) => states.push(s));
+    return { ...chat, states };
+  }
+
   async reset(): Promise<void> {
     await this.relay.reset();
   }
 
-  stop(): Promise<void> {
-    return this.relay.stop();
+  async stop(): Promise<void> {
+    await this.relayBed?.stop();
   }
 }
 
@@ -150,4 +191,9 @@ export function stateLine(s: ChatState): string {
 
 export function stateLines(states: readonly ChatState[]): string[] {
   return states.filter((s) => s.constructor.name !== 'InitialState').map(stateLine);
+}
+
+/** A transcription stand-in reply with the given transcript (the service's plain-text form). */
+export function transcriptReply(text: string): ScriptedReply {
+  return { status: 200, body: `${text}\n`, contentType: 'text/plain' };
 }

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { STAND_IN_HINT } from '../../../../cloud/src/relay/stand_in/chat_stand_in.ts';
 import { BuiltInTutors } from '../../models/registration_models/tutor_model.ts';
 import { UserModel } from '../../models/user_model.ts';
-import { ChatTestBed, stateLines } from '../../testing/chat_test_bed.ts';
+import { ChatTestBed, stateLines, transcriptReply } from '../../testing/chat_test_bed.ts';
 import { recordTurn } from './chat_bloc_turn_helpers.ts';
 import {
   CloseHintStreamEvent,
@@ -16,32 +16,15 @@ import {
 } from './chat_event.ts';
 import type { ChatState } from './chat_state.ts';
 
-let bed: ChatTestBed;
+const bed = ChatTestBed.forTestFile();
 
-beforeAll(async () => {
-  bed = await ChatTestBed.start();
-});
-afterAll(() => bed.stop());
-beforeEach(() => bed.reset());
-
-async function started(opts: Parameters<ChatTestBed['chat']>[0] = {}) {
-  const chat = bed.chat(opts);
-  await chat.bloc.add(new GetSessionEvent());
-  await chat.bloc.idle();
-  await bed.control.reset();
-  const states: ChatState[] = [];
-  chat.bloc.subscribe((s) => states.push(s));
-  return { ...chat, states };
-}
-
-const transcript = (text: string) => ({ status: 200, body: `${text}\n`, contentType: 'text/plain' });
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
 };
 
 describe('hints', () => {
   test('stream word by word into the bubble from the hint prompt list', async () => {
-    const { bloc, states } = await started();
+    const { bloc, states } = await bed.started();
     await bloc.add(new GetHintEvent('none'));
     await until(() => bloc.hintText === `${STAND_IN_HINT} `);
     await bloc.idle();
@@ -58,7 +41,7 @@ describe('hints', () => {
   });
 
   test('closing stops the words still to come; opening again starts empty', async () => {
-    const { bloc, states } = await started();
+    const { bloc, states } = await bed.started();
     await bloc.add(new GetHintEvent('none'));
     await until(() => bloc.hintText !== '');
     await bloc.add(new CloseHintStreamEvent());
@@ -76,7 +59,7 @@ describe('hints', () => {
 
 describe('translation and the dictionary', () => {
   test('a tutor line translates into the native language and back with one request', async () => {
-    const { bloc, states } = await started();
+    const { bloc, states } = await bed.started();
     const opening = bloc.session!.messages[0]!;
     await bloc.add(new TranslateAiMessageEvent(opening.messageId));
     expect(opening.translation).toBe('[es] Hi! What can I get you?');
@@ -94,7 +77,7 @@ describe('translation and the dictionary', () => {
   });
 
   test('a learner without a native language gets "ru"; a failed translation changes nothing', async () => {
-    const { bloc, states } = await started({
+    const { bloc, states } = await bed.started({
       user: UserModel.empty().copyWith({ userId: bed.uid, tutorModel: BuiltInTutors.sarah() }),
     });
     const opening = bloc.session!.messages[0]!;
@@ -111,7 +94,7 @@ describe('translation and the dictionary', () => {
   });
 
   test('the dictionary looks up the selected text itself; an empty selection asks nothing', async () => {
-    const { bloc, states } = await started();
+    const { bloc, states } = await bed.started();
     await bloc.add(new TranslateMessageAndGetDataEvent('coffee'));
     await bloc.add(new TranslateMessageAndGetDataEvent('  '));
     const lookups = await bed.control.requests('dictionary');
@@ -125,8 +108,8 @@ describe('translation and the dictionary', () => {
 
 describe('the per-line feedback', () => {
   test('a known verdict opens at once; an unknown one is fetched without touching the corrections', async () => {
-    const { bloc, states, id } = await started();
-    await bed.control.script('groq-transcription', transcript('Yesterday I goed home.'));
+    const { bloc, states, id } = await bed.started();
+    await bed.control.script('groq-transcription', transcriptReply('Yesterday I goed home.'));
     await recordTurn(bloc);
     await bed.control.reset();
     states.length = 0;
@@ -136,7 +119,7 @@ describe('the per-line feedback', () => {
 
     // Restored elsewhere the verdict is rebuilt from the stored correction; a correct
     // line has none and is graded on request.
-    await bed.control.script('groq-transcription', transcript('Then I went to bed.'));
+    await bed.control.script('groq-transcription', transcriptReply('Then I went to bed.'));
     await recordTurn(bloc);
     await bloc.close();
     const again = bed.chat({ id });
@@ -157,11 +140,11 @@ describe('the per-line feedback', () => {
 
 describe('undo', () => {
   test('the last turn leaves both prompt lists, the stored scores and corrections, and its verdict', async () => {
-    const { bloc, doubles, states, id } = await started();
+    const { bloc, doubles, states, id } = await bed.started();
     await bed.control.script(
       'groq-transcription',
-      transcript('I like tea.'),
-      transcript('Yesterday I goed home.'),
+      transcriptReply('I like tea.'),
+      transcriptReply('Yesterday I goed home.'),
     );
     await recordTurn(bloc);
     await recordTurn(bloc);

@@ -1,36 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { chatCompletionReply } from '../../../../testing/stand_in_control.ts';
 import { blocTest } from '../../testing/bloc_test.ts';
-import { ChatTestBed, stateLines } from '../../testing/chat_test_bed.ts';
+import { ChatTestBed, stateLines, transcriptReply } from '../../testing/chat_test_bed.ts';
 import { recordTurn } from './chat_bloc_turn_helpers.ts';
-import { GetSessionEvent, StartRecordFileEvent, StopRecordingEvent } from './chat_event.ts';
-import { PutAiMessageServerState, type ChatState } from './chat_state.ts';
+import { StartRecordFileEvent, StopRecordingEvent } from './chat_event.ts';
+import { PutAiMessageServerState } from './chat_state.ts';
 
-let bed: ChatTestBed;
-
-beforeAll(async () => {
-  bed = await ChatTestBed.start();
-});
-afterAll(() => bed.stop());
-beforeEach(() => bed.reset());
-
-async function started() {
-  const chat = bed.chat();
-  await chat.bloc.add(new GetSessionEvent());
-  await chat.bloc.idle();
-  await bed.control.reset();
-  const states: ChatState[] = [];
-  chat.bloc.subscribe((s) => states.push(s));
-  return { ...chat, states };
-}
-
-const transcript = (text: string) => ({ status: 200, body: `${text}\n`, contentType: 'text/plain' });
+const bed = ChatTestBed.forTestFile();
 
 describe('a failed tutor reply', () => {
   test('takes the learner line back from all three lists, drops its scores and lets the learner record again', async () => {
-    const { bloc, doubles, states, id } = await started();
-    await bed.control.script('groq-transcription', transcript('Yesterday I goed home.'));
+    const { bloc, doubles, states, id } = await bed.started();
+    await bed.control.script('groq-transcription', transcriptReply('Yesterday I goed home.'));
     // A grammar verdict with an error, which is no tutor reply: whichever request
     // gets it, the grammar check stores a correction and the reply fails.
     const verdict = chatCompletionReply(
@@ -80,8 +62,12 @@ describe('a failed tutor reply', () => {
 
 describe('overlapping turns', () => {
   test('a slow assessment scores its own recording and does not mark the next turn complete', async () => {
-    const { bloc, doubles, states, id } = await started();
-    await bed.control.script('groq-transcription', transcript('First line.'), transcript('Second line.'));
+    const { bloc, doubles, states, id } = await bed.started();
+    await bed.control.script(
+      'groq-transcription',
+      transcriptReply('First line.'),
+      transcriptReply('Second line.'),
+    );
     await bed.control.delay('speech-assessment', 400);
     const replied = new Promise<void>((resolve) => {
       const off = bloc.subscribe((s) => {
@@ -119,7 +105,7 @@ describe('overlapping turns', () => {
 
 describe('a recorder that cannot start', () => {
   test('returns the button to ready, so the next tap cannot send the previous recording again', async () => {
-    const { bloc, doubles, states } = await started();
+    const { bloc, doubles, states } = await bed.started();
     await recordTurn(bloc);
     states.length = 0;
     doubles.recorder.failStart(Object.assign(new Error('refused'), { name: 'NotAllowedError' }));

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { collection, doc, getDoc, getDocs } from '@quorvi/sdk';
 import { StarCalculator } from '../../models/chat_feedback_models/star_calculator.ts';
 import { blocTest } from '../../testing/bloc_test.ts';
@@ -7,24 +7,13 @@ import { ChatTestBed, stateLines } from '../../testing/chat_test_bed.ts';
 import type { ChatBloc } from './chat_bloc.ts';
 import { recordTurn } from './chat_bloc_turn_helpers.ts';
 import { GetFeedBackModelEvent, GetSessionEvent, PutChatEndEvent } from './chat_event.ts';
-import type { ChatState } from './chat_state.ts';
 
-let bed: ChatTestBed;
-
-beforeAll(async () => {
-  bed = await ChatTestBed.start();
-});
-afterAll(() => bed.stop());
-beforeEach(() => bed.reset());
+const bed = ChatTestBed.forTestFile();
 
 async function started(opts: Parameters<ChatTestBed['chat']>[0] = {}) {
-  const chat = bed.chat(opts);
+  const chat = await bed.started(opts, { keepRequests: true });
   scenario = chat.id;
-  await chat.bloc.add(new GetSessionEvent());
-  await chat.bloc.idle();
-  const states: ChatState[] = [];
-  chat.bloc.subscribe((s) => states.push(s));
-  return { ...chat, states };
+  return chat;
 }
 
 /** The stand-in tutor ends a conversation after its third learner line. */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { blocTest } from '../../testing/bloc_test.ts';
 import { ChatTestBed, stateLines } from '../../testing/chat_test_bed.ts';
 import { GrammarMessageModel } from '../../models/chat_feedback_models/grammar_message_model.ts';
@@ -11,13 +11,7 @@ import { UserModel } from '../../models/user_model.ts';
 import { DeleteSessionEvent, GetSessionEvent } from './chat_event.ts';
 import { recordTurn } from './chat_bloc_turn_helpers.ts';
 
-let bed: ChatTestBed;
-
-beforeAll(async () => {
-  bed = await ChatTestBed.start();
-});
-afterAll(() => bed.stop());
-beforeEach(() => bed.reset());
+const bed = ChatTestBed.forTestFile();
 
 const chatRequests = async () =>
   (await bed.control.requests('openai-chat')).map((r) => JSON.parse(r.bodyText));

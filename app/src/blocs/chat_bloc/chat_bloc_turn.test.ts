@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { chatCompletionReply } from '../../../../testing/stand_in_control.ts';
 import { blocTest } from '../../testing/bloc_test.ts';
-import { ChatTestBed, stateLines } from '../../testing/chat_test_bed.ts';
+import { ChatTestBed, stateLines, transcriptReply } from '../../testing/chat_test_bed.ts';
 import type { ChatBloc } from './chat_bloc.ts';
 import {
   AppLifecycleChangedEvent,
-  GetSessionEvent,
   SpeakAudioMessageEvent,
   StartRecordFileEvent,
   StopRecordingEvent,
@@ -14,33 +13,15 @@ import {
 import { recordTurn } from './chat_bloc_turn_helpers.ts';
 import type { ChatState } from './chat_state.ts';
 
-let bed: ChatTestBed;
+const bed = ChatTestBed.forTestFile();
 
-beforeAll(async () => {
-  bed = await ChatTestBed.start();
-});
-afterAll(() => bed.stop());
-beforeEach(() => bed.reset());
-
-/** A created role-play whose opening has been spoken; states from here on are collected. */
-async function started(opts: Parameters<ChatTestBed['chat']>[0] = {}) {
-  const chat = bed.chat(opts);
-  await chat.bloc.add(new GetSessionEvent());
-  await chat.bloc.idle();
-  await bed.control.reset();
-  const states: ChatState[] = [];
-  chat.bloc.subscribe((s) => states.push(s));
-  return { ...chat, states };
-}
-
-const transcript = (text: string) => ({ status: 200, body: `${text}\n`, contentType: 'text/plain' });
 const reply = (response: string, ended = false, harmful = false) =>
   chatCompletionReply(JSON.stringify({ response, conversation_ended: ended, is_harmful: harmful }));
 
 describe('a turn', () => {
   test('record, send, transcript, reply appended, stored and spoken, in this order', async () => {
-    const { bloc, doubles, states, id } = await started();
-    await bed.control.script('groq-transcription', transcript('I would like a coffee.'));
+    const { bloc, doubles, states, id } = await bed.started();
+    await bed.control.script('groq-transcription', transcriptReply('I would like a coffee.'));
     await bloc.add(new StartRecordFileEvent());
     doubles.levels.emit([100, -100, 100, -100]);
     await bloc.idle();
@@ -117,7 +98,7 @@ describe('a turn', () => {
     [500, false],
     [501, true],
   ])('a recording of %i ms is transcribed: %s', async (ms, sent) => {
-    const { bloc, doubles, states } = await started();
+    const { bloc, doubles, states } = await bed.started();
     doubles.recorder.nextDurationMs = ms;
     await recordTurn(bloc);
     expect((await bed.control.requests('groq-transcription')).length).toBe(sent ? 1 : 0);
@@ -132,7 +113,7 @@ describe('a turn', () => {
   });
 
   test('a discarded recording is never sent and, after the first turn, reports the turn as complete', async () => {
-    const { bloc, states } = await started();
+    const { bloc, states } = await bed.started();
     await recordTurn(bloc);
     states.length = 0;
     await recordTurn(bloc, { send: false });
@@ -186,9 +167,9 @@ describe('a turn', () => {
       0,
     ],
     ['a 413 whose body names 400 ms', [{ status: 413, body: 'over the limit by 400 ms' }], 1, [], 1, 1],
-    ['silence', [transcript('Thank you for watching!')], 1, [], 1, 0],
+    ['silence', [transcriptReply('Thank you for watching!')], 1, [], 1, 0],
   ])('transcription with %s', async (_, replies, attempts, snackBars, messages, reported) => {
-    const { bloc, doubles } = await started();
+    const { bloc, doubles } = await bed.started();
     await bed.control.script('groq-transcription', ...replies);
     const { states } = await blocTest({
       build: () => bloc,
@@ -210,7 +191,7 @@ describe('a turn', () => {
     [true, false, 'finished'],
     [false, true, 'moderation'],
   ])('a reply with ended %s and harmful %s ends as %s', async (ended, harmful, end) => {
-    const { bloc, states, id } = await started();
+    const { bloc, states, id } = await bed.started();
     // The grammar check and the reply share the service; both get the same reply.
     await bed.control.script(
       'openai-chat',
@@ -224,7 +205,7 @@ describe('a turn', () => {
   });
 
   test('a reply that arrives while the app is in the background is stored but not spoken', async () => {
-    const { bloc, doubles, id } = await started();
+    const { bloc, doubles, id } = await bed.started();
     await bloc.add(new AppLifecycleChangedEvent('paused'));
     const startedBefore = doubles.player.started.length;
     await recordTurn(bloc);
@@ -235,7 +216,7 @@ describe('a turn', () => {
   });
 
   test('the speaker pauses, resumes and switches lines, synthesising each line once', async () => {
-    const { bloc, doubles } = await started();
+    const { bloc, doubles } = await bed.started();
     await recordTurn(bloc);
     const [opening, , tutor] = bloc.session!.messages;
     const tap = async (m: typeof opening) => {
@@ -257,7 +238,7 @@ describe('a turn', () => {
 
 describe('the two scorers of a turn', () => {
   async function scored(bloc: ChatBloc, states: ChatState[], learnerLine: string) {
-    await bed.control.script('groq-transcription', transcript(learnerLine));
+    await bed.control.script('groq-transcription', transcriptReply(learnerLine));
     await recordTurn(bloc);
     return stateLines(states).filter((l) => /PutGrammarScoreState|FeedbackValueUPutState/.test(l));
   }
@@ -283,7 +264,7 @@ describe('the two scorers of a turn', () => {
     ],
     ['speech first, no error', 'openai-chat', 'Yesterday I went home.', ['FeedbackValueUPutState']],
   ] as const)('%s', async (_, slow, line, expected) => {
-    const { bloc, states } = await started();
+    const { bloc, states } = await bed.started();
     await bed.control.delay(slow, 300);
     expect(await scored(bloc, states, line)).toEqual(expected);
     const learner = bloc.session!.messages[1]!;
