@@ -418,7 +418,8 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
       this.setRecordState(RecordMessageState.loading);
       const id = crypto.randomUUID();
       // The turn keeps its own copy: the next recording overwrites the shared file.
-      const audioPath = temporaryPath(this.files.directory, `message_audio_${id}.wav`);
+      // The copy keeps the recording's name, which the transcription upload carries.
+      const audioPath = temporaryPath(this.files.directory, `turn_${id}/${RECORDING_FILE}`);
       await this.files.write(audioPath, bytes, 'audio/wav');
       const transcript = (await this.transcribe(audioPath)) ?? '';
       this.userText = transcript;

@@ -98,7 +98,7 @@ describe('overlapping turns', () => {
     expect(stateLines(states).filter((l) => l === 'FeedbackValueUPutState')).toHaveLength(1);
     expect(stateLines(states).pop()).toBe('FeedbackValueUPutState');
     // The turns' copies of the recording are gone; the shared file stays for the next one.
-    expect(bed.relay.files.paths().filter((p) => p.includes('message_audio_'))).toEqual([]);
+    expect(bed.relay.files.paths().filter((p) => p.includes('/turn_'))).toEqual([]);
     await bloc.close();
   });
 });

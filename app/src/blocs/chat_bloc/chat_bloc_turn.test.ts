@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
+import { boundaryOf, parseMultipart } from '../../../../cloud/src/relay/stand_in/multipart.ts';
 import { chatCompletionReply } from '../../../../testing/stand_in_control.ts';
 import { blocTest } from '../../testing/bloc_test.ts';
 import { ChatTestBed, stateLines, transcriptReply } from '../../testing/chat_test_bed.ts';
@@ -75,6 +76,14 @@ describe('a turn', () => {
       ['user', tutor!.value],
     ]);
     expect(stored.messages.map((m) => m.owner)).toEqual(['ai', 'user', 'ai']);
+
+    // The transcription upload names the recording as the recorder wrote it.
+    const [upload] = await bed.control.requests('groq-transcription');
+    const parts = parseMultipart(
+      Buffer.from(upload!.bodyBase64, 'base64'),
+      boundaryOf(upload!.headers['content-type'])!,
+    )!;
+    expect(parts.find((p) => p.name === 'file')!.filename).toBe('message_audio.wav');
 
     // The reply request carried the whole prompt list and the role-play schema.
     const chat = (await bed.control.requests('openai-chat')).map((r) => JSON.parse(r.bodyText));
