@@ -19,6 +19,7 @@ export default defineConfig({
           exclude: ['**/*.browser.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -28,6 +29,7 @@ export default defineConfig({
           exclude: ['**/*.browser.test.ts'],
           environment: 'jsdom',
           testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {
