@@ -49,8 +49,8 @@ const pct = (xs: number[], p: number) => {
 export async function runTurnBench(): Promise<void> {
   const failures: unknown[] = [];
   setBlocErrorReporter((e) => void failures.push(e));
-  SentryRepository.use({ captureException: async (e) => void failures.push(e) });
-  CrashReportRepository.use({ recordError: async (e) => void failures.push(e) });
+  SentryRepository.setClient({ captureException: async (e) => void failures.push(e) });
+  CrashReportRepository.setClient({ recordError: async (e) => void failures.push(e) });
 
   // A benchmark learner talks far faster than the relay's per-learner limit allows.
   const cloud = await TestCloud.start({

@@ -45,8 +45,8 @@ export class RelayTestBed {
         this.crashes.length = 0;
       },
     };
-    SentryRepository.use({ captureException: async (e) => void reports.errors.push(text(e)) });
-    CrashReportRepository.use({ recordError: async (e, _stack, o) => void reports.crashes.push({ message: text(e), reason: o.reason }) });
+    SentryRepository.setClient({ captureException: async (e) => void reports.errors.push(text(e)) });
+    CrashReportRepository.setClient({ recordError: async (e, _stack, o) => void reports.crashes.push({ message: text(e), reason: o.reason }) });
     const restore = setRetryEnvironment({ sleep: async () => undefined, random: () => 0.5 });
     return new RelayTestBed(cloud, StandInControl.of(cloud), app, serviceHosts(app), reports, new MemoryTemporaryFiles(), restore);
   }

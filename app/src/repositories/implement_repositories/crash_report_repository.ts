@@ -15,10 +15,6 @@ export class CrashReportRepository {
     CrashReportRepository.client = client;
   }
 
-  /** Same as `setClient` (older name). */
-  static use(client: CrashReportClient | undefined): void {
-    CrashReportRepository.setClient(client);
-  }
 
   /** A non-fatal report unless `fatal` is set. */
   static async recordError(

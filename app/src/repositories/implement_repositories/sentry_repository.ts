@@ -15,10 +15,6 @@ export class SentryRepository {
     SentryRepository.client = client;
   }
 
-  /** Same as `setClient` (older name). */
-  static use(client: ErrorReportClient | undefined): void {
-    SentryRepository.setClient(client);
-  }
 
   static async captureException(error: unknown, stackTrace?: string): Promise<void> {
     try {

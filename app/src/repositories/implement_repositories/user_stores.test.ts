@@ -44,8 +44,8 @@ function memoryStorage() {
 beforeAll(async () => {
   cloud = await TestCloud.start();
   restoreRetry = setRetryEnvironment({ sleep: async () => {}, random: () => 0.5 });
-  CrashReportRepository.use({ recordError: async (e) => void crashes.push(e) });
-  SentryRepository.use({ captureException: async (e) => void errors.push(e) });
+  CrashReportRepository.setClient({ recordError: async (e) => void crashes.push(e) });
+  SentryRepository.setClient({ captureException: async (e) => void errors.push(e) });
 });
 afterAll(async () => {
   restoreRetry();
