@@ -4,8 +4,8 @@ import { TestCloud } from '../../../testing/test_cloud.ts';
 import { StandInControl, chatCompletionReply } from '../../../testing/stand_in_control.ts';
 import { sdkApp } from '../../../testing/sdk_app.ts';
 
-const OPENAI = ['sk-first-aaaaaaaaaaaaaaaa', 'sk-first-bbbbbbbbbbbbbbbb', 'sk-first-cccccccccccccccc'];
-const GROQ = ['gsk-only-one-dddddddddddd'];
+const OPENAI = ['test-openai-token-a', 'test-openai-token-b', 'test-openai-token-c'];
+const GROQ = ['test-groq-token-only'];
 
 let cloud: TestCloud;
 let control: StandInControl;
@@ -17,7 +17,7 @@ beforeAll(async () => {
   control = StandInControl.of(cloud);
   const write = (path: string, tokens: string[]) => cloud.ctx.documents.write({ kind: 'set', path, data: { tokens } });
   // Only the first document by id counts; the others are ignored.
-  await write('openAiToken/b-later', ['sk-ignored-eeeeeeeeeeeeeeee']);
+  await write('openAiToken/b-later', ['test-openai-token-ignored']);
   await write('openAiToken/a-first', OPENAI);
   await write('groqToken/main', GROQ);
   app = sdkApp(cloud.url);
