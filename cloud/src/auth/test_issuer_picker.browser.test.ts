@@ -65,7 +65,15 @@ describe('test issuer account picker', () => {
   });
 
   test('Close reports a closed picker, and closing the window sends nothing', async () => {
-    expect(await openPicker((p) => p.getByRole('button', { name: 'Close' }).click())).toEqual({ source: 'quorvi-test-issuer', closed: true });
+    // The picker closes its own window on Close, which may end the click before Playwright sees it finish.
+    const clickClose = (p: Page) =>
+      p
+        .getByRole('button', { name: 'Close' })
+        .click()
+        .catch((e: unknown) => {
+          if (!p.isClosed()) throw e;
+        });
+    expect(await openPicker(clickClose)).toEqual({ source: 'quorvi-test-issuer', closed: true });
     expect(await openPicker((p) => p.close())).toBe('no message');
   });
 });
