@@ -4,6 +4,10 @@ import { defineConfig } from 'vitest/config';
 // (`*.browser.test.ts`) that drive Chromium against a real cloud serving the built app.
 export default defineConfig({
   test: {
+    // A console line still in flight when a worker shuts down is no test failure; every other
+    // unhandled error still fails the run.
+    onUnhandledError: (error) =>
+      !(error.name === 'EnvironmentTeardownError' && /onUserConsoleLog/.test(error.message ?? '')),
     projects: [
       {
         test: {

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { Cubit } from '../bloc/cubit.ts';
 import { ChatType } from '../enums/chat_type.ts';
 import { FeatureInstanceModel } from '../../models/feature_instance_model.ts';
@@ -10,6 +10,7 @@ import { ExtraMap } from './route_extra.ts';
 import { RouteExtraError } from './route_extra_error.ts';
 import { UserModel } from '../../models/user_model.ts';
 import { VideoLessonModel } from '../../models/video_lesson_model.ts';
+import { CrashReportRepository } from '../../repositories/implement_repositories/crash_report_repository.ts';
 
 class LentCubit extends Cubit<number> {
   constructor() {
@@ -25,6 +26,11 @@ function mount(start = '/contactUs') {
 }
 
 const top = () => document.querySelector('.qv-page[data-top]')!;
+
+// Page errors are reported to the crash reporter; no cloud runs here to take them.
+const crashReports: unknown[] = [];
+beforeAll(() => CrashReportRepository.setClient({ recordError: async (e) => void crashReports.push(e) }));
+afterAll(() => CrashReportRepository.setClient(undefined));
 
 afterEach(() => {
   cleanup();
@@ -99,7 +105,7 @@ describe('RouterView', () => {
     expect(below.closest('.qv-page')!.hasAttribute('inert')).toBe(true);
   });
 
-  test('an unknown path shows the error page; a missing required extra shows the page error view', () => {
+  test('an unknown path shows the error page; a missing required extra shows the page error view', async () => {
     const router = mount();
     act(() => router.go('/nowhere'));
     expect(screen.getByTestId('route-error-page').textContent).toContain('/nowhere');
@@ -110,6 +116,7 @@ describe('RouterView', () => {
     expect(shownError()).toContain('/linkAccountScreen: a UserModel is required');
     act(() => router.go('/chatScreen', { chatType: 'roleBased' }));
     expect(shownError()).toContain('"featureInstanceModel" must be a JSON map');
+    await vi.waitFor(() => expect(crashReports).toHaveLength(2));
   });
 });
 

@@ -15,7 +15,6 @@ export class CrashReportRepository {
     CrashReportRepository.client = client;
   }
 
-
   /** A non-fatal report unless `fatal` is set. */
   static async recordError(
     error: unknown,

@@ -15,7 +15,6 @@ export class SentryRepository {
     SentryRepository.client = client;
   }
 
-
   static async captureException(error: unknown, stackTrace?: string): Promise<void> {
     try {
       SentryRepository.client ??= cloudErrorReportClient();
