@@ -2,7 +2,6 @@ import { useTranslation } from 'react-i18next';
 import { AuthBloc } from '../../../../../blocs/auth_bloc/auth_bloc.ts';
 import { InterceptorInitialize } from '../../../../../middleware/interceptors/interceptor_initialize.ts';
 import { RootCubit } from '../../../root/root_cubit.ts';
-import { router } from '../../../../../middleware/route/app_route.ts';
 import type { UserModel } from '../../../../../models/user_model.ts';
 import { RegistrationScaffold } from './registration_scaffold.tsx';
 import { RegistrationTypeItemWidget } from './registration_shared.tsx';
@@ -21,10 +20,8 @@ export function LinkAccountScreen({ userModel }: LinkAccountScreenProps) {
   const onTapGoogle = () =>
     run(async () => {
       const linked = await InterceptorInitialize.di.get(AuthBloc).linkAuth(userModel);
-      if (!linked) return;
-      // The shell shows its home tab, and the home tab replaces this screen.
-      InterceptorInitialize.di.maybeGet(RootCubit)?.onTap(0);
-      router.go('/chat');
+      // The shell shows its home tab; switching branches takes this screen away.
+      if (linked) InterceptorInitialize.di.maybeGet(RootCubit)?.onTap(0);
     });
 
   return (
