@@ -1,9 +1,6 @@
 import { Cubit } from '../../../middleware/bloc/cubit.ts';
 import type { ShellNavigationState } from '../../../middleware/route/shell_navigation_state.ts';
 
-/** The number of branches of the tab shell. */
-export const branchCount = 4;
-
 /**
  * The tab shell's controller. Its state is the highlighted bottom-bar item,
  * `selectedIndex`: a tap sets it, and it follows the branch the shell actually
@@ -30,9 +27,9 @@ export class RootCubit extends Cubit<number> {
     return this.state;
   }
 
-  /** Switches to a branch; an index of 4 or more switches nothing and highlights no item. */
+  /** Switches to a branch; an index past the shell's branches switches nothing and highlights no item. */
   onTap(index: number): void {
-    if (index < branchCount) this.navigationShell.goBranch(index);
+    this.navigationShell.goBranch(index);
     this.emit(index);
   }
 
