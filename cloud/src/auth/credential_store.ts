@@ -47,10 +47,6 @@ export class CredentialStore {
       | undefined;
   }
 
-  identitiesOf(uid: string): Identity[] {
-    return this.db.prepare('SELECT * FROM auth_identities WHERE uid = ?').all(uid) as Identity[];
-  }
-
   addIdentity(id: Identity): void {
     this.db.prepare('INSERT INTO auth_identities (provider, subject, uid, email) VALUES (?, ?, ?, ?)').run(id.provider, id.subject, id.uid, id.email);
   }

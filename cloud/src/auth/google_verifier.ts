@@ -28,10 +28,6 @@ export class GoogleVerifier {
     if (settings.googleClientId) this.remote = createRemoteJWKSet(new URL(settings.googleJwksUrl), { cooldownDuration: 30_000 });
   }
 
-  get enabled(): boolean {
-    return !!this.remote || !!this.testIssuer;
-  }
-
   async verify(idToken: unknown): Promise<GoogleIdentity> {
     if (typeof idToken !== 'string' || !idToken) throw new PlatformError('invalid-credential', 'The Google credential has no ID token.', 'auth');
     let iss: string | undefined;

@@ -118,10 +118,6 @@ export class UserStore {
       .run(hash, uid, now, authTime);
   }
 
-  uidForRefreshToken(hash: string): string | undefined {
-    return this.refreshSession(hash)?.uid;
-  }
-
   refreshSession(hash: string): { uid: string; authTime: number } | undefined {
     const row = this.db.prepare('SELECT uid, auth_time FROM auth_refresh_tokens WHERE token_hash = ?').get(hash) as
       | { uid: string; auth_time: number }

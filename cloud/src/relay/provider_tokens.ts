@@ -26,10 +26,6 @@ export class ProviderTokens {
     if (!this.read) return [];
     return tokensOf(await this.read(collection));
   }
-
-  async draw(collection: 'openAiToken' | 'groqToken'): Promise<string | undefined> {
-    return drawToken(await this.list(collection));
-  }
 }
 
 /** The one query the relay needs of a document engine: the first document of a collection by id. */
