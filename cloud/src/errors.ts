@@ -47,8 +47,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (err instanceof PlatformError) return sendError(reply, err.code, err.message);
     const e = err as { statusCode?: number; code?: string; message?: string };
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
-      const code = e.statusCode === 413 ? 'invalid-argument' : e.statusCode === 404 ? 'not-found' : 'invalid-argument';
-      return sendError(reply, code, e.message ?? 'Bad request');
+      return sendError(reply, e.statusCode === 404 ? 'not-found' : 'invalid-argument', e.message ?? 'Bad request');
     }
     req.log.error({ err }, 'unhandled error');
     return sendError(reply, 'internal', 'Internal error');
