@@ -7,7 +7,7 @@ import type { GoogleVerifier } from './google_verifier.ts';
 import type { Mailer } from './mailer.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password_hasher.ts';
 import { RateLimiter } from './rate_limiter.ts';
-import { revokeAllTokens, type IdTokenClaims, type SessionTokens, type TokenService } from './tokens.ts';
+import { hashRefreshToken, revokeAllTokens, type IdTokenClaims, type SessionTokens, type TokenService } from './tokens.ts';
 import type { AuthUser, UserStore } from './user_store.ts';
 
 export type Credential =
@@ -264,7 +264,7 @@ export class AuthService {
   }
 
   signOut(refreshToken: unknown): void {
-    if (typeof refreshToken === 'string') this.users.revokeRefreshToken(sha256(refreshToken));
+    if (typeof refreshToken === 'string') this.users.revokeRefreshToken(hashRefreshToken(refreshToken));
   }
 
   /** Removes the login and its credentials; tokens die with the user row. */
