@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PlatformError } from '@quorvi/sdk';
 import type { Sqlite } from '../database.ts';
+import { descendantRange } from '../engine/document_paths.ts';
 
 export interface StoredObject {
   path: string;
@@ -114,9 +115,7 @@ export class FileStore {
   pathsUnder(folder: string): string[] {
     if (folder === '') return (this.db.prepare('SELECT path FROM storage_objects ORDER BY path').all() as Array<{ path: string }>).map((r) => r.path);
     // A range on the primary key instead of LIKE, so `%` and `_` in paths mean themselves.
-    const lo = `${folder}/`;
-    const hi = `${folder}0`; // '0' is the character after '/'
-    return (this.db.prepare('SELECT path FROM storage_objects WHERE path >= ? AND path < ? ORDER BY path').all(lo, hi) as Array<{ path: string }>).map((r) => r.path);
+    return (this.db.prepare('SELECT path FROM storage_objects WHERE path >= ? AND path < ? ORDER BY path').all(...descendantRange(folder)) as Array<{ path: string }>).map((r) => r.path);
   }
 
   /** Direct items and sub-folders of a folder, with `/` as the delimiter. */
