@@ -33,11 +33,14 @@ export class DocumentAccess {
     return this.engine.query(q);
   }
 
+  /** Resolves once every listener has been sent what the write changed, so a reply never overtakes its snapshots. */
   async write(caller: Caller, rawWrite: unknown): Promise<WriteResult> {
     const op = parseWrite(rawWrite);
     const precondition = checkWrite(caller, op);
     try {
-      return await this.engine.write(precondition ? { ...op, precondition } : op);
+      const result = await this.engine.write(precondition ? { ...op, precondition } : op);
+      if (result.seq !== null) await this.hub.waitFor(result.seq);
+      return result;
     } catch (e) {
       // A create-only document that exists already: the rules refuse, whatever the engine calls it.
       if (precondition && e instanceof PlatformError && e.code === 'failed-precondition') {

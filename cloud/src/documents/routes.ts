@@ -48,7 +48,6 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: CloudContext):
   app.post('/api/documents/write', async (req) => {
     const body = (req.body ?? {}) as { write?: unknown };
     const result = await access.write(await callerOf(ctx, req), body.write);
-    if (result.seq !== null) await hub.waitFor(result.seq);
     return { doc: result.doc ? toWireDocument(result.doc) : null };
   });
 

@@ -89,7 +89,6 @@ export class SocketSession {
       case 'write': {
         if (!isId(msg.rid)) throw toCoded('invalid-argument', 'A write needs a numeric "rid".');
         const result = await this.access.write(caller, msg.write);
-        if (result.seq !== null) await this.access.hub.waitFor(result.seq);
         return this.send({ op: 'ack', rid: msg.rid, doc: result.doc ? toWireDocument(result.doc) : null });
       }
       case 'get': {
