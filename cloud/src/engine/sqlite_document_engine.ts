@@ -119,46 +119,34 @@ export class SqliteDocumentEngine implements DocumentEngine {
       const parent = parentOf(op.path);
       const id = idOf(op.path);
       const now = Date.now();
-      // A plain set does not depend on what is stored: one statement, which also tells the creation time.
+      let after: DocumentData | null;
+      // A plain set does not depend on what is stored, so it skips reading it; the upsert tells the creation time.
       if (op.kind === 'set' && !op.merge && op.precondition === undefined) {
-        const data = applyWrite(null, op)!;
-        const json = encodeDocument(op.path, data);
-        const seq = this.nextSeq(parent, id, 'set', now);
-        const { create_time } = this.st.upsert.get(parent, id, json, now, now, seq) as {
-          create_time: number;
-        };
-        const doc: StoredDocument = {
-          path: op.path,
-          parent,
-          id,
-          data,
-          createTime: create_time,
-          updateTime: now,
-          version: seq,
-        };
-        return { result: { path: op.path, doc, seq }, changes: [{ seq, path: op.path, parent, doc }] };
-      }
-      const row = this.st.get.get(parent, id) as Row | undefined;
-      const before = row ? toDoc(row) : null;
-      const after = applyWrite(before?.data ?? null, op);
-      if (after === null) {
-        if (!before) return { result: { path: op.path, doc: null, seq: null }, changes: [] };
-        this.st.del.run(parent, id);
-        const seq = this.nextSeq(parent, id, 'delete', now);
-        return {
-          result: { path: op.path, doc: null, seq },
-          changes: [{ seq, path: op.path, parent, doc: null }],
-        };
+        after = applyWrite(null, op)!;
+      } else {
+        const row = this.st.get.get(parent, id) as Row | undefined;
+        const before = row ? toDoc(row) : null;
+        after = applyWrite(before?.data ?? null, op);
+        if (after === null) {
+          if (!before) return { result: { path: op.path, doc: null, seq: null }, changes: [] };
+          this.st.del.run(parent, id);
+          const seq = this.nextSeq(parent, id, 'delete', now);
+          return {
+            result: { path: op.path, doc: null, seq },
+            changes: [{ seq, path: op.path, parent, doc: null }],
+          };
+        }
       }
       const json = encodeDocument(op.path, after);
       const seq = this.nextSeq(parent, id, 'set', now);
-      this.st.upsert.get(parent, id, json, before?.createTime ?? now, now, seq);
+      // On conflict the row keeps its creation time, which RETURNING reports.
+      const { create_time } = this.st.upsert.get(parent, id, json, now, now, seq) as { create_time: number };
       const doc: StoredDocument = {
         path: op.path,
         parent,
         id,
         data: after,
-        createTime: before?.createTime ?? now,
+        createTime: create_time,
         updateTime: now,
         version: seq,
       };
