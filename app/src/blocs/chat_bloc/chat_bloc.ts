@@ -50,7 +50,6 @@ import {
   verdictOfCorrection,
   verdictOfReply,
 } from './grammar_verdict.ts';
-import { listenPieces } from './listen_pieces.ts';
 import { zeroCrossingPitch } from './zero_crossing_pitch.ts';
 
 const RECORDING_FILE = 'message_audio.wav';
@@ -855,11 +854,10 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     const stream = this.openAiRepository.getChatResponse(this.request(this.session?.hint_prompt ?? [], null));
     // A hint asked again replaces the one still arriving.
     this.hintStream?.();
-    this.hintStream = listenPieces(
-      stream,
-      (piece) => void this.add(new E.GetHintAgreementEvent(piece)),
-      (error) => this.onError(error),
-    );
+    this.hintStream = stream.listen({
+      onData: (piece) => void this.add(new E.GetHintAgreementEvent(piece)),
+      onError: (error) => this.onError(error),
+    });
   }
 
   private _onGetHintAgreementEvent(e: E.GetHintAgreementEvent): void {
