@@ -11,6 +11,7 @@ import { signInAnonymousUser, testClient, type TestSession } from '../../testing
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { benchPayload as payload } from './bench_payload.ts';
+import { percentile as pct } from '../percentile.ts';
 
 const GETS = 3000;
 const WRITES = 3000;
@@ -21,10 +22,6 @@ const LISTENERS = 100;
 const LISTEN_ROUNDS = 300;
 const RAW_WRITES = 20_000;
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
-};
 const ms = (x: number) => x.toFixed(3);
 
 async function timeEach(n: number, fn: (i: number) => Promise<unknown>): Promise<number[]> {

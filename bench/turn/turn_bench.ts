@@ -31,6 +31,7 @@ import { FeedbackHistoryRepository } from '../../app/src/repositories/implement_
 import { OpenAiMicrosoftRepositoryImplement } from '../../app/src/repositories/implement_repositories/open_ai_microsoft_repository_implement.ts';
 import { SentryRepository } from '../../app/src/repositories/implement_repositories/sentry_repository.ts';
 import { TextToSpeechService } from '../../app/src/repositories/implement_repositories/text_to_speech_service.ts';
+import { percentile as pct } from '../percentile.ts';
 
 const DELAYS = { 'groq-transcription': 300, 'openai-chat': 800, 'openai-speech': 400 } as const;
 const INJECTED_MS = DELAYS['groq-transcription'] + DELAYS['openai-chat'] + DELAYS['openai-speech'];
@@ -40,10 +41,6 @@ const TURNS = Number(process.env.QUORVI_BENCH_TURNS ?? 30);
 // conversation keep every measured turn an ordinary one.
 const TURNS_PER_CONVERSATION = 2;
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
-};
 
 /** Runs the benchmark; loaded through Vite (run.ts) because the app code reads its build settings. */
 export async function runTurnBench(): Promise<void> {
