@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { PlatformError, Timestamp } from '@quorvi/sdk';
 import type { DocumentData, DocumentEngine, Value } from '../engine/document_engine.ts';
 import { parseDocumentPath } from '../documents/decode_input.ts';
+import { RULE_TABLE } from '../rules/rule_table.ts';
 import type { SeedStep } from './seed_steps.ts';
 
 export const SEED_DOCUMENTS_DIR = path.resolve(
@@ -11,8 +12,11 @@ export const SEED_DOCUMENTS_DIR = path.resolve(
   '../../seed/documents',
 );
 
-/** Learner data is never seed content, so re-seeding can never overwrite it. */
-const LEARNER_COLLECTIONS = ['users', 'usersFeedbackChat', 'video_lessons_requested', 'deeplink'];
+/**
+ * Collections the access rules let clients write hold learner data, which is never seed
+ * content, so re-seeding can never overwrite it.
+ */
+const LEARNER_COLLECTIONS = new Set(RULE_TABLE.filter((r) => r.write !== 'nobody').map((r) => r.pattern.split('/')[0]!));
 
 function jsonFiles(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -64,7 +68,7 @@ export function readSeedDocuments(dir = SEED_DOCUMENTS_DIR): SeedDocument[] {
       } catch (e) {
         throw new Error(`seed file ${rel}: ${(e as PlatformError).message}`);
       }
-      if (LEARNER_COLLECTIONS.includes(docPath.split('/')[0]!))
+      if (LEARNER_COLLECTIONS.has(docPath.split('/')[0]!))
         throw new Error(`seed file ${rel}: ${docPath} is learner data, not seed content`);
       if (data === null || typeof data !== 'object' || Array.isArray(data))
         throw new Error(`seed file ${rel}: ${docPath} must be an object of fields`);
