@@ -41,11 +41,8 @@ export const parseCollectionPath = (raw: unknown) => parsePath(raw, 'collection'
 
 /** Document path (even) or collection path (odd). */
 export function parseAnyPath(raw: unknown): { path: string; isDocument: boolean } {
-  const path = parsePath(
-    raw,
-    typeof raw === 'string' && raw.split('/').length % 2 === 0 ? 'document' : 'collection',
-  );
-  return { path, isDocument: path.split('/').length % 2 === 0 };
+  const isDocument = typeof raw === 'string' && raw.split('/').length % 2 === 0;
+  return { path: parsePath(raw, isDocument ? 'document' : 'collection'), isDocument };
 }
 
 function checkFieldName(name: string, where: string): void {
