@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppStyle } from '../../../../middleware/theme/app_style.ts';
-import { h, w } from '../../../shared/ui_units.ts';
+import { BackButtonArrow } from '../../../shared/back_button_arrow.tsx';
+import { h, POPPINS, sp, w } from '../../../shared/ui_units.ts';
 
 /**
  * The page of the password and account screens: the auth background, a column that
@@ -25,6 +26,16 @@ export function AuthPage({ children, testId }: { children: ReactNode; testId: st
       }}
     >
       {children}
+    </div>
+  );
+}
+
+/** The header row of the account screens: the back control at the left, the title centred. */
+export function AuthPageHeader({ title }: { title: string }) {
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', marginBottom: h(32) }}>
+      <BackButtonArrow pop />
+      <h1 style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(20), fontWeight: 600 }}>{title}</h1>
     </div>
   );
 }

@@ -19,14 +19,13 @@ import { useBlocListener } from '../../../../middleware/bloc/use_bloc_listener.t
 import { useBlocState } from '../../../../middleware/bloc/use_bloc_state.ts';
 import { ButtonState } from '../../../../middleware/enums/button_state.ts';
 import { FirebaseAuthRepositoryImplement } from '../../../../repositories/implement_repositories/firebase_auth_repository_implement.ts';
-import { BackButtonArrow } from '../../../shared/back_button_arrow.tsx';
 import { CenteredButtonWidget } from '../../../shared/centered_button.tsx';
 import { CustomDialogHelper } from '../../../shared/custom_dialog.tsx';
 import { popTopRoute } from '../../../shared/pop_top_route.ts';
 import { QuorviTextField } from '../../../shared/text_field.tsx';
 import { TextFieldController } from '../../../shared/text_field_controller.ts';
-import { h, POPPINS, sp } from '../../../shared/ui_units.ts';
-import { AuthPage } from './auth_page.tsx';
+import { h } from '../../../shared/ui_units.ts';
+import { AuthPage, AuthPageHeader } from './auth_page.tsx';
 import { passwordChangeAnswer } from './auth_failure_messages.ts';
 import { FieldError, FieldLabel } from './password_form_parts.tsx';
 import { validateMatchingPassword, validateOldPassword } from './password_validators.ts';
@@ -88,10 +87,7 @@ function ChangePasswordBody() {
 
   return (
     <AuthPage testId="change-password-screen">
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', marginBottom: h(32) }}>
-        <BackButtonArrow pop />
-        <h1 style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(20), fontWeight: 600 }}>{t('ProfileScreen.setNewPassword')}</h1>
-      </div>
+      <AuthPageHeader title={t('ProfileScreen.setNewPassword')} />
       <FieldLabel>{t('ProfileScreen.oldPassword')}</FieldLabel>
       <QuorviTextField
         testId="old-password-field"

@@ -6,13 +6,12 @@ import { InterceptorInitialize } from '../../../../middleware/interceptors/inter
 import { useBlocState } from '../../../../middleware/bloc/use_bloc_state.ts';
 import { router } from '../../../../middleware/route/app_route.ts';
 import { AnalyticServiceRepository } from '../../../../repositories/implement_repositories/analytic_service_repository.ts';
-import { BackButtonArrow } from '../../../shared/back_button_arrow.tsx';
 import { CustomDialogHelper } from '../../../shared/custom_dialog.tsx';
 import { TextFieldController } from '../../../shared/text_field_controller.ts';
-import { h, POPPINS, sp } from '../../../shared/ui_units.ts';
+import { h } from '../../../shared/ui_units.ts';
 import { useBusyFlag } from '../../onboarding/auth/registration_type_screen/use_busy_flag.ts';
 import { ProfileItem } from '../widgets/profile_item.tsx';
-import { AuthPage } from './auth_page.tsx';
+import { AuthPage, AuthPageHeader } from './auth_page.tsx';
 import { deleteUserFailMessage } from './auth_failure_messages.ts';
 
 /** The password change for e-mail accounts and the deletion of the account. */
@@ -46,10 +45,7 @@ export function ManageAccountScreen() {
 
   return (
     <AuthPage testId="manage-account-screen">
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', marginBottom: h(32) }}>
-        <BackButtonArrow pop />
-        <h1 style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(20), fontWeight: 600 }}>{t('ProfileScreen.manageAccount')}</h1>
-      </div>
+      <AuthPageHeader title={t('ProfileScreen.manageAccount')} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
         {authBloc.userModel.type === 'native' && (
           <ProfileItem testId="change-password-row" title="Change Password" onTap={() => void onTapPassword()} isBusy={false} />

@@ -1,12 +1,11 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BackButtonArrow } from '../../../shared/back_button_arrow.tsx';
 import { ResponsiveTextField } from '../../../shared/responsive_text_field.tsx';
 import type { TextFieldController } from '../../../shared/text_field_controller.ts';
 import { useControllerText } from '../../../shared/use_text_field_controller.ts';
 import { h, POPPINS, r, sp } from '../../../shared/ui_units.ts';
 import { router } from '../../../../middleware/route/app_route.ts';
-import { AuthPage } from './auth_page.tsx';
+import { AuthPage, AuthPageHeader } from './auth_page.tsx';
 import { FieldLabel } from './password_form_parts.tsx';
 
 export interface ReauthScreenProps {
@@ -22,10 +21,7 @@ export function ReauthScreen({ textController }: ReauthScreenProps) {
 
   return (
     <AuthPage testId="reauth-screen">
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', marginBottom: h(32) }}>
-        <BackButtonArrow pop />
-        <h1 style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(20), fontWeight: 600 }}>{t('ProfileScreen.deleteAccount')}</h1>
-      </div>
+      <AuthPageHeader title={t('ProfileScreen.deleteAccount')} />
       <p style={{ margin: `0 0 ${h(24)}`, fontFamily: POPPINS, fontSize: sp(14), color: '#3C3C3C' }}>{t('ProfileScreen.description')}</p>
       <FieldLabel>{t('ProfileScreen.password')}</FieldLabel>
       <ResponsiveTextField
