@@ -1,15 +1,14 @@
-import WebSocket from 'ws';
 import {
   EmailAuthProvider,
   doc,
   getAuth,
   getFirestore,
-  initializeApp,
   linkWithCredential,
   setDoc,
   signInAnonymously,
   type CloudApp,
 } from '@quorvi/sdk';
+import { memoryStorage, sdkApp } from './sdk_app.ts';
 
 /** Where the browser SDK keeps the default app's signed-in session. */
 const SESSION_KEY = 'quorvi:[DEFAULT]:auth';
@@ -22,11 +21,6 @@ export interface SignedInLearner {
   app: CloudApp;
 }
 
-function memoryStorage() {
-  const m = new Map<string, string>();
-  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
-}
-
 /**
  * A learner made through the SDK, as another device would: anonymous, or an e-mail
  * account when `password` is given, with a stored record when `record` is given.
@@ -36,7 +30,7 @@ export async function signedInLearner(
   opts: { email?: string; password?: string; record?: Record<string, unknown> } = {},
 ): Promise<SignedInLearner> {
   const storage = memoryStorage();
-  const app = initializeApp({ baseUrl, WebSocket: WebSocket as never, storage, name: `learner-${Math.random().toString(36).slice(2)}` });
+  const app = sdkApp(baseUrl, { storage });
   const auth = getAuth(app);
   const { user } = await signInAnonymously(auth);
   if (opts.password) await linkWithCredential(user, EmailAuthProvider.credential(opts.email!, opts.password));

@@ -1,18 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import {
   doc,
   getAuth,
   getDoc,
   getFirestore,
   getStorage,
-  initializeApp,
   setDoc,
   signInAnonymously,
   signOut,
   type CloudApp,
 } from '@quorvi/sdk';
+import { sdkApp } from '../../../../testing/sdk_app.ts';
 import { TestCloud } from '../../../../testing/test_cloud.ts';
 import { TcpProxy } from '../../../../testing/tcp_proxy.ts';
 import { setRetryEnvironment } from '../../middleware/retry/retry_environment.ts';
@@ -27,19 +26,9 @@ import { RegistrationDataRepository } from './registration_data_repository.ts';
 
 let cloud: TestCloud;
 let app: CloudApp;
-let appCount = 0;
 const crashes: unknown[] = [];
 const errors: unknown[] = [];
 let restoreRetry: () => void;
-
-function memoryStorage() {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k: string) => m.get(k) ?? null,
-    setItem: (k: string, v: string) => void m.set(k, v),
-    removeItem: (k: string) => void m.delete(k),
-  };
-}
 
 beforeAll(async () => {
   cloud = await TestCloud.start();
@@ -54,12 +43,7 @@ afterAll(async () => {
 beforeEach(async () => {
   crashes.length = 0;
   errors.length = 0;
-  app = initializeApp({
-    baseUrl: cloud.url,
-    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-    storage: memoryStorage(),
-    name: `stores-${appCount++}`,
-  });
+  app = sdkApp(cloud.url);
 });
 
 const userRepo = () => new FirebaseUserRepository(getFirestore(app), getStorage(app), getAuth(app));
@@ -112,12 +96,7 @@ describe('RegistrationDataRepository', () => {
 
   it('rides out database failures on the first two attempts and yields the full catalogue on the third', async () => {
     const proxy = await TcpProxy.start(cloud.url);
-    const flaky = initializeApp({
-      baseUrl: proxy.url,
-      WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-      storage: memoryStorage(),
-      name: `flaky-${appCount++}`,
-    });
+    const flaky = sdkApp(proxy.url);
     let waits = 0;
     const restore = setRetryEnvironment({
       sleep: async () => {
