@@ -1,14 +1,9 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import dotenv from 'dotenv';
+import { enterRepoRoot } from './enter_repo_root.ts';
 import { loadSettings, describeSettings } from './settings.ts';
 import { startCloud } from './server.ts';
 
-// Settings, `.env` and the data folder are relative to the repository root, whichever
-// folder npm started us from.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-process.chdir(root);
-dotenv.config({ path: path.join(root, '.env'), quiet: true });
+const root = enterRepoRoot();
 
 const settings = loadSettings();
 settings.appDir ??= path.join(root, 'app/dist');

@@ -1,15 +1,11 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import dotenv from 'dotenv';
+import { enterRepoRoot } from '../enter_repo_root.ts';
 import { loadSettings } from '../settings.ts';
 import { buildCloud } from '../server.ts';
 import { runSeed } from './seed_steps.ts';
 
 // `npm run seed`: loads the seed content into the data folder of the settings, overwriting
 // earlier seeded content and leaving learner data alone.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
-process.chdir(root);
-dotenv.config({ path: path.join(root, '.env'), quiet: true });
+enterRepoRoot();
 
 const cloud = await buildCloud(loadSettings(), { seedOnFirstStart: false });
 try {

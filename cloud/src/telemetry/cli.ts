@@ -1,17 +1,13 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import dotenv from 'dotenv';
 import type { TelemetryKind, TelemetryRecord } from '@quorvi/sdk/protocol';
+import { enterRepoRoot } from '../enter_repo_root.ts';
 import { loadSettings } from '../settings.ts';
 import { openDatabase } from '../database.ts';
 import { TelemetryStore } from './telemetry_store.ts';
 
 // `npm run telemetry -- tail [-n 20] [--kind crash|error|analytics] [--follow] [--json]`
 // prints what the cloud's sinks recorded, oldest first, from the data folder of the settings.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
-process.chdir(root);
-dotenv.config({ path: path.join(root, '.env'), quiet: true });
+enterRepoRoot();
 
 const { positionals, values } = parseArgs({
   allowPositionals: true,
