@@ -43,7 +43,7 @@ import { chatBlocPlatform, type ChatBlocEffects, type ChatBlocPlatform } from '.
 import * as E from './chat_event.ts';
 import * as S from './chat_state.ts';
 import { ChatTurnWork } from './chat_turn_work.ts';
-import { transcriptionFailureNotice } from './transcription_notice.ts';
+import { transcriptionFailureNotice, TRY_AGAIN } from './transcription_notice.ts';
 import {
   decodeReplyObject,
   reportsGrammarError,
@@ -55,7 +55,6 @@ import { zeroCrossingPitch } from './zero_crossing_pitch.ts';
 const RECORDING_FILE = 'message_audio.wav';
 const MIN_RECORDING_MS = 500;
 const REPLY_TOKENS = 300;
-const TRY_AGAIN = 'Please try again.';
 
 /**
  * The controller of one free conversation (role-play, thematic or custom): the

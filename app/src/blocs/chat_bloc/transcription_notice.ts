@@ -1,4 +1,4 @@
-const TRY_AGAIN = 'Please try again.';
+export const TRY_AGAIN = 'Please try again.';
 const AUDIO_TOO_SHORT = 'Your audio is too short. Please try again.';
 
 /** The reply status a transcription failure carries: null when no reply arrived, undefined when it cannot say. */
