@@ -8,10 +8,7 @@ export function installGuardedZone(win: Window = window): () => void {
   const onError = (e: ErrorEvent) => {
     // Resource load failures have no error object; those are not failures of the program.
     if (e.error === undefined && !e.message) return;
-    void reportUncaught(
-      e.error ?? new Error(e.message),
-      e.error instanceof Error ? e.error.stack : undefined,
-    );
+    void reportUncaught(e.error ?? new Error(e.message));
   };
   const onRejection = (e: PromiseRejectionEvent) => {
     void reportUncaught(e.reason);

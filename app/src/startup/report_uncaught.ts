@@ -7,9 +7,8 @@ import { SentryRepository } from '../repositories/implement_repositories/sentry_
  * and a failing report never raises again.
  */
 export async function reportUncaught(error: unknown, stack?: string): Promise<void> {
-  const trace = stack ?? (error instanceof Error ? error.stack : undefined);
   await Promise.allSettled([
-    SentryRepository.captureException(error, trace),
-    CrashReportRepository.recordError(error, trace, { fatal: false }),
+    SentryRepository.captureException(error, stack),
+    CrashReportRepository.recordError(error, stack, { fatal: false }),
   ]);
 }

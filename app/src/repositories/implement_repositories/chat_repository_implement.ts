@@ -23,10 +23,8 @@ import type { ChatRepositoryAbstract } from '../abstract_repositories/chat_repos
 import { CrashReportRepository } from './crash_report_repository.ts';
 import { learnerUid, type LearnerUid } from './learner_uid.ts';
 
-const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
-
 function record(error: unknown, reason: string): Promise<void> {
-  return CrashReportRepository.recordError(error, stackOf(error), { reason });
+  return CrashReportRepository.recordError(error, undefined, { reason });
 }
 
 /** The id of a scenario as it may stand in a document path: one non-empty segment. */

@@ -15,7 +15,7 @@ export class CrashReportRepository {
     CrashReportRepository.client = client;
   }
 
-  /** A non-fatal report unless `fatal` is set. */
+  /** A non-fatal report unless `fatal` is set. Without `stackTrace` the error's own stack is sent. */
   static async recordError(
     error: unknown,
     stackTrace?: string,

@@ -36,7 +36,7 @@ interface StoredDoc {
 }
 
 function report(error: unknown, reason: string): Promise<void> {
-  return CrashReportRepository.recordError(error, error instanceof Error ? error.stack : undefined, {
+  return CrashReportRepository.recordError(error, undefined, {
     reason,
   });
 }

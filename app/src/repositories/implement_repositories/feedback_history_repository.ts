@@ -30,7 +30,7 @@ interface StoredDoc {
 }
 
 function report(error: unknown, reason: string): void {
-  void CrashReportRepository.recordError(error, error instanceof Error ? error.stack : undefined, { reason });
+  void CrashReportRepository.recordError(error, undefined, { reason });
 }
 
 /** Reads each document; one that does not convert is reported and left out. */

@@ -54,7 +54,7 @@ export class FirebaseUserRepository implements FirebaseUserAbstractRepository {
       if (!isJsonMap(field)) throw new ModelReadError('users', 'userModel', 'expected a map');
       return { kind: 'found', record: UserModel.fromJson(field) };
     } catch (error) {
-      await CrashReportRepository.recordError(error, error instanceof Error ? error.stack : undefined, {
+      await CrashReportRepository.recordError(error, undefined, {
         reason: 'reading the user record',
       });
       return { kind: 'failed', error };

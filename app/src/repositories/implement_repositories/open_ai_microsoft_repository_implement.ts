@@ -33,8 +33,6 @@ export interface OpenAiMicrosoftRepositoryOptions {
   files?: TemporaryFiles;
 }
 
-const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
-
 /** A reply's body decoded as UTF-8, whatever charset it declares. */
 async function bodyText(res: Response): Promise<string> {
   return new TextDecoder('utf-8').decode(await res.arrayBuffer());
@@ -81,7 +79,7 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
     try {
       return await relayCredentialList(this.app);
     } catch (e) {
-      await CrashReportRepository.recordError(e, stackOf(e), { reason: 'relay credential' });
+      await CrashReportRepository.recordError(e, undefined, { reason: 'relay credential' });
       return [];
     }
   }
@@ -100,7 +98,7 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
       const data = snapshot.exists() ? (snapshot.data() as Record<string, unknown> | undefined) : undefined;
       return data === undefined ? null : read(data);
     } catch (e) {
-      await CrashReportRepository.recordError(e, stackOf(e), { reason: `generic-without-auth/${id}` });
+      await CrashReportRepository.recordError(e, undefined, { reason: `generic-without-auth/${id}` });
       return null;
     }
   }
@@ -131,7 +129,7 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
       }
       return OpenAiResponseModel.fromResponse(JSON.parse(text)).content;
     } catch (e) {
-      await SentryRepository.captureException(e, stackOf(e));
+      await SentryRepository.captureException(e);
       return null;
     }
   }
@@ -179,8 +177,8 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
       if (typeof translated !== 'string') throw new Error('translateMessage: the translation is not a text');
       return translated;
     } catch (e) {
-      await CrashReportRepository.recordError(e, stackOf(e), { reason: 'translateMessage' });
-      await SentryRepository.captureException(e, stackOf(e));
+      await CrashReportRepository.recordError(e, undefined, { reason: 'translateMessage' });
+      await SentryRepository.captureException(e);
       return '';
     }
   }
@@ -204,7 +202,7 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
       if (!Array.isArray(reply) || !isJsonMap(reply[0])) throw new Error('translateMessageAndGetData: the reply holds no entry');
       return DictionaryEntry.fromJson(reply[0]);
     } catch (e) {
-      await CrashReportRepository.recordError(e, stackOf(e), { reason: 'translateMessageAndGetData' });
+      await CrashReportRepository.recordError(e, undefined, { reason: 'translateMessageAndGetData' });
       return null;
     }
   }
@@ -243,10 +241,10 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
       return new ConversationSkillsScoresModel(messageId, scoreOrDefault(best?.FluencyScore), scoreOrDefault(best?.PronScore));
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
-      await CrashReportRepository.recordError(e, stackOf(e), {
+      await CrashReportRepository.recordError(e, undefined, {
         reason: JSON.stringify([{ 'status code': status, message }]),
       });
-      await SentryRepository.captureException(e, stackOf(e));
+      await SentryRepository.captureException(e);
       return null;
     }
   }

@@ -18,7 +18,7 @@ export class RegistrationDataRepository implements RegistrationDataRepositoryAbs
       if (data === undefined) return RegistrationDataModel.empty();
       return RegistrationDataModel.fromSnapshot(data);
     } catch (error) {
-      await SentryRepository.captureException(error, error instanceof Error ? error.stack : undefined);
+      await SentryRepository.captureException(error);
       return RegistrationDataModel.empty();
     }
   }

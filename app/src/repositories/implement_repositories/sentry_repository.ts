@@ -15,6 +15,7 @@ export class SentryRepository {
     SentryRepository.client = client;
   }
 
+  /** Without `stackTrace` the error's own stack is sent. */
   static async captureException(error: unknown, stackTrace?: string): Promise<void> {
     try {
       SentryRepository.client ??= cloudErrorReportClient();

@@ -62,8 +62,6 @@ export interface TextToSpeechServiceOptions {
   files?: TemporaryFiles;
 }
 
-const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
-
 /** Speech synthesis of tutor lines and transcription of the learner's recordings, through the cloud's relay. */
 export class TextToSpeechService implements TextToSpeechServiceAbstract {
   private readonly app: CloudApp;
@@ -98,7 +96,7 @@ export class TextToSpeechService implements TextToSpeechServiceAbstract {
       await files.write(path, bytes, res.headers.get('content-type') ?? 'audio/mpeg');
       return path;
     } catch (e) {
-      await CrashReportRepository.recordError(e, stackOf(e), { reason: 'textToSpeech' });
+      await CrashReportRepository.recordError(e, undefined, { reason: 'textToSpeech' });
       throw new Error(SPEECH_FAILED, { cause: e });
     }
   }
@@ -132,7 +130,7 @@ export class TextToSpeechService implements TextToSpeechServiceAbstract {
       return transcript;
     } catch (e) {
       if (isProgramFault(e)) throw e;
-      await CrashReportRepository.recordError(e, stackOf(e), { reason: 'speechToText' });
+      await CrashReportRepository.recordError(e, undefined, { reason: 'speechToText' });
       const status = e instanceof TranscriptionStatusError ? e.status : null;
       throw new SpeechToTextError(`Error during speech-to-text processing: ${e instanceof Error ? e.message : String(e)}`, status, { cause: e });
     }
