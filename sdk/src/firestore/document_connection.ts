@@ -1,7 +1,7 @@
 import type { CloudApp } from '../app.ts';
 import { currentIdToken, onTokenChange } from '../app.ts';
 import { uidOfIdToken } from '../cloud_request.ts';
-import { PlatformError } from '../errors.ts';
+import { PlatformError, toPlatformError } from '../errors.ts';
 import {
   CLOSE_UNAUTHENTICATED,
   DOCUMENTS_WS_PATH,
@@ -141,7 +141,7 @@ export class DocumentConnection {
       token = await currentIdToken(this.app);
     } catch (e) {
       this.state = 'idle';
-      throw e instanceof PlatformError ? e : fail('unavailable', String(e));
+      throw toPlatformError(e, 'firestore');
     }
     const Ctor = this.app.options.WebSocket ?? (globalThis as { WebSocket?: typeof WebSocket }).WebSocket;
     if (!Ctor) throw fail('unavailable', 'No WebSocket available; pass one to initializeApp.');
