@@ -116,22 +116,12 @@ describe('access rules', () => {
     const colPath = path.slice(0, path.lastIndexOf('/'));
     // Content the cloud put there, to see that refused writes change nothing.
     await cloud.ctx.documents.write({ kind: 'set', path, data: { seeded: true } });
-    const got: Record<string, Record<Actor, string>> = {
-      read: {} as never,
-      listen: {} as never,
-      list: {} as never,
-      'query listen': {} as never,
-      write: {} as never,
-      delete: {} as never,
-    };
-    const want: typeof got = {
-      read: {} as never,
-      listen: {} as never,
-      list: {} as never,
-      'query listen': {} as never,
-      write: {} as never,
-      delete: {} as never,
-    };
+    const perOperation = () =>
+      Object.fromEntries(
+        ['read', 'listen', 'list', 'query listen', 'write', 'delete'].map((op) => [op, {} as Record<Actor, string>]),
+      );
+    const got = perOperation();
+    const want = perOperation();
     for (const actor of ALL) {
       const db = clients[actor];
       const ref = doc(db, path);
