@@ -55,18 +55,6 @@ export async function initLocalizationHost(fetcher: Fetcher = (u) => fetch(u)): 
   return i18next;
 }
 
-/** Synchronous start with given texts (unit tests). */
-export function initLocalizationHostWith(translations: Record<string, unknown>): i18n {
-  void i18next.use(initReactI18next).init({
-    resources: { en: { translation: translations } },
-    lng: 'en',
-    fallbackLng: 'en',
-    initAsync: false,
-    interpolation: { escapeValue: false },
-  });
-  return i18next;
-}
-
 /** Switches the interface language and remembers it for the next start. */
 export async function setLocale(locale: AppLocale, fetcher: Fetcher = (u) => fetch(u)): Promise<void> {
   const resolved = AppLocalizations.instance.resolveCustomLocale(locale);

@@ -11,8 +11,3 @@ export function temporaryFiles(): TemporaryFiles {
   current ??= new MemoryTemporaryFiles();
   return current;
 }
-
-/** Tests install their own store (or null to get a fresh default one). */
-export function setTemporaryFiles(files: TemporaryFiles | null): void {
-  current = files;
-}
