@@ -53,10 +53,6 @@ export function setTokenProvider(app: CloudApp, provider: TokenProvider): void {
   providerWaiters.delete(app);
 }
 
-export function getTokenProvider(app: CloudApp): TokenProvider | undefined {
-  return providers.get(app);
-}
-
 /** The caller's ID token, or null when no auth service is bound or nobody is signed in. */
 export async function currentIdToken(app: CloudApp): Promise<string | null> {
   const p = providers.get(app);

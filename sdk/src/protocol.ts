@@ -1,5 +1,4 @@
 // Wire types shared by the SDK and the cloud. Each service adds its own section.
-export const API_PREFIX = '/api';
 
 // Telemetry: POST /api/telemetry/crash | error | analytics. `uid` and `time` are filled by the SDK;
 // the cloud records the uid of a verified ID token, never one it was merely told.
