@@ -11,8 +11,8 @@ import type { ListenHub, Subscription } from './listen_hub.ts';
  */
 export class DocumentAccess {
   constructor(
-    readonly engine: DocumentEngine,
-    readonly hub: ListenHub,
+    private readonly engine: DocumentEngine,
+    private readonly hub: ListenHub,
   ) {}
 
   async get(caller: Caller, rawPath: unknown): Promise<StoredDocument | null> {

@@ -23,7 +23,7 @@ async function callerOf(ctx: CloudContext, req: FastifyRequest): Promise<Caller>
  * `POST /api/documents/query {query}`, `POST /api/documents/write {write}`.
  * WebSocket: `/api/documents/ws`, one per client, for writes and listeners.
  */
-export function registerDocumentRoutes(app: FastifyInstance, ctx: CloudContext): DocumentAccess {
+export function registerDocumentRoutes(app: FastifyInstance, ctx: CloudContext): void {
   const hub = new ListenHub(ctx.documents);
   const access = new DocumentAccess(ctx.documents, hub);
   const configured = Number(ctx.settings.env.QUORVI_DOCUMENTS_HEARTBEAT_MS);
@@ -73,5 +73,4 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: CloudContext):
     wss.close();
     hub.close();
   });
-  return access;
 }
