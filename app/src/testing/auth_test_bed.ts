@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import WebSocket from 'ws';
-import { getAuth, initializeApp, type Auth, type CloudApp } from '@quorvi/sdk';
+import { getAuth, type Auth, type CloudApp } from '@quorvi/sdk';
+import { sdkApp } from '../../../testing/sdk_app.ts';
 import { TestCloud } from '../../../testing/test_cloud.ts';
 // The container first, as the app loads it: its service list refers to AuthBloc.
 import { InterceptorInitialize } from '../middleware/interceptors/interceptor_initialize.ts';
@@ -43,7 +43,7 @@ export function authTestBed(name: string): AuthTestBed {
     await bed.cloud?.stop();
   });
   beforeEach(async () => {
-    bed.app = initializeApp({ baseUrl: bed.cloud.url, WebSocket: WebSocket as never, name: `${name}-${++bed.n}` });
+    bed.app = sdkApp(bed.cloud.url, { name: `${name}-${++bed.n}` });
     setCloudApp(bed.app);
     bed.google = new FakeGoogleSignIn(bed.app);
     setGoogleSignIn(bed.google);
