@@ -11,9 +11,3 @@ export function toneWav(durationMs: number, sampleRate = 16000): Uint8Array<Arra
   }
   return new Uint8Array(wav.buffer.slice(wav.byteOffset, wav.byteOffset + wav.length)) as Uint8Array<ArrayBuffer>;
 }
-
-/** A signed-in learner's ID token, straight from the cloud's anonymous sign-in. */
-export async function anonymousIdToken(baseUrl: string): Promise<string> {
-  const r = await fetch(`${baseUrl}/api/auth/anonymous`, { method: 'POST' });
-  return ((await r.json()) as { idToken: string }).idToken;
-}

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { TestCloud } from '../../../testing/test_cloud.ts';
 import { StandInControl } from '../../../testing/stand_in_control.ts';
-import { anonymousIdToken, silentWav, toneWav } from '../../../testing/wav_fixtures.ts';
+import { silentWav, toneWav } from '../../../testing/wav_fixtures.ts';
+import { signInAnonymousUser } from '../../../testing/sign_in.ts';
 import { startLoggedCloud } from '../../../testing/logged_cloud.ts';
 
 const TRANSLATOR_KEY = '0123456789abcdef0123456789abcdef';
@@ -14,7 +15,7 @@ let idToken: string;
 beforeAll(async () => {
   cloud = await TestCloud.start({ env: { ...StandInControl.env, QUORVI_TRANSLATOR_KEY: TRANSLATOR_KEY, QUORVI_SPEECH_KEY: SPEECH_KEY } });
   control = StandInControl.of(cloud);
-  idToken = await anonymousIdToken(cloud.url);
+  ({ idToken } = await signInAnonymousUser(cloud.url));
 });
 afterAll(() => cloud.stop());
 beforeEach(() => control.reset());
@@ -164,8 +165,8 @@ describe('rate limit', () => {
   test('stops one learner after the per-minute limit but not another', async () => {
     const limited = await TestCloud.start({ env: { QUORVI_RELAY_RATE_PER_MINUTE: '2' } });
     try {
-      const a = await anonymousIdToken(limited.url);
-      const b = await anonymousIdToken(limited.url);
+      const { idToken: a } = await signInAnonymousUser(limited.url);
+      const { idToken: b } = await signInAnonymousUser(limited.url);
       const call = (t: string) => fetch(`${limited.url}/relay/dictionary/api/v2/entries/en/house`, { headers: { authorization: `Bearer ${t}` } });
       expect((await call(a)).status).toBe(200);
       expect((await call(a)).status).toBe(200);
