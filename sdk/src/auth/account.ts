@@ -1,5 +1,4 @@
-import { cloudRequest } from '../cloud_request.ts';
-import { AuthError, toAuthError } from './auth_error.ts';
+import { AuthError, authRequest } from './auth_error.ts';
 import type { Auth } from './get_auth.ts';
 import { wireCredential, type AuthCredential } from './providers.ts';
 import { sessionCall, userCredential, type UserCredential } from './sign_in.ts';
@@ -32,20 +31,12 @@ export async function updatePassword(user: User, newPassword: string): Promise<v
 
 /** Resolves also for an address without an account, so the answer gives nothing away. */
 export async function sendPasswordResetEmail(auth: Auth, email: string): Promise<void> {
-  try {
-    await cloudRequest(auth.app, '/api/auth/reset', { body: { email }, auth: false, networkCode: 'network-request-failed', plugin: 'auth' });
-  } catch (e) {
-    throw toAuthError(e);
-  }
+  await authRequest(auth.app, '/api/auth/reset', { body: { email }, auth: false });
 }
 
 /** Deletes the login only (the learner's data stays; `deleteMyAccount` removes everything). */
 export async function deleteUser(user: User): Promise<void> {
   const auth = mustBeCurrent(user);
-  try {
-    await cloudRequest(auth.app, '/api/auth/user', { method: 'DELETE', auth: await user.getIdToken(), networkCode: 'network-request-failed', plugin: 'auth' });
-  } catch (e) {
-    throw toAuthError(e);
-  }
+  await authRequest(auth.app, '/api/auth/user', { method: 'DELETE', auth: await user.getIdToken() });
   if (auth.currentUser === user) auth._signedOut();
 }

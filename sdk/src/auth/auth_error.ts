@@ -1,3 +1,5 @@
+import type { CloudApp } from '../app.ts';
+import { cloudRequest, type CloudRequestOptions } from '../cloud_request.ts';
 import { PlatformError } from '../errors.ts';
 import type { AuthCredential } from './providers.ts';
 
@@ -20,4 +22,18 @@ export function toAuthError(e: unknown, credential?: AuthCredential): AuthError 
   if (e instanceof AuthError) return e;
   if (e instanceof PlatformError) return new AuthError(e.code, e.message, e.code === 'credential-already-in-use' ? credential : undefined);
   return new AuthError('internal-error', e instanceof Error ? e.message : String(e));
+}
+
+/** @internal One call to the cloud's auth routes; it fails with an AuthError only. */
+export async function authRequest<T>(
+  app: CloudApp,
+  path: string,
+  opts: Pick<CloudRequestOptions, 'method' | 'body' | 'auth'>,
+  credential?: AuthCredential,
+): Promise<T> {
+  try {
+    return await cloudRequest<T>(app, path, { ...opts, networkCode: 'network-request-failed', plugin: 'auth' });
+  } catch (e) {
+    throw toAuthError(e, credential);
+  }
 }

@@ -1,5 +1,4 @@
-import { cloudRequest } from '../cloud_request.ts';
-import { toAuthError } from './auth_error.ts';
+import { authRequest } from './auth_error.ts';
 import type { Auth } from './get_auth.ts';
 
 /**
@@ -11,16 +10,6 @@ import type { Auth } from './get_auth.ts';
 export async function deleteMyAccount(auth: Auth): Promise<void> {
   const user = auth.currentUser;
   if (!user) return;
-  try {
-    await cloudRequest(auth.app, '/api/auth/delete-account', {
-      method: 'POST',
-      body: {},
-      auth: await user.getIdToken(),
-      networkCode: 'network-request-failed',
-      plugin: 'auth',
-    });
-  } catch (e) {
-    throw toAuthError(e);
-  }
+  await authRequest(auth.app, '/api/auth/delete-account', { method: 'POST', body: {}, auth: await user.getIdToken() });
   if (auth.currentUser === user) auth._signedOut();
 }

@@ -1,7 +1,7 @@
 import { setTokenProvider, type CloudApp } from '../app.ts';
 import { cloudRequest } from '../cloud_request.ts';
 import type { RefreshReply, SignInReply } from '../protocol.ts';
-import { AuthError, toAuthError } from './auth_error.ts';
+import { AuthError, authRequest, toAuthError } from './auth_error.ts';
 import { User, type StoredSession } from './user.ts';
 
 type Listener = (user: User | null) => void;
@@ -130,12 +130,7 @@ export class Auth {
     const old = user.session;
     let r: RefreshReply;
     try {
-      r = await cloudRequest<RefreshReply>(this.app, '/api/auth/refresh', {
-        body: { refreshToken: old.refreshToken },
-        auth: false,
-        networkCode: 'network-request-failed',
-        plugin: 'auth',
-      });
+      r = await authRequest<RefreshReply>(this.app, '/api/auth/refresh', { body: { refreshToken: old.refreshToken }, auth: false });
     } catch (e) {
       const err = toAuthError(e);
       // The session this refresh ran for was replaced (and so ended) meanwhile: the newer one stands.

@@ -1,6 +1,6 @@
 import { cloudRequest } from '../cloud_request.ts';
 import type { SignInReply } from '../protocol.ts';
-import { toAuthError } from './auth_error.ts';
+import { authRequest } from './auth_error.ts';
 import type { Auth } from './get_auth.ts';
 import { wireCredential, type AuthCredential } from './providers.ts';
 import type { User } from './user.ts';
@@ -19,16 +19,7 @@ export async function sessionCall(
   body: unknown,
   opts: { token?: string; credential?: AuthCredential } = {},
 ): Promise<SignInReply> {
-  try {
-    return await cloudRequest<SignInReply>(auth.app, path, {
-      body,
-      auth: opts.token ?? false,
-      networkCode: 'network-request-failed',
-      plugin: 'auth',
-    });
-  } catch (e) {
-    throw toAuthError(e, opts.credential);
-  }
+  return authRequest<SignInReply>(auth.app, path, { body, auth: opts.token ?? false }, opts.credential);
 }
 
 /** @internal */

@@ -1,6 +1,5 @@
 import type { CloudApp } from '../app.ts';
-import { cloudRequest } from '../cloud_request.ts';
-import { toAuthError } from './auth_error.ts';
+import { authRequest } from './auth_error.ts';
 
 export type TestIssuerChoice = { email: string; name?: string; emailVerified?: boolean } | { closed: true };
 
@@ -11,10 +10,6 @@ export type TestIssuerChoice = { email: string; name?: string; emailVerified?: b
  */
 export async function getTestIssuerIdToken(app: CloudApp, choice: TestIssuerChoice): Promise<string | null> {
   if ('closed' in choice) return null;
-  try {
-    const r = await cloudRequest<{ idToken: string }>(app, '/test-issuer/token', { body: choice, auth: false, networkCode: 'network-request-failed', plugin: 'auth' });
-    return r.idToken;
-  } catch (e) {
-    throw toAuthError(e);
-  }
+  const r = await authRequest<{ idToken: string }>(app, '/test-issuer/token', { body: choice, auth: false });
+  return r.idToken;
 }
