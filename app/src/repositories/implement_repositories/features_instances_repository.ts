@@ -22,6 +22,7 @@ import { cloudApp } from '../../platform/cloud.ts';
 import type { FeatureInstanceAbstractRepository } from '../abstract_repositories/features_instances_abstract.ts';
 import type { LiveSubscription } from '../abstract_repositories/live_subscription.ts';
 import { CrashReportRepository } from './crash_report_repository.ts';
+import { readEachDocument, type StoredDoc } from './read_each_document.ts';
 import { currentAccountUid, learnerUid, type LearnerUid } from './learner_uid.ts';
 
 const ROLE_BASED_TILES = 'role-based-feature';
@@ -29,11 +30,6 @@ const THEMATIC_TILES = 'thematic-chat-feature';
 const ROLE_BASED_DATA = 'role-based-information';
 const THEMATIC_DATA = 'thematic-chat-information';
 const VIDEO_LESSONS = 'video_lessons_data';
-
-interface StoredDoc {
-  id: string;
-  data(): Record<string, unknown> | undefined;
-}
 
 function report(error: unknown, reason: string): Promise<void> {
   return CrashReportRepository.recordError(error, undefined, {
@@ -79,7 +75,9 @@ export class FeatureInstanceImplementRepository implements FeatureInstanceAbstra
                 return reason !== undefined && reason !== null && !reasonTexts.includes(reason as string);
               });
         const last = await read(where('priority', '==', LAST_GROUP_PRIORITY));
-        return this.readEach([...own, ...others, ...last], name, FeatureInstanceModel.fromDocumentSnapshot);
+        return readEachDocument([...own, ...others, ...last], name, (d) =>
+          FeatureInstanceModel.fromDocumentSnapshot(d.data()),
+        );
       });
     } catch (error) {
       await report(error, `reading the ${name} catalogue`);
@@ -123,28 +121,13 @@ export class FeatureInstanceImplementRepository implements FeatureInstanceAbstra
     try {
       return await retryOnFirebaseError(async () => {
         const snapshot = await getDocs(query(collection(this.db, VIDEO_LESSONS), orderBy('priority', 'asc')));
-        return this.readEach(
-          snapshot.docs as StoredDoc[],
-          VIDEO_LESSONS,
-          VideoLessonModel.fromDocumentSnapshot,
+        return readEachDocument(snapshot.docs as StoredDoc[], VIDEO_LESSONS, (d) =>
+          VideoLessonModel.fromDocumentSnapshot(d.data()),
         );
       });
     } catch (error) {
       await report(error, 'reading the video lessons');
       return [];
     }
-  }
-
-  /** One malformed document is reported and left out; it never empties the whole list. */
-  private readEach<T>(docs: StoredDoc[], collectionName: string, read: (map: unknown) => T): T[] {
-    const out: T[] = [];
-    for (const d of docs) {
-      try {
-        out.push(read(d.data()));
-      } catch (e) {
-        void report(e, `skipping ${collectionName}/${d.id}`);
-      }
-    }
-    return out;
   }
 }

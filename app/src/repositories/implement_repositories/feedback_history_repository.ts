@@ -21,29 +21,12 @@ import { cloudApp } from '../../platform/cloud.ts';
 import type { FeedbackHistoryAbstractRepository } from '../abstract_repositories/feedback_history_abstract.ts';
 import type { LiveSubscription } from '../abstract_repositories/live_subscription.ts';
 import { CrashReportRepository } from './crash_report_repository.ts';
+import { readEachDocument, type StoredDoc } from './read_each_document.ts';
 import { currentAccountUid, learnerUid, type LearnerUid } from './learner_uid.ts';
 import { wordOfDocumentId } from './saved_word_document_id.ts';
 
-interface StoredDoc {
-  id: string;
-  data(): Record<string, unknown> | undefined;
-}
-
 function report(error: unknown, reason: string): void {
   void CrashReportRepository.recordError(error, undefined, { reason });
-}
-
-/** Reads each document; one that does not convert is reported and left out. */
-function readEach<T>(docs: readonly StoredDoc[], what: string, read: (d: StoredDoc) => T): T[] {
-  const out: T[] = [];
-  for (const d of docs) {
-    try {
-      out.push(read(d));
-    } catch (e) {
-      report(e, `skipping ${what}/${d.id}`);
-    }
-  }
-  return out;
 }
 
 const readEntry = (d: StoredDoc) => FeedbackHistory.fromSnapshot(d.data());
@@ -79,7 +62,7 @@ export class FeedbackHistoryRepository implements FeedbackHistoryAbstractReposit
           ),
         ),
       );
-      return readEach(snapshot.docs as StoredDoc[], 'feedback_history', readEntry);
+      return readEachDocument(snapshot.docs as StoredDoc[], 'feedback_history', readEntry);
     } catch (error) {
       report(error, 'reading the feedback history of a week');
       return [];
@@ -111,7 +94,7 @@ export class FeedbackHistoryRepository implements FeedbackHistoryAbstractReposit
           .docChanges()
           .filter((c) => c.type === 'added')
           .map((c) => c.doc as StoredDoc);
-        next(readEach(added, 'feedback_history', readEntry));
+        next(readEachDocument(added, 'feedback_history', readEntry));
       },
       (e) => error?.(e),
     );
@@ -123,7 +106,7 @@ export class FeedbackHistoryRepository implements FeedbackHistoryAbstractReposit
   ): LiveSubscription {
     return onSnapshot(
       collection(this.db, 'users', learnerUid(this.uid), 'words'),
-      (snapshot) => next(readEach(snapshot.docs as StoredDoc[], 'words', readSavedWord)),
+      (snapshot) => next(readEachDocument(snapshot.docs as StoredDoc[], 'words', readSavedWord)),
       (e) => error?.(e),
     );
   }
