@@ -1,21 +1,11 @@
 import type { CloudApp } from '../app.ts';
 import { currentIdToken } from '../app.ts';
 import { cloudRequest, uidOfIdToken } from '../cloud_request.ts';
-import type { AnalyticsBackend, CrashReportBody, ErrorReportBody } from '../protocol.ts';
+import type { AnalyticsBackend, CrashReportBody, ErrorReportBody, TelemetryKind } from '../protocol.ts';
 
-export interface CrashReport {
-  message: string;
-  stack?: string;
-  fatal: boolean;
-  reason?: string;
-  context?: Record<string, unknown>;
-}
-
-export interface ErrorReport {
-  message: string;
-  stack?: string;
-  context?: Record<string, unknown>;
-}
+/** What the app reports; the SDK adds the uid and the time. */
+export type CrashReport = Omit<CrashReportBody, 'uid' | 'time'>;
+export type ErrorReport = Omit<ErrorReportBody, 'uid' | 'time'>;
 
 /**
  * The cloud's telemetry sinks: crash reports, error reports and analytics events.
@@ -42,7 +32,7 @@ export function getTelemetry(app: CloudApp): Telemetry {
 }
 
 function createTelemetry(app: CloudApp): Telemetry {
-  const send = async (kind: string, body: object) => {
+  const send = async (kind: TelemetryKind, body: object) => {
     const token = await currentIdToken(app).catch(() => null);
     await cloudRequest(app, `/api/telemetry/${kind}`, {
       body: { ...body, uid: uidOfIdToken(token), time: new Date().toISOString() },
