@@ -50,7 +50,7 @@ export async function getDocs(q: Query): Promise<QuerySnapshot> {
     const docs = toDocumentSnapshots(db, wires, false);
     return new QuerySnapshot(q, docs, diffDocuments(null, docs), false);
   } catch (e) {
-    const kept = db.queryCache.get(JSON.stringify(q.spec));
+    const kept = db.keptQuery(q.spec);
     if (isUnavailable(e) && kept) {
       const docs = toDocumentSnapshots(db, kept, true);
       return new QuerySnapshot(q, docs, diffDocuments(null, docs), true);

@@ -11,8 +11,8 @@ export class Firestore {
   private conn: DocumentConnection | null = null;
   /** @internal Last known content per document path; null = known to be missing. */
   readonly docCache = new Map<string, WireDocument | null>();
-  /** @internal Last known result per query. */
-  readonly queryCache = new Map<string, WireDocument[]>();
+  /** Last known result per query. */
+  private readonly queryCache = new Map<string, WireDocument[]>();
 
   constructor(readonly app: CloudApp) {}
 
@@ -30,6 +30,11 @@ export class Firestore {
   rememberQuery(q: WireQuery, docs: WireDocument[]): void {
     this.queryCache.set(JSON.stringify(q), docs);
     for (const d of docs) this.docCache.set(d.path, d);
+  }
+
+  /** @internal The last result seen for the query, if any. */
+  keptQuery(q: WireQuery): WireDocument[] | undefined {
+    return this.queryCache.get(JSON.stringify(q));
   }
 }
 
