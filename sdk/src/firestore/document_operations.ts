@@ -1,8 +1,7 @@
 import { PlatformError } from '../errors.ts';
-import { DocumentReference, type CollectionReference, type Query } from './references.ts';
+import { DocumentReference, doc, type CollectionReference, type Query } from './references.ts';
 import { DocumentSnapshot, QuerySnapshot, diffDocuments, toDocumentSnapshots } from './snapshots.ts';
 import { encodeData, type DocumentData, type WireWrite } from './wire.ts';
-import { doc } from './references.ts';
 
 /** How long a read waits for the cloud before it falls back on the last known copy. */
 const READ_TIMEOUT_MILLIS = 10_000;
@@ -13,7 +12,6 @@ export interface SetOptions {
   merge?: boolean;
 }
 
-/** Reads from the cloud; when it cannot be reached, the last known copy (metadata.fromCache) or `unavailable`. */
 /** Fails as `unavailable` when the cloud has not answered in time (a black-holed network never says no). */
 function withDeadline<T>(p: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
