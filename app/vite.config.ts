@@ -8,7 +8,15 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     // The probe pages are entries of their own for the browser tests; the app never loads them.
-    rolldownOptions: { input: { main: 'index.html', recorderProbe: 'probe/recorder.html', accountProbe: 'probe/account.html' } },
+    rolldownOptions: {
+      input: { main: 'index.html', recorderProbe: 'probe/recorder.html', accountProbe: 'probe/account.html' },
+    },
   },
-  server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true }, '/relay': 'http://localhost:8080', '/test-issuer': 'http://localhost:8080' } },
+  server: {
+    proxy: {
+      '/api': { target: 'http://localhost:8080', ws: true },
+      '/relay': 'http://localhost:8080',
+      '/test-issuer': 'http://localhost:8080',
+    },
+  },
 });

@@ -32,7 +32,10 @@ export async function launchBrowser(opts: LaunchBrowserOptions = {}): Promise<Br
     '--disable-component-update',
     '--disable-sync',
     ...(opts.fakeMicrophoneWav
-      ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${opts.fakeMicrophoneWav}%noloop`]
+      ? [
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-audio-capture=${opts.fakeMicrophoneWav}%noloop`,
+        ]
       : []),
     ...(opts.args ?? []),
   ];
@@ -41,7 +44,11 @@ export async function launchBrowser(opts: LaunchBrowserOptions = {}): Promise<Br
 }
 
 /** A phone-sized page context, as the app is designed for. */
-export async function phoneContext(browser: Browser, baseURL: string, permissions: string[] = []): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  permissions: string[] = [],
+): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
     viewport: { width: 393, height: 852 },

@@ -16,7 +16,17 @@ export default function setup(): void {
   const dist = path.join(appDir, 'dist');
   execFileSync(
     'flock',
-    ['/tmp/quorvi-app-build.lock', 'npx', 'vite', 'build', '--logLevel', 'warn', '--outDir', next, '--emptyOutDir'],
+    [
+      '/tmp/quorvi-app-build.lock',
+      'npx',
+      'vite',
+      'build',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      next,
+      '--emptyOutDir',
+    ],
     { cwd: appDir, stdio: 'inherit' },
   );
   if (fs.existsSync(dist)) fs.renameSync(dist, old);

@@ -15,7 +15,12 @@ export interface LoggedCloud {
 export async function startLoggedCloud(env: Record<string, string> = {}): Promise<LoggedCloud> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-log-'));
   const lines: string[] = [];
-  const settings = loadSettings({ QUORVI_PORT: '0', QUORVI_HOST: '127.0.0.1', QUORVI_DATA_DIR: dataDir, ...env });
+  const settings = loadSettings({
+    QUORVI_PORT: '0',
+    QUORVI_HOST: '127.0.0.1',
+    QUORVI_DATA_DIR: dataDir,
+    ...env,
+  });
   const cloud = await startCloud(settings, { logger: true, logStream: { write: (l) => void lines.push(l) } });
   return {
     cloud,

@@ -34,7 +34,8 @@ export async function signedInLearner(
   const auth = getAuth(app);
   const { user } = await signInAnonymously(auth);
   if (opts.password) await linkWithCredential(user, EmailAuthProvider.credential(opts.email!, opts.password));
-  if (opts.record) await setDoc(doc(getFirestore(app), 'users', user.uid), { userModel: { ...opts.record, id: user.uid } });
+  if (opts.record)
+    await setDoc(doc(getFirestore(app), 'users', user.uid), { userModel: { ...opts.record, id: user.uid } });
   const session = storage.getItem(`quorvi:${app.name}:auth`)!;
   return { uid: user.uid, email: user.email, session, app };
 }

@@ -21,7 +21,10 @@ export class StandInControl {
   static readonly env = { QUORVI_STANDIN_CONTROL: '1' } as const;
 
   private async call(method: string, op: string, body?: unknown): Promise<unknown> {
-    const r = await fetch(`${this.controlUrl}/${op}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+    const r = await fetch(`${this.controlUrl}/${op}`, {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const json = await r.json();
     if (!r.ok) throw new Error(`stand-in control ${op}: ${JSON.stringify(json)}`);
     return json;
@@ -50,5 +53,14 @@ export class StandInControl {
 
 /** A chat-completions reply envelope around one content text, for scripting. */
 export function chatCompletionReply(content: string): ScriptedReply {
-  return { status: 200, json: { id: 'chatcmpl-scripted', object: 'chat.completion', created: 0, model: 'gpt-4o-2024-08-06', choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }] } };
+  return {
+    status: 200,
+    json: {
+      id: 'chatcmpl-scripted',
+      object: 'chat.completion',
+      created: 0,
+      model: 'gpt-4o-2024-08-06',
+      choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
+    },
+  };
 }

@@ -9,5 +9,7 @@ export function toneWav(durationMs: number, sampleRate = 16000): Uint8Array<Arra
     const t = (i - 44) / 2 / sampleRate;
     wav.writeInt16LE(Math.round(Math.sin(2 * Math.PI * 440 * t) * 8000), i);
   }
-  return new Uint8Array(wav.buffer.slice(wav.byteOffset, wav.byteOffset + wav.length)) as Uint8Array<ArrayBuffer>;
+  return new Uint8Array(
+    wav.buffer.slice(wav.byteOffset, wav.byteOffset + wav.length),
+  ) as Uint8Array<ArrayBuffer>;
 }

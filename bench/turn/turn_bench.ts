@@ -41,7 +41,6 @@ const TURNS = Number(process.env.QUORVI_BENCH_TURNS ?? 30);
 // conversation keep every measured turn an ordinary one.
 const TURNS_PER_CONVERSATION = 2;
 
-
 /** Runs the benchmark; loaded through Vite (run.ts) because the app code reads its build settings. */
 export async function runTurnBench(): Promise<void> {
   const failures: unknown[] = [];

@@ -47,7 +47,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (err instanceof PlatformError) return sendError(reply, err.code, err.message);
     const e = err as { statusCode?: number; code?: string; message?: string };
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
-      return sendError(reply, e.statusCode === 404 ? 'not-found' : 'invalid-argument', e.message ?? 'Bad request');
+      return sendError(
+        reply,
+        e.statusCode === 404 ? 'not-found' : 'invalid-argument',
+        e.message ?? 'Bad request',
+      );
     }
     req.log.error({ err }, 'unhandled error');
     return sendError(reply, 'internal', 'Internal error');

@@ -44,10 +44,17 @@ export interface BuildOptions {
   logStream?: LogStream;
 }
 
-export async function buildCloud(settings: Settings = loadSettings(), opts: BuildOptions = {}): Promise<Cloud> {
+export async function buildCloud(
+  settings: Settings = loadSettings(),
+  opts: BuildOptions = {},
+): Promise<Cloud> {
   const db = openDatabase(settings.dataDir);
   const users = new UserStore(db);
-  const tokens = new TokenService(loadSigningSecret(settings.dataDir, settings.tokenSecret), users, settings.idTokenTtlSeconds);
+  const tokens = new TokenService(
+    loadSigningSecret(settings.dataDir, settings.tokenSecret),
+    users,
+    settings.idTokenTtlSeconds,
+  );
   const documents = new SqliteDocumentEngine(db);
   const ctx: CloudContext = {
     settings,
@@ -109,7 +116,10 @@ export async function buildCloud(settings: Settings = loadSettings(), opts: Buil
 }
 
 /** Builds and starts listening; `port: 0` picks a free port. */
-export async function startCloud(settings: Settings = loadSettings(), opts: BuildOptions = {}): Promise<Cloud> {
+export async function startCloud(
+  settings: Settings = loadSettings(),
+  opts: BuildOptions = {},
+): Promise<Cloud> {
   const cloud = await buildCloud(settings, opts);
   await cloud.app.listen({ port: settings.port, host: settings.host });
   const addr = cloud.app.server.address();

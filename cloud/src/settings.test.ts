@@ -10,7 +10,12 @@ describe('settings', () => {
     expect(loadSettings({ QUORVI_ID_TOKEN_TTL: raw }).idTokenTtlSeconds).toBe(seconds);
   });
 
-  test.each(['abc', '0', '-5', '1.5'])('QUORVI_ID_TOKEN_TTL %j fails the start with a message naming it', (raw) => {
-    expect(() => loadSettings({ QUORVI_ID_TOKEN_TTL: raw })).toThrow(/QUORVI_ID_TOKEN_TTL must be a whole number of seconds/);
-  });
+  test.each(['abc', '0', '-5', '1.5'])(
+    'QUORVI_ID_TOKEN_TTL %j fails the start with a message naming it',
+    (raw) => {
+      expect(() => loadSettings({ QUORVI_ID_TOKEN_TTL: raw })).toThrow(
+        /QUORVI_ID_TOKEN_TTL must be a whole number of seconds/,
+      );
+    },
+  );
 });

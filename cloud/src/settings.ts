@@ -21,10 +21,14 @@ export interface Settings {
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const port = Number(env.PORT ?? env.QUORVI_PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   const ttl = Number(env.QUORVI_ID_TOKEN_TTL || 3600);
   // Otherwise every sign-in would fail later, when the first token is signed.
-  if (!Number.isInteger(ttl) || ttl < 1) throw new Error(`QUORVI_ID_TOKEN_TTL must be a whole number of seconds, got "${env.QUORVI_ID_TOKEN_TTL}"`);
+  if (!Number.isInteger(ttl) || ttl < 1)
+    throw new Error(
+      `QUORVI_ID_TOKEN_TTL must be a whole number of seconds, got "${env.QUORVI_ID_TOKEN_TTL}"`,
+    );
   return {
     port,
     host: env.QUORVI_HOST ?? '0.0.0.0',

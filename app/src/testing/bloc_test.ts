@@ -49,7 +49,8 @@ export async function blocTest<B extends AnyBloc, S = StateOf<B>>(
     else if (spec.expect) expectStates(states, spec.expect);
     if (typeof spec.errors === 'function') spec.errors(errors);
     else if (spec.errors) expect(errors).toEqual(spec.errors);
-    else if (errors.length > 0) throw new Error(`unexpected reported failures: ${errors.map(String).join('; ')}`);
+    else if (errors.length > 0)
+      throw new Error(`unexpected reported failures: ${errors.map(String).join('; ')}`);
     await spec.verify?.(bloc);
     if (!spec.keepOpen) await bloc.close();
     return { bloc, states };

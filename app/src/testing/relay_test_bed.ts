@@ -46,9 +46,19 @@ export class RelayTestBed {
       },
     };
     SentryRepository.setClient({ captureException: async (e) => void reports.errors.push(text(e)) });
-    CrashReportRepository.setClient({ recordError: async (e, _stack, o) => void reports.crashes.push({ message: text(e), reason: o.reason }) });
+    CrashReportRepository.setClient({
+      recordError: async (e, _stack, o) => void reports.crashes.push({ message: text(e), reason: o.reason }),
+    });
     const restore = setRetryEnvironment({ sleep: async () => undefined, random: () => 0.5 });
-    return new RelayTestBed(cloud, StandInControl.of(cloud), app, serviceHosts(app), reports, new MemoryTemporaryFiles(), restore);
+    return new RelayTestBed(
+      cloud,
+      StandInControl.of(cloud),
+      app,
+      serviceHosts(app),
+      reports,
+      new MemoryTemporaryFiles(),
+      restore,
+    );
   }
 
   /** The learner's current ID token, as the relay sees it. */

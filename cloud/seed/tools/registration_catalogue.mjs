@@ -16,7 +16,10 @@ const fixed = {
   'registration/flags/en.svg': 'e0995b06-c7af-42cd-aa31-07482bdf39a4',
 };
 const tokens = fs.existsSync(TOKENS) ? JSON.parse(fs.readFileSync(TOKENS, 'utf8')) : {};
-const walk = (d) => fs.readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(d, e.name)) : [path.join(d, e.name)]));
+const walk = (d) =>
+  fs
+    .readdirSync(d, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? walk(path.join(d, e.name)) : [path.join(d, e.name)]));
 for (const f of walk(path.join(FILES, 'registration')).sort()) {
   const rel = path.relative(FILES, f);
   tokens[rel] = fixed[rel] ?? tokens[rel] ?? crypto.randomUUID();
@@ -56,10 +59,38 @@ const doc = {
     { id: 3, level: 'Advanced', url: url('levels/advanced.svg') },
   ],
   tutor: [
-    { id: 1, type: 'nova', url: url('tutor/young_woman.png'), name: 'Patricia', gender: 'Female', booster_url: url('tutor/young_woman_booster.png') },
-    { id: 2, type: 'echo', url: url('tutor/young_man.png'), name: 'Robert', gender: 'Male', booster_url: url('tutor/young_man_booster.png') },
-    { id: 3, type: 'onyx', url: url('tutor/black_man.png'), name: 'William', gender: 'Male', booster_url: url('tutor/black_man_booster.png') },
-    { id: 4, type: 'shimmer', url: url('tutor/black_woman.png'), name: 'Sarah', gender: 'Female', booster_url: url('tutor/black_woman_booster.png') },
+    {
+      id: 1,
+      type: 'nova',
+      url: url('tutor/young_woman.png'),
+      name: 'Patricia',
+      gender: 'Female',
+      booster_url: url('tutor/young_woman_booster.png'),
+    },
+    {
+      id: 2,
+      type: 'echo',
+      url: url('tutor/young_man.png'),
+      name: 'Robert',
+      gender: 'Male',
+      booster_url: url('tutor/young_man_booster.png'),
+    },
+    {
+      id: 3,
+      type: 'onyx',
+      url: url('tutor/black_man.png'),
+      name: 'William',
+      gender: 'Male',
+      booster_url: url('tutor/black_man_booster.png'),
+    },
+    {
+      id: 4,
+      type: 'shimmer',
+      url: url('tutor/black_woman.png'),
+      name: 'Sarah',
+      gender: 'Female',
+      booster_url: url('tutor/black_woman_booster.png'),
+    },
   ],
   dedicated_time: [
     ['5 min / day', '5_min', '5 minutes a day', 'a 20% improvement'],
@@ -74,12 +105,72 @@ const doc = {
     boosterText: lines([true, first], [false, 'of speaking practice brings'], [true, last]),
   })),
   reasons: [
-    ['Career', 'career', 'Get ahead at work, in interviews and meetings', [[false, 'Speaking English with confidence opens'], [true, 'new job opportunities'], [false, 'and helps you'], [true, 'grow in your career']]],
-    ['Travel', 'travel', 'Feel at ease at airports, hotels and restaurants', [[false, 'With everyday English you can'], [true, 'travel anywhere'], [false, 'and'], [true, 'make friends on the way']]],
-    ['Education', 'education', 'Prepare for exams and study in English', [[false, 'Regular speaking practice helps you'], [true, 'pass your exams'], [false, 'and'], [true, 'study abroad']]],
-    ['Daily life', 'daily_life', 'Handle shopping, calls and small talk', [[false, 'Short daily chats make'], [true, 'everyday English'], [false, 'feel'], [true, 'natural and easy']]],
-    ['Relationships', 'relationships', 'Talk with friends, family and partners', [[false, 'Fluent conversation brings you'], [true, 'closer to the people'], [false, 'who'], [true, 'matter to you']]],
-    ['Entertainment', 'entertainment', 'Enjoy films, series, games and music', [[false, 'Understand your favourite'], [true, 'films and series'], [false, 'without'], [true, 'subtitles']]],
+    [
+      'Career',
+      'career',
+      'Get ahead at work, in interviews and meetings',
+      [
+        [false, 'Speaking English with confidence opens'],
+        [true, 'new job opportunities'],
+        [false, 'and helps you'],
+        [true, 'grow in your career'],
+      ],
+    ],
+    [
+      'Travel',
+      'travel',
+      'Feel at ease at airports, hotels and restaurants',
+      [
+        [false, 'With everyday English you can'],
+        [true, 'travel anywhere'],
+        [false, 'and'],
+        [true, 'make friends on the way'],
+      ],
+    ],
+    [
+      'Education',
+      'education',
+      'Prepare for exams and study in English',
+      [
+        [false, 'Regular speaking practice helps you'],
+        [true, 'pass your exams'],
+        [false, 'and'],
+        [true, 'study abroad'],
+      ],
+    ],
+    [
+      'Daily life',
+      'daily_life',
+      'Handle shopping, calls and small talk',
+      [
+        [false, 'Short daily chats make'],
+        [true, 'everyday English'],
+        [false, 'feel'],
+        [true, 'natural and easy'],
+      ],
+    ],
+    [
+      'Relationships',
+      'relationships',
+      'Talk with friends, family and partners',
+      [
+        [false, 'Fluent conversation brings you'],
+        [true, 'closer to the people'],
+        [false, 'who'],
+        [true, 'matter to you'],
+      ],
+    ],
+    [
+      'Entertainment',
+      'entertainment',
+      'Enjoy films, series, games and music',
+      [
+        [false, 'Understand your favourite'],
+        [true, 'films and series'],
+        [false, 'without'],
+        [true, 'subtitles'],
+      ],
+    ],
   ].map(([value, key, description, text], i) => ({
     id: i + 1,
     value,
@@ -101,7 +192,9 @@ const doc = {
     ['Art', 'art', 'Painting, design and museums'],
   ].map(([value, key, description], i) => ({ id: i + 1, value, url: url(`topics/${key}.svg`), description })),
 };
-fs.mkdirSync(new URL('..', import.meta.url).pathname + '/documents/generic-without-auth', { recursive: true });
+fs.mkdirSync(new URL('..', import.meta.url).pathname + '/documents/generic-without-auth', {
+  recursive: true,
+});
 fs.writeFileSync(
   new URL('..', import.meta.url).pathname + '/documents/generic-without-auth/user-categories.json',
   JSON.stringify({ 'generic-without-auth/user-categories': doc }, null, 2) + '\n',

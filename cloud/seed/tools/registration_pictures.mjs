@@ -13,8 +13,10 @@ const svg = (w, h, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
 
 // ---------- flags (simplified, 30 x 20) ----------
-const h3 = (a, b, c) => `<rect width="30" height="20" fill="${b}"/><rect width="30" height="6.67" fill="${a}"/><rect y="13.33" width="30" height="6.67" fill="${c}"/>`;
-const v3 = (a, b, c) => `<rect width="30" height="20" fill="${b}"/><rect width="10" height="20" fill="${a}"/><rect x="20" width="10" height="20" fill="${c}"/>`;
+const h3 = (a, b, c) =>
+  `<rect width="30" height="20" fill="${b}"/><rect width="30" height="6.67" fill="${a}"/><rect y="13.33" width="30" height="6.67" fill="${c}"/>`;
+const v3 = (a, b, c) =>
+  `<rect width="30" height="20" fill="${b}"/><rect width="10" height="20" fill="${a}"/><rect x="20" width="10" height="20" fill="${c}"/>`;
 const star = (cx, cy, r, fill) => {
   const pts = [];
   for (let i = 0; i < 10; i++) {
@@ -48,7 +50,11 @@ for (const [code, body] of Object.entries(flags)) write(`flags/${code}.svg`, svg
 // ---------- catalogue icons (64 x 64, purple line art on a light disc) ----------
 const M = '#54449A';
 const icon = (inner) =>
-  svg(64, 64, `<circle cx="32" cy="32" r="30" fill="#EDE9FE"/><g fill="none" stroke="${M}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${inner}</g>`);
+  svg(
+    64,
+    64,
+    `<circle cx="32" cy="32" r="30" fill="#EDE9FE"/><g fill="none" stroke="${M}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${inner}</g>`,
+  );
 const icons = {
   'levels/beginner.svg': `<path d="M20 46V40"/><path d="M32 46V30" stroke-opacity="0.3"/><path d="M44 46V20" stroke-opacity="0.3"/>`,
   'levels/intermediate.svg': `<path d="M20 46V40"/><path d="M32 46V30"/><path d="M44 46V20" stroke-opacity="0.3"/>`,
@@ -78,17 +84,46 @@ for (const [rel, inner] of Object.entries(icons)) write(rel, icon(inner));
 
 // Booster pictures of reasons and daily times: a bigger, brighter version of the icon with sparkles.
 const booster = (inner) =>
-  svg(120, 120, `<circle cx="60" cy="60" r="56" fill="#DCEBFB"/><g transform="translate(15 15) scale(1.4)"><g fill="none" stroke="${M}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${inner}</g></g>${star(22, 24, 6, '#F7A928')}${star(98, 30, 4, '#FCD635')}${star(94, 96, 5, '#F7A928')}`);
+  svg(
+    120,
+    120,
+    `<circle cx="60" cy="60" r="56" fill="#DCEBFB"/><g transform="translate(15 15) scale(1.4)"><g fill="none" stroke="${M}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${inner}</g></g>${star(22, 24, 6, '#F7A928')}${star(98, 30, 4, '#FCD635')}${star(94, 96, 5, '#F7A928')}`,
+  );
 for (const [rel, inner] of Object.entries(icons)) {
-  if (rel.startsWith('reasons/') || rel.startsWith('dedicated_time/')) write(rel.replace('.svg', '_booster.svg'), booster(inner));
+  if (rel.startsWith('reasons/') || rel.startsWith('dedicated_time/'))
+    write(rel.replace('.svg', '_booster.svg'), booster(inner));
 }
 
 // ---------- tutors ----------
 const tutors = {
-  young_woman: { skin: '#F6D2B6', hair: '#7A4A2A', shirt: '#54449A', bg: ['#E8E3FD', '#C9BFF5'], style: 'long' },
-  young_man: { skin: '#F1C7A3', hair: '#3B2A1E', shirt: '#2F80ED', bg: ['#E3F1FD', '#BFDCF5'], style: 'short' },
-  black_man: { skin: '#7B4B2A', hair: '#1B1410', shirt: '#27AE60', bg: ['#E3FDEB', '#BFF5CF'], style: 'beard' },
-  black_woman: { skin: '#8A5533', hair: '#1F1510', shirt: '#EB5757', bg: ['#FDE8E3', '#F5C9BF'], style: 'curls' },
+  young_woman: {
+    skin: '#F6D2B6',
+    hair: '#7A4A2A',
+    shirt: '#54449A',
+    bg: ['#E8E3FD', '#C9BFF5'],
+    style: 'long',
+  },
+  young_man: {
+    skin: '#F1C7A3',
+    hair: '#3B2A1E',
+    shirt: '#2F80ED',
+    bg: ['#E3F1FD', '#BFDCF5'],
+    style: 'short',
+  },
+  black_man: {
+    skin: '#7B4B2A',
+    hair: '#1B1410',
+    shirt: '#27AE60',
+    bg: ['#E3FDEB', '#BFF5CF'],
+    style: 'beard',
+  },
+  black_woman: {
+    skin: '#8A5533',
+    hair: '#1F1510',
+    shirt: '#EB5757',
+    bg: ['#FDE8E3', '#F5C9BF'],
+    style: 'curls',
+  },
 };
 function portrait(t, id) {
   const hairBack =
@@ -103,7 +138,10 @@ function portrait(t, id) {
       : t.style === 'curls'
         ? `<path d="M68 76c4-22 18-32 32-32s28 10 32 32c-10-8-24-12-32-12s-22 4-32 12z" fill="${t.hair}"/>`
         : `<path d="M66 78c2-24 18-36 34-36s32 10 34 36c-8-10-20-16-34-16s-26 6-34 16z" fill="${t.hair}"/>`;
-  const beard = t.style === 'beard' ? `<path d="M72 100c4 26 16 36 28 36s24-10 28-36c-6 10-16 14-28 14s-22-4-28-14z" fill="${t.hair}" opacity="0.85"/>` : '';
+  const beard =
+    t.style === 'beard'
+      ? `<path d="M72 100c4 26 16 36 28 36s24-10 28-36c-6 10-16 14-28 14s-22-4-28-14z" fill="${t.hair}" opacity="0.85"/>`
+      : '';
   return `<defs><linearGradient id="bg${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${t.bg[0]}"/><stop offset="1" stop-color="${t.bg[1]}"/></linearGradient></defs>
 <circle cx="100" cy="100" r="100" fill="url(#bg${id})"/>
 <clipPath id="c${id}"><circle cx="100" cy="100" r="100"/></clipPath>
@@ -116,18 +154,32 @@ ${beard}${hairTop}
 <path d="M88 112q12 10 24 0" stroke="#7A2E2E" stroke-width="3" fill="none" stroke-linecap="round"/>
 </g>`;
 }
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu'],
+});
 const page = await browser.newPage({ viewport: { width: 600, height: 620 }, deviceScaleFactor: 1 });
 for (const [name, t] of Object.entries(tutors)) {
   const card = svg(200, 200, portrait(t, 'a'));
-  await page.setContent(`<html><body style="margin:0;background:transparent">${card.replace('width="200" height="200"', 'width="400" height="400"')}</body></html>`);
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${card.replace('width="200" height="200"', 'width="400" height="400"')}</body></html>`,
+  );
   await page.locator('svg').screenshot({ path: path.join(OUT, `tutor/${name}.png`), omitBackground: true });
   // booster: the tutor waving on a rounded card, 288 x 302 proportions
-  const b = svg(288, 302, `<rect width="288" height="302" rx="36" fill="${t.bg[0]}"/><g transform="translate(44 60)">${portrait(t, 'b')}</g>
+  const b = svg(
+    288,
+    302,
+    `<rect width="288" height="302" rx="36" fill="${t.bg[0]}"/><g transform="translate(44 60)">${portrait(t, 'b')}</g>
 <path d="M196 40h72a14 14 0 0 1 14 14v34a14 14 0 0 1-14 14h-40l-16 16v-16h-16a14 14 0 0 1-14-14V54a14 14 0 0 1 14-14z" fill="#fff" stroke="#54449A" stroke-width="3"/><text x="232" y="80" font-family="sans-serif" font-size="26" font-weight="700" fill="#54449A" text-anchor="middle">Hi!</text>
-${star(40, 40, 10, '#F7A928')}${star(36, 266, 7, '#FCD635')}`);
-  await page.setContent(`<html><body style="margin:0;background:transparent">${b.replace('width="288" height="302"', 'width="576" height="604"')}</body></html>`);
-  await page.locator('svg').screenshot({ path: path.join(OUT, `tutor/${name}_booster.png`), omitBackground: true });
+${star(40, 40, 10, '#F7A928')}${star(36, 266, 7, '#FCD635')}`,
+  );
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${b.replace('width="288" height="302"', 'width="576" height="604"')}</body></html>`,
+  );
+  await page
+    .locator('svg')
+    .screenshot({ path: path.join(OUT, `tutor/${name}_booster.png`), omitBackground: true });
 }
 await browser.close();
 console.log('done');

@@ -1,5 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { getAuth, signInAnonymously, linkWithCredential, deleteMyAccount, EmailAuthProvider, AuthError, type Auth } from '@quorvi/sdk';
+import {
+  getAuth,
+  signInAnonymously,
+  linkWithCredential,
+  deleteMyAccount,
+  EmailAuthProvider,
+  AuthError,
+  type Auth,
+} from '@quorvi/sdk';
 import { TestCloud } from '../../../testing/test_cloud.ts';
 import { authCodeOf as codeOf } from '../../../testing/error_code.ts';
 import { sdkApp } from '../../../testing/sdk_app.ts';
@@ -13,12 +21,14 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 afterEach(() => vi.restoreAllMocks());
 
-
 let n = 0;
 async function learnerWithData(): Promise<{ auth: Auth; uid: string }> {
   const auth = getAuth(sdkApp(cloud.url));
   const { user } = await signInAnonymously(auth);
-  await linkWithCredential(user, EmailAuthProvider.credential(`del.${++n}.${Date.now()}@example.com`, 'secret-1'));
+  await linkWithCredential(
+    user,
+    EmailAuthProvider.credential(`del.${++n}.${Date.now()}@example.com`, 'secret-1'),
+  );
   const uid = user.uid;
   const docs = [
     `users/${uid}`,
@@ -34,16 +44,28 @@ async function learnerWithData(): Promise<{ auth: Auth; uid: string }> {
     `video_lessons_requested/${uid}`,
   ];
   for (const path of docs) await cloud.ctx.documents.write({ kind: 'set', path, data: { mark: path } });
-  for (const path of [`audio/${uid}/top.wav`, `audio/${uid}/lesson/take.wav`, `audio/${uid}/a/b/c/deep.wav`, `avatar_images/${uid}`]) {
+  for (const path of [
+    `audio/${uid}/top.wav`,
+    `audio/${uid}/lesson/take.wav`,
+    `audio/${uid}/a/b/c/deep.wav`,
+    `avatar_images/${uid}`,
+  ]) {
     cloud.ctx.storage.put(path, PNG, 'image/png');
   }
   return { auth, uid };
 }
 
 async function leftOf(uid: string) {
-  const docs = [...(await cloud.ctx.documents.get(`users/${uid}`) ? [`users/${uid}`] : []), ...(await cloud.ctx.documents.listDescendants(`users/${uid}`))];
-  for (const p of [`usersFeedbackChat/${uid}`, `video_lessons_requested/${uid}`]) if (await cloud.ctx.documents.get(p)) docs.push(p);
-  const files = [...cloud.ctx.storage.pathsUnder(`audio/${uid}`), ...(cloud.ctx.storage.get(`avatar_images/${uid}`) ? [`avatar_images/${uid}`] : [])];
+  const docs = [
+    ...((await cloud.ctx.documents.get(`users/${uid}`)) ? [`users/${uid}`] : []),
+    ...(await cloud.ctx.documents.listDescendants(`users/${uid}`)),
+  ];
+  for (const p of [`usersFeedbackChat/${uid}`, `video_lessons_requested/${uid}`])
+    if (await cloud.ctx.documents.get(p)) docs.push(p);
+  const files = [
+    ...cloud.ctx.storage.pathsUnder(`audio/${uid}`),
+    ...(cloud.ctx.storage.get(`avatar_images/${uid}`) ? [`avatar_images/${uid}`] : []),
+  ];
   return { docs: docs.length, files: files.length, login: !!cloud.ctx.users.get(uid) };
 }
 
@@ -53,8 +75,16 @@ describe('delete my account', () => {
     const other = await learnerWithData();
     // Neighbours whose ids start with the caller's uid are somebody else's.
     const lookalike = `${me.uid}x`;
-    await cloud.ctx.documents.write({ kind: 'set', path: `users/${lookalike}/sessions/s`, data: { keep: true } });
-    await cloud.ctx.documents.write({ kind: 'set', path: `usersFeedbackChat/${lookalike}`, data: { keep: true } });
+    await cloud.ctx.documents.write({
+      kind: 'set',
+      path: `users/${lookalike}/sessions/s`,
+      data: { keep: true },
+    });
+    await cloud.ctx.documents.write({
+      kind: 'set',
+      path: `usersFeedbackChat/${lookalike}`,
+      data: { keep: true },
+    });
     cloud.ctx.storage.put(`audio/${lookalike}/keep.wav`, PNG, 'image/png');
     cloud.ctx.storage.put(`avatar_images/${lookalike}`, PNG, 'image/png');
     const before = await leftOf(other.uid);
@@ -76,16 +106,25 @@ describe('delete my account', () => {
     await deleteMyAccount(me.auth);
     await deleteMyAccount(me.auth);
     cloud.ctx.storage.put(`audio/${me.uid}/late.wav`, PNG, 'image/png');
-    const r = await fetch(`${cloud.url}/api/auth/delete-account`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: '{}' });
+    const r = await fetch(`${cloud.url}/api/auth/delete-account`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(r.status).toBe(200);
     expect(await leftOf(me.uid)).toEqual({ docs: 0, files: 0, login: false });
-    const forged = await fetch(`${cloud.url}/api/auth/delete-account`, { method: 'POST', headers: { authorization: 'Bearer forged.token.here' } });
+    const forged = await fetch(`${cloud.url}/api/auth/delete-account`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer forged.token.here' },
+    });
     expect((await forged.json()).error.code).toBe('invalid-id-token');
   });
 
   test('after the recent-login time it is requires-recent-login and deletes nothing', async () => {
     const me = await learnerWithData();
-    cloud.ctx.db.prepare('UPDATE auth_refresh_tokens SET auth_time = ? WHERE uid = ?').run(Date.now() - 6 * 60_000, me.uid);
+    cloud.ctx.db
+      .prepare('UPDATE auth_refresh_tokens SET auth_time = ? WHERE uid = ?')
+      .run(Date.now() - 6 * 60_000, me.uid);
     await me.auth.currentUser!.getIdToken(true);
     expect(await codeOf(deleteMyAccount(me.auth))).toBe('requires-recent-login');
     expect(await leftOf(me.uid)).toEqual({ docs: 9, files: 4, login: true });
@@ -93,25 +132,52 @@ describe('delete my account', () => {
   });
 
   test.each([
-    ['a file', 'audio files', () => vi.spyOn(cloud.ctx.storage, 'delete').mockImplementationOnce(() => { throw new Error("EIO: unlink '/srv/quorvi/files/x'"); })],
-    ['the documents', 'documents', () => vi.spyOn(cloud.ctx.documents, 'deleteTree').mockRejectedValueOnce(new Error("EIO: unlink '/srv/quorvi/files/x'"))],
-    ['the login', 'login', () => vi.spyOn(cloud.ctx.users, 'delete').mockImplementationOnce(() => { throw new Error("EIO: unlink '/srv/quorvi/files/x'"); })],
-  ])('when deleting %s fails, the call fails visibly naming %s, the login stays, and a retry finishes', async (_what, part, inject) => {
-    const me = await learnerWithData();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    inject();
-    const err = await deleteMyAccount(me.auth).then(() => null, (e: unknown) => e as AuthError);
-    expect(err).toBeInstanceOf(AuthError);
-    expect(err!.code).toBe('aborted');
-    // The part is named; the server's inner workings are not.
-    expect(err!.message).toContain(part);
-    expect(err!.message).not.toContain('/srv/quorvi');
-    expect(me.auth.currentUser?.uid).toBe(me.uid);
-    expect((await leftOf(me.uid)).login).toBe(true);
+    [
+      'a file',
+      'audio files',
+      () =>
+        vi.spyOn(cloud.ctx.storage, 'delete').mockImplementationOnce(() => {
+          throw new Error("EIO: unlink '/srv/quorvi/files/x'");
+        }),
+    ],
+    [
+      'the documents',
+      'documents',
+      () =>
+        vi
+          .spyOn(cloud.ctx.documents, 'deleteTree')
+          .mockRejectedValueOnce(new Error("EIO: unlink '/srv/quorvi/files/x'")),
+    ],
+    [
+      'the login',
+      'login',
+      () =>
+        vi.spyOn(cloud.ctx.users, 'delete').mockImplementationOnce(() => {
+          throw new Error("EIO: unlink '/srv/quorvi/files/x'");
+        }),
+    ],
+  ])(
+    'when deleting %s fails, the call fails visibly naming %s, the login stays, and a retry finishes',
+    async (_what, part, inject) => {
+      const me = await learnerWithData();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      inject();
+      const err = await deleteMyAccount(me.auth).then(
+        () => null,
+        (e: unknown) => e as AuthError,
+      );
+      expect(err).toBeInstanceOf(AuthError);
+      expect(err!.code).toBe('aborted');
+      // The part is named; the server's inner workings are not.
+      expect(err!.message).toContain(part);
+      expect(err!.message).not.toContain('/srv/quorvi');
+      expect(me.auth.currentUser?.uid).toBe(me.uid);
+      expect((await leftOf(me.uid)).login).toBe(true);
 
-    await deleteMyAccount(me.auth);
-    expect(await leftOf(me.uid)).toEqual({ docs: 0, files: 0, login: false });
-  });
+      await deleteMyAccount(me.auth);
+      expect(await leftOf(me.uid)).toEqual({ docs: 0, files: 0, login: false });
+    },
+  );
 
   test('an anonymous learner with no data is deleted at once', async () => {
     const auth = getAuth(sdkApp(cloud.url));

@@ -87,14 +87,19 @@ export class AccountDeletion {
     });
 
     if (failures.length) {
-      throw new PlatformError('aborted', `The account was not deleted; these parts could not be removed: ${failures.join('; ')}. Try again.`, 'auth');
+      throw new PlatformError(
+        'aborted',
+        `The account was not deleted; these parts could not be removed: ${failures.join('; ')}. Try again.`,
+        'auth',
+      );
     }
     if (thenLogin) {
       await step('login', () => {
         this.users.delete(uid);
         return 0;
       });
-      if (failures.length) throw new PlatformError('aborted', 'Your data was deleted but the login was not. Try again.', 'auth');
+      if (failures.length)
+        throw new PlatformError('aborted', 'Your data was deleted but the login was not. Try again.', 'auth');
     }
     return report;
   }

@@ -32,10 +32,15 @@ afterAll(() => cloud.stop());
 
 let seq = 0;
 const unique = (tag: string) => `${tag}.${++seq}.${Date.now()}@example.com`;
-const client = (opts: { storage?: ReturnType<typeof memoryStorage>; name?: string } = {}): Auth => getAuth(sdkApp(cloud.url, opts));
+const client = (opts: { storage?: ReturnType<typeof memoryStorage>; name?: string } = {}): Auth =>
+  getAuth(sdkApp(cloud.url, opts));
 const google = async (app: CloudApp, email: string, emailVerified = true) =>
   GoogleAuthProvider.credential((await getTestIssuerIdToken(app, { email, emailVerified }))!);
-const me = (token: string) => fetch(`${cloud.url}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } }).then(async (r) => ({ status: r.status, body: await r.json() }));
+const me = (token: string) =>
+  fetch(`${cloud.url}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } }).then(async (r) => ({
+    status: r.status,
+    body: await r.json(),
+  }));
 
 /** A signed-in e-mail account made the way the app makes one: anonymous first, then linked. */
 async function emailAccount(email = unique('pw'), password = 'secret-1') {
@@ -47,7 +52,9 @@ async function emailAccount(email = unique('pw'), password = 'secret-1') {
 
 /** Makes the user's session look as if its sign-in happened `minutes` ago. */
 async function ageSignIn(user: User, minutes: number) {
-  cloud.ctx.db.prepare('UPDATE auth_refresh_tokens SET auth_time = ? WHERE uid = ?').run(Date.now() - minutes * 60_000, user.uid);
+  cloud.ctx.db
+    .prepare('UPDATE auth_refresh_tokens SET auth_time = ? WHERE uid = ?')
+    .run(Date.now() - minutes * 60_000, user.uid);
   await user.getIdToken(true);
 }
 
@@ -108,7 +115,12 @@ describe('sign-in state', () => {
         const refreshing = user.getIdToken(true);
         await linkWithCredential(user, EmailAuthProvider.credential(unique('race'), 'secret-1'));
         // The link ends the old session on the cloud; only the link's own stays.
-        const live = () => (cloud.ctx.db.prepare('SELECT count(*) AS n FROM auth_refresh_tokens WHERE uid = ?').get(user.uid) as { n: number }).n;
+        const live = () =>
+          (
+            cloud.ctx.db
+              .prepare('SELECT count(*) AS n FROM auth_refresh_tokens WHERE uid = ?')
+              .get(user.uid) as { n: number }
+          ).n;
         await vi.waitFor(() => expect(live()).toBe(1));
         release();
         expect(await codeOf(refreshing)).toBe('resolved');
@@ -127,9 +139,17 @@ describe('e-mail and password', () => {
     const { auth, user, email, password } = await emailAccount();
     const uid = user.uid;
     expect(auth.currentUser).toBe(user);
-    expect(user).toMatchObject({ uid, email, isAnonymous: false, providerData: [{ providerId: 'password' }] });
+    expect(user).toMatchObject({
+      uid,
+      email,
+      isAnonymous: false,
+      providerData: [{ providerId: 'password' }],
+    });
     await signOut(auth);
-    const again = await signInWithCredential(auth, EmailAuthProvider.credential(email.toUpperCase(), password));
+    const again = await signInWithCredential(
+      auth,
+      EmailAuthProvider.credential(email.toUpperCase(), password),
+    );
     expect(again.user.uid).toBe(uid);
     expect(again.additionalUserInfo.isNewUser).toBe(false);
   });
@@ -142,7 +162,10 @@ describe('e-mail and password', () => {
       ['not-an-address', 'secret-1', 'invalid-email'],
     ];
     for (const [address, pw, code] of cases) {
-      expect([address, await codeOf(signInWithCredential(client(), EmailAuthProvider.credential(address, pw)))]).toEqual([address, code]);
+      expect([
+        address,
+        await codeOf(signInWithCredential(client(), EmailAuthProvider.credential(address, pw))),
+      ]).toEqual([address, code]);
     }
   });
 
@@ -154,9 +177,15 @@ describe('e-mail and password', () => {
       [unique('short'), '12345', 'weak-password'],
       ['no at sign', 'secret-1', 'invalid-email'],
     ];
-    for (const [email, pw, code] of cases) expect([email, await codeOf(linkWithCredential(user, EmailAuthProvider.credential(email, pw)))]).toEqual([email, code]);
+    for (const [email, pw, code] of cases)
+      expect([
+        email,
+        await codeOf(linkWithCredential(user, EmailAuthProvider.credential(email, pw))),
+      ]).toEqual([email, code]);
     expect(user.isAnonymous).toBe(true);
-    expect(await codeOf(linkWithCredential(taken.user, EmailAuthProvider.credential(unique('more'), 'secret-1')))).toBe('provider-already-linked');
+    expect(
+      await codeOf(linkWithCredential(taken.user, EmailAuthProvider.credential(unique('more'), 'secret-1'))),
+    ).toBe('provider-already-linked');
   });
 
   test('a password change revokes the other sessions, keeps this one, and only the new password works', async () => {
@@ -173,8 +202,12 @@ describe('e-mail and password', () => {
     expect(other.currentUser).toBeNull();
     expect((await me(await auth.currentUser!.getIdToken())).status).toBe(200);
 
-    expect(await codeOf(signInWithCredential(client(), EmailAuthProvider.credential(email, password)))).toBe('invalid-credential');
-    expect(await codeOf(signInWithCredential(client(), EmailAuthProvider.credential(email, 'brand-new-1')))).toBe('resolved');
+    expect(await codeOf(signInWithCredential(client(), EmailAuthProvider.credential(email, password)))).toBe(
+      'invalid-credential',
+    );
+    expect(
+      await codeOf(signInWithCredential(client(), EmailAuthProvider.credential(email, 'brand-new-1'))),
+    ).toBe('resolved');
     expect(await codeOf(updatePassword(user, 'short'))).toBe('weak-password');
   });
 
@@ -194,14 +227,18 @@ describe('e-mail and password', () => {
     const page = await fetch(link[1]!.replace(/^http:\/\/localhost:\d+/, cloud.url));
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     const confirm = (code: string, newPassword: string) =>
-      fetch(`${cloud.url}/api/auth/reset/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, newPassword }) }).then(
-        async (r) => (r.ok ? 'ok' : (await r.json()).error.code),
-      );
+      fetch(`${cloud.url}/api/auth/reset/confirm`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ code, newPassword }),
+      }).then(async (r) => (r.ok ? 'ok' : (await r.json()).error.code));
     expect(await confirm(link[2]!, '123')).toBe('weak-password');
     expect(await confirm(link[2]!, 'from-the-mail')).toBe('ok');
     expect(await confirm(link[2]!, 'from-the-mail')).toBe('invalid-action-code');
     expect(await codeOf(user.getIdToken(true))).toBe('user-token-expired');
-    expect((await signInWithCredential(client(), EmailAuthProvider.credential(email, 'from-the-mail'))).user.uid).toBe(user.uid);
+    expect(
+      (await signInWithCredential(client(), EmailAuthProvider.credential(email, 'from-the-mail'))).user.uid,
+    ).toBe(user.uid);
     expect(await codeOf(sendPasswordResetEmail(getAuth(sdkApp(cloud.url)), 'nope'))).toBe('invalid-email');
   });
 });
@@ -221,10 +258,12 @@ describe('Google', () => {
     const linked = await linkWithCredential(user, await google(anon.app, unique('link')));
     expect(linked.user.uid).toBe(user.uid);
     expect(user.providerData).toEqual([{ providerId: 'google.com' }]);
-    expect(await codeOf(linkWithCredential(user, await google(anon.app, unique('again'))))).toBe('provider-already-linked');
+    expect(await codeOf(linkWithCredential(user, await google(anon.app, unique('again'))))).toBe(
+      'provider-already-linked',
+    );
   });
 
-  test("linking a Google account that belongs to another uid is credential-already-in-use, carrying the credential", async () => {
+  test('linking a Google account that belongs to another uid is credential-already-in-use, carrying the credential', async () => {
     const email = unique('owned');
     const owner = await signInWithCredential(client(), await google(sdkApp(cloud.url), email));
     const anon = client();
@@ -244,7 +283,9 @@ describe('Google', () => {
   test('a Google identity never joins an unverified e-mail account; after a reset proves the address it does', async () => {
     const { email, user } = await emailAccount();
     const app = sdkApp(cloud.url);
-    expect(await codeOf(signInWithCredential(getAuth(app), await google(app, email)))).toBe('account-exists-with-different-credential');
+    expect(await codeOf(signInWithCredential(getAuth(app), await google(app, email)))).toBe(
+      'account-exists-with-different-credential',
+    );
     // Linking by the address owner while signed in is their own choice, and works.
     const victim = await emailAccount();
     await linkWithCredential(victim.user, await google(victim.auth.app, victim.email));
@@ -254,7 +295,9 @@ describe('Google', () => {
     const code = /code=(\S+)/.exec(readOutbox(cloud.dataDir).at(-1)!.text)![1]!;
     await cloud.ctx.auth.confirmPasswordReset(code, 'proven-owner');
     expect((await signInWithCredential(getAuth(app), await google(app, email))).user.uid).toBe(user.uid);
-    expect(await codeOf(signInWithCredential(client(), await google(app, unique('unverified'), false)))).toBe('resolved');
+    expect(await codeOf(signInWithCredential(client(), await google(app, unique('unverified'), false)))).toBe(
+      'resolved',
+    );
   });
 
   test('Google ID tokens that are malformed, for another client, expired or signed by a stranger are invalid-credential', async () => {
@@ -268,7 +311,10 @@ describe('Google', () => {
       ['stranger', await (await TestIssuer.create(issuer.audience)).idToken(account)],
     ];
     for (const [what, token] of tokens) {
-      expect([what, await codeOf(signInWithCredential(client(), GoogleAuthProvider.credential(token)))]).toEqual([what, 'invalid-credential']);
+      expect([
+        what,
+        await codeOf(signInWithCredential(client(), GoogleAuthProvider.credential(token))),
+      ]).toEqual([what, 'invalid-credential']);
     }
   });
 
@@ -285,11 +331,17 @@ describe('re-authentication and deletion', () => {
     await ageSignIn(user, 6);
     expect(await codeOf(updatePassword(user, 'another-1'))).toBe('requires-recent-login');
     expect(await codeOf(deleteUser(user))).toBe('requires-recent-login');
-    expect(await codeOf(reauthenticateWithCredential(user, EmailAuthProvider.credential(email, 'wrong-pass')))).toBe('invalid-credential');
+    expect(
+      await codeOf(reauthenticateWithCredential(user, EmailAuthProvider.credential(email, 'wrong-pass'))),
+    ).toBe('invalid-credential');
     const superseded = user.session.refreshToken;
     await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
     await vi.waitFor(async () => {
-      const r = await fetch(`${cloud.url}/api/auth/refresh`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken: superseded }) });
+      const r = await fetch(`${cloud.url}/api/auth/refresh`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken: superseded }),
+      });
       expect(r.status).toBe(401);
     });
     await ageSignIn(user, 4);
@@ -299,10 +351,14 @@ describe('re-authentication and deletion', () => {
   test('re-authentication with the credential of somebody else is user-mismatch', async () => {
     const a = await emailAccount();
     const b = await emailAccount();
-    expect(await codeOf(reauthenticateWithCredential(a.user, EmailAuthProvider.credential(b.email, b.password)))).toBe('user-mismatch');
+    expect(
+      await codeOf(reauthenticateWithCredential(a.user, EmailAuthProvider.credential(b.email, b.password))),
+    ).toBe('user-mismatch');
     const g = client();
     const { user } = await signInWithCredential(g, await google(g.app, unique('gre')));
-    expect(await codeOf(reauthenticateWithCredential(user, await google(g.app, unique('someone'))))).toBe('user-mismatch');
+    expect(await codeOf(reauthenticateWithCredential(user, await google(g.app, unique('someone'))))).toBe(
+      'user-mismatch',
+    );
     await ageSignIn(user, 10);
     await reauthenticateWithCredential(user, await google(g.app, user.email!));
     expect(await codeOf(deleteUser(user))).toBe('resolved');
@@ -314,8 +370,14 @@ describe('re-authentication and deletion', () => {
     await signInWithCredential(other, EmailAuthProvider.credential(email, password));
     await deleteUser(user);
     expect(auth.currentUser).toBeNull();
-    expect(await codeOf(linkWithCredential(other.currentUser!, EmailAuthProvider.credential(unique('x'), 'secret-1')))).toBe('user-not-found');
-    expect(await codeOf(signInWithCredential(client(), EmailAuthProvider.credential(email, password)))).toBe('invalid-credential');
+    expect(
+      await codeOf(
+        linkWithCredential(other.currentUser!, EmailAuthProvider.credential(unique('x'), 'secret-1')),
+      ),
+    ).toBe('user-not-found');
+    expect(await codeOf(signInWithCredential(client(), EmailAuthProvider.credential(email, password)))).toBe(
+      'invalid-credential',
+    );
     await emailAccount(email);
   });
 

@@ -1,16 +1,25 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { getAuth, signInAnonymously, signInWithCredential, linkWithCredential, sendPasswordResetEmail, EmailAuthProvider, GoogleAuthProvider } from '@quorvi/sdk';
+import {
+  getAuth,
+  signInAnonymously,
+  signInWithCredential,
+  linkWithCredential,
+  sendPasswordResetEmail,
+  EmailAuthProvider,
+  GoogleAuthProvider,
+} from '@quorvi/sdk';
 import { TestCloud } from '../../../testing/test_cloud.ts';
 import { authCodeOf as codeOf } from '../../../testing/error_code.ts';
 import { sdkApp } from '../../../testing/sdk_app.ts';
 import { TestIssuer } from './test_issuer.ts';
 
-
 describe('failed logins are rate-limited', () => {
   let cloud: TestCloud;
   beforeAll(async () => {
-    cloud = await TestCloud.start({ env: { QUORVI_LOGIN_MAX_FAILURES: '2', QUORVI_LOGIN_MAX_FAILURES_PER_CLIENT: '4' } });
+    cloud = await TestCloud.start({
+      env: { QUORVI_LOGIN_MAX_FAILURES: '2', QUORVI_LOGIN_MAX_FAILURES_PER_CLIENT: '4' },
+    });
   });
   afterAll(() => cloud.stop());
 
@@ -18,7 +27,8 @@ describe('failed logins are rate-limited', () => {
     const auth = getAuth(sdkApp(cloud.url));
     const { user } = await signInAnonymously(auth);
     await linkWithCredential(user, EmailAuthProvider.credential('limited@example.com', 'right-pass'));
-    const attempt = (email: string, pw: string) => codeOf(signInWithCredential(getAuth(sdkApp(cloud.url)), EmailAuthProvider.credential(email, pw)));
+    const attempt = (email: string, pw: string) =>
+      codeOf(signInWithCredential(getAuth(sdkApp(cloud.url)), EmailAuthProvider.credential(email, pw)));
 
     expect(await attempt('limited@example.com', 'wrong-1')).toBe('invalid-credential');
     expect(await attempt('limited@example.com', 'wrong-2')).toBe('invalid-credential');
@@ -43,24 +53,38 @@ describe('the test issuer', () => {
     const cloud = await TestCloud.start();
     try {
       expect((await fetch(`${cloud.url}/test-issuer/picker`)).status).toBe(404);
-      const r = await fetch(`${cloud.url}/test-issuer/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":"a@example.com"}' });
+      const r = await fetch(`${cloud.url}/test-issuer/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"email":"a@example.com"}',
+      });
       expect(r.status).toBe(404);
       const token = await (await TestIssuer.create('quorvi-test-client')).idToken({ email: 'a@example.com' });
-      expect(await codeOf(signInWithCredential(getAuth(sdkApp(cloud.url)), GoogleAuthProvider.credential(token)))).toBe('operation-not-allowed');
+      expect(
+        await codeOf(signInWithCredential(getAuth(sdkApp(cloud.url)), GoogleAuthProvider.credential(token))),
+      ).toBe('operation-not-allowed');
     } finally {
       await cloud.stop();
     }
   });
 
   test('when on, answers loopback clients only; its picker page runs only its own script', async () => {
-    const cloud = await TestCloud.start({ env: { QUORVI_TEST_ISSUER: '1', QUORVI_TEST_ISSUER_ACCOUNTS: 'x@example.com,<b>@example.com' } });
+    const cloud = await TestCloud.start({
+      env: { QUORVI_TEST_ISSUER: '1', QUORVI_TEST_ISSUER_ACCOUNTS: 'x@example.com,<b>@example.com' },
+    });
     try {
       const app = cloud.cloud.app;
-      const from = (remoteAddress: string) => app.inject({ method: 'GET', url: '/test-issuer/picker', remoteAddress });
+      const from = (remoteAddress: string) =>
+        app.inject({ method: 'GET', url: '/test-issuer/picker', remoteAddress });
       expect((await from('127.0.0.1')).statusCode).toBe(200);
       expect((await from('::1')).statusCode).toBe(200);
       expect((await from('192.168.1.20')).statusCode).toBe(404);
-      const remoteToken = await app.inject({ method: 'POST', url: '/test-issuer/token', payload: { email: 'a@example.com' }, remoteAddress: '10.0.0.3' });
+      const remoteToken = await app.inject({
+        method: 'POST',
+        url: '/test-issuer/token',
+        payload: { email: 'a@example.com' },
+        remoteAddress: '10.0.0.3',
+      });
       expect(remoteToken.statusCode).toBe(404);
 
       const page = await from('127.0.0.1');
@@ -91,7 +115,11 @@ describe('Google ID tokens of the configured issuer', () => {
     await new Promise<void>((r) => jwksServer.listen(0, '127.0.0.1', r));
     const port = (jwksServer.address() as { port: number }).port;
     cloud = await TestCloud.start({
-      env: { QUORVI_GOOGLE_CLIENT_ID: 'quorvi-android-client', QUORVI_GOOGLE_ISSUER: 'quorvi-test-issuer', QUORVI_GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs` },
+      env: {
+        QUORVI_GOOGLE_CLIENT_ID: 'quorvi-android-client',
+        QUORVI_GOOGLE_ISSUER: 'quorvi-test-issuer',
+        QUORVI_GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs`,
+      },
     });
   });
   afterAll(async () => {
@@ -101,12 +129,20 @@ describe('Google ID tokens of the configured issuer', () => {
 
   test('are verified against the fetched keys, which are fetched once and kept', async () => {
     const auth = getAuth(sdkApp(cloud.url));
-    const first = await signInWithCredential(auth, GoogleAuthProvider.credential(await issuer.idToken({ email: 'g1@example.com' })));
+    const first = await signInWithCredential(
+      auth,
+      GoogleAuthProvider.credential(await issuer.idToken({ email: 'g1@example.com' })),
+    );
     expect(first.additionalUserInfo.isNewUser).toBe(true);
-    await signInWithCredential(auth, GoogleAuthProvider.credential(await issuer.idToken({ email: 'g2@example.com' })));
+    await signInWithCredential(
+      auth,
+      GoogleAuthProvider.credential(await issuer.idToken({ email: 'g2@example.com' })),
+    );
     expect(jwksHits).toBe(1);
     const wrongClient = await issuer.idToken({ email: 'g3@example.com' }, { audience: 'quorvi-test-client' });
-    expect(await codeOf(signInWithCredential(auth, GoogleAuthProvider.credential(wrongClient)))).toBe('invalid-credential');
+    expect(await codeOf(signInWithCredential(auth, GoogleAuthProvider.credential(wrongClient)))).toBe(
+      'invalid-credential',
+    );
     // The test issuer's own routes stay off here: only the configured issuer counts.
     expect((await fetch(`${cloud.url}/test-issuer/jwks`)).status).toBe(404);
   });

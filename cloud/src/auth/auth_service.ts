@@ -7,12 +7,17 @@ import type { GoogleVerifier } from './google_verifier.ts';
 import type { Mailer } from './mailer.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password_hasher.ts';
 import { RateLimiter } from './rate_limiter.ts';
-import { hashRefreshToken, revokeAllTokens, type IdTokenClaims, type SessionTokens, type TokenService } from './tokens.ts';
+import {
+  hashRefreshToken,
+  revokeAllTokens,
+  type IdTokenClaims,
+  type SessionTokens,
+  type TokenService,
+} from './tokens.ts';
 import type { AuthUser, UserStore } from './user_store.ts';
 
 export type Credential =
-  | { providerId: 'password'; email: string; password: string }
-  | { providerId: 'google.com'; idToken: string };
+  { providerId: 'password'; email: string; password: string } | { providerId: 'google.com'; idToken: string };
 
 export interface Session extends SessionTokens {
   user: AuthUser;
@@ -27,19 +32,22 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_TTL_MS = 60 * 60 * 1000;
 
 export function normalEmail(raw: unknown): string {
-  if (typeof raw !== 'string' || !EMAIL.test(raw.trim())) fail('invalid-email', 'The e-mail address is badly formatted.');
+  if (typeof raw !== 'string' || !EMAIL.test(raw.trim()))
+    fail('invalid-email', 'The e-mail address is badly formatted.');
   return (raw as string).trim().toLowerCase();
 }
 
 function checkPassword(pw: unknown): string {
-  if (typeof pw !== 'string' || pw.length < 6) fail('weak-password', 'The password must be at least 6 characters long.');
+  if (typeof pw !== 'string' || pw.length < 6)
+    fail('weak-password', 'The password must be at least 6 characters long.');
   return pw as string;
 }
 
 export function parseCredential(raw: unknown): Credential {
   const c = raw as Record<string, unknown> | null;
   if (c?.providerId === 'password') {
-    if (typeof c.email !== 'string' || typeof c.password !== 'string') fail('invalid-credential', 'The e-mail credential needs an address and a password.');
+    if (typeof c.email !== 'string' || typeof c.password !== 'string')
+      fail('invalid-credential', 'The e-mail credential needs an address and a password.');
     return { providerId: 'password', email: c.email as string, password: c.password as string };
   }
   if (c?.providerId === 'google.com') return { providerId: 'google.com', idToken: c.idToken as string };
@@ -75,7 +83,10 @@ export class AuthService {
 
   private guardLogin(email: string | null, client: string): void {
     const { maxFailuresPerAddress: perAddress, maxFailuresPerClient: perClient } = this.settings;
-    if ((email && this.limiter.isBlocked(`login:${email}`, perAddress)) || this.limiter.isBlocked(`client:${client}`, perClient)) {
+    if (
+      (email && this.limiter.isBlocked(`login:${email}`, perAddress)) ||
+      this.limiter.isBlocked(`client:${client}`, perClient)
+    ) {
       fail('too-many-requests', 'Too many failed attempts. Try again later or reset the password.');
     }
   }
@@ -128,7 +139,10 @@ export class AuthService {
       // Never join a Google identity to an account whose address nobody has proven to own:
       // whoever registered it with a password could otherwise take over the Google user.
       if (!sameEmail.emailVerified || !g.emailVerified) {
-        fail('account-exists-with-different-credential', 'An account already exists with the same e-mail address but another sign-in method.');
+        fail(
+          'account-exists-with-different-credential',
+          'An account already exists with the same e-mail address but another sign-in method.',
+        );
       }
       this.addGoogle(sameEmail, g);
       return this.session(this.signedIn(sameEmail.uid), false);
@@ -140,7 +154,10 @@ export class AuthService {
     return this.session(fresh, true);
   }
 
-  private addGoogle(user: AuthUser, g: { subject: string; email: string | null; emailVerified: boolean }): AuthUser {
+  private addGoogle(
+    user: AuthUser,
+    g: { subject: string; email: string | null; emailVerified: boolean },
+  ): AuthUser {
     this.creds.addIdentity({ provider: 'google.com', subject: g.subject, uid: user.uid, email: g.email });
     const email = user.email ?? g.email;
     return this.users.update(user.uid, {
@@ -153,12 +170,15 @@ export class AuthService {
   async link(caller: IdTokenClaims, cred: Credential, client: string): Promise<Session> {
     const user = this.users.get(caller.uid) ?? fail('user-not-found', 'The user no longer exists.');
     if (cred.providerId === 'password') {
-      if (user.providers.includes('password')) fail('provider-already-linked', 'This account already has a password.');
+      if (user.providers.includes('password'))
+        fail('provider-already-linked', 'This account already has a password.');
       const email = normalEmail(cred.email);
       const password = checkPassword(cred.password);
       const owner = this.users.getByEmail(email);
-      if (owner && owner.uid !== user.uid) fail('email-already-in-use', 'The e-mail address is already used by another account.');
-      if (user.email && user.email !== email) fail('operation-not-allowed', 'This account already has another e-mail address.');
+      if (owner && owner.uid !== user.uid)
+        fail('email-already-in-use', 'The e-mail address is already used by another account.');
+      if (user.email && user.email !== email)
+        fail('operation-not-allowed', 'This account already has another e-mail address.');
       const hash = await hashPassword(password);
       const next = this.db.transaction(() => {
         this.creds.setPasswordHash(user.uid, hash);
@@ -178,7 +198,8 @@ export class AuthService {
     }
     if (known) fail('credential-already-in-use', 'This Google account is already used by another account.');
     const owner = g.email ? this.users.getByEmail(g.email) : undefined;
-    if (owner && owner.uid !== user.uid) fail('email-already-in-use', 'The e-mail address of this Google account is used by another account.');
+    if (owner && owner.uid !== user.uid)
+      fail('email-already-in-use', 'The e-mail address of this Google account is used by another account.');
     const next = this.db.transaction(() => {
       this.addGoogle(user, g);
       return this.signedIn(user.uid);
@@ -213,7 +234,8 @@ export class AuthService {
     const hash = await hashPassword(checkPassword(newPassword));
     const next = this.db.transaction(() => {
       this.creds.setPasswordHash(user.uid, hash);
-      if (!user.providers.includes('password')) this.users.update(user.uid, { providers: [...user.providers, 'password'] });
+      if (!user.providers.includes('password'))
+        this.users.update(user.uid, { providers: [...user.providers, 'password'] });
       return revokeAllTokens(this.users, user.uid);
     })();
     // The caller keeps working with a fresh session; every other session is gone.
@@ -224,7 +246,10 @@ export class AuthService {
   async sendPasswordReset(rawEmail: unknown, client: string): Promise<void> {
     const email = normalEmail(rawEmail);
     const { maxFailuresPerAddress: perAddress, maxFailuresPerClient: perClient } = this.settings;
-    if (this.limiter.isBlocked(`reset:${email}`, perAddress) || this.limiter.isBlocked(`reset-client:${client}`, perClient)) {
+    if (
+      this.limiter.isBlocked(`reset:${email}`, perAddress) ||
+      this.limiter.isBlocked(`reset-client:${client}`, perClient)
+    ) {
       fail('too-many-requests', 'Too many reset requests. Try again later.');
     }
     this.limiter.hit(`reset:${email}`);
@@ -258,7 +283,10 @@ export class AuthService {
       this.creds.setPasswordHash(user.uid, hash);
       this.creds.dropResetCodes(user.uid);
       // Following the link proved control of the mailbox.
-      this.users.update(user.uid, { emailVerified: true, providers: user.providers.includes('password') ? user.providers : [...user.providers, 'password'] });
+      this.users.update(user.uid, {
+        emailVerified: true,
+        providers: user.providers.includes('password') ? user.providers : [...user.providers, 'password'],
+      });
       revokeAllTokens(this.users, user.uid);
     })();
   }

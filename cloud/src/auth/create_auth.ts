@@ -17,12 +17,23 @@ export interface AuthModule {
   testIssuer?: TestIssuer;
 }
 
-export async function createAuth(settings: Settings, db: Sqlite, users: UserStore, tokens: TokenService): Promise<AuthModule> {
+export async function createAuth(
+  settings: Settings,
+  db: Sqlite,
+  users: UserStore,
+  tokens: TokenService,
+): Promise<AuthModule> {
   const authSettings = loadAuthSettings(settings);
   const credentials = new CredentialStore(db);
-  const testIssuer = authSettings.testIssuer ? await TestIssuer.create(authSettings.googleClientId ?? TEST_CLIENT_ID) : undefined;
+  const testIssuer = authSettings.testIssuer
+    ? await TestIssuer.create(authSettings.googleClientId ?? TEST_CLIENT_ID)
+    : undefined;
   const google = new GoogleVerifier(authSettings, testIssuer);
-  const mailer = createMailer({ smtpUrl: authSettings.smtpUrl, from: authSettings.mailFrom, dataDir: settings.dataDir });
+  const mailer = createMailer({
+    smtpUrl: authSettings.smtpUrl,
+    from: authSettings.mailFrom,
+    dataDir: settings.dataDir,
+  });
   const auth = new AuthService(db, users, credentials, tokens, google, mailer, authSettings);
   return { auth, authSettings, credentials, testIssuer };
 }

@@ -32,33 +32,42 @@ export class CredentialStore {
   }
 
   passwordHash(uid: string): string | undefined {
-    return (this.db.prepare('SELECT hash FROM auth_passwords WHERE uid = ?').get(uid) as { hash: string } | undefined)?.hash;
+    return (
+      this.db.prepare('SELECT hash FROM auth_passwords WHERE uid = ?').get(uid) as
+        { hash: string } | undefined
+    )?.hash;
   }
 
   setPasswordHash(uid: string, hash: string, now = Date.now()): void {
     this.db
-      .prepare('INSERT INTO auth_passwords (uid, hash, updated_at) VALUES (?, ?, ?) ON CONFLICT(uid) DO UPDATE SET hash = excluded.hash, updated_at = excluded.updated_at')
+      .prepare(
+        'INSERT INTO auth_passwords (uid, hash, updated_at) VALUES (?, ?, ?) ON CONFLICT(uid) DO UPDATE SET hash = excluded.hash, updated_at = excluded.updated_at',
+      )
       .run(uid, hash, now);
   }
 
   identity(provider: string, subject: string): Identity | undefined {
-    return this.db.prepare('SELECT * FROM auth_identities WHERE provider = ? AND subject = ?').get(provider, subject) as
-      | Identity
-      | undefined;
+    return this.db
+      .prepare('SELECT * FROM auth_identities WHERE provider = ? AND subject = ?')
+      .get(provider, subject) as Identity | undefined;
   }
 
   addIdentity(id: Identity): void {
-    this.db.prepare('INSERT INTO auth_identities (provider, subject, uid, email) VALUES (?, ?, ?, ?)').run(id.provider, id.subject, id.uid, id.email);
+    this.db
+      .prepare('INSERT INTO auth_identities (provider, subject, uid, email) VALUES (?, ?, ?, ?)')
+      .run(id.provider, id.subject, id.uid, id.email);
   }
 
   saveResetCode(codeHash: string, uid: string, expiresAt: number): void {
-    this.db.prepare('INSERT INTO auth_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)').run(codeHash, uid, expiresAt);
+    this.db
+      .prepare('INSERT INTO auth_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(codeHash, uid, expiresAt);
   }
 
   resetCode(codeHash: string): { uid: string; expiresAt: number } | undefined {
-    const r = this.db.prepare('SELECT uid, expires_at FROM auth_reset_codes WHERE code_hash = ?').get(codeHash) as
-      | { uid: string; expires_at: number }
-      | undefined;
+    const r = this.db
+      .prepare('SELECT uid, expires_at FROM auth_reset_codes WHERE code_hash = ?')
+      .get(codeHash) as { uid: string; expires_at: number } | undefined;
     return r && { uid: r.uid, expiresAt: r.expires_at };
   }
 

@@ -25,11 +25,13 @@ export class GoogleVerifier {
     const iss = settings.googleIssuer;
     // Google signs with either spelling of its issuer.
     this.issuers = iss.startsWith('https://') ? [iss, iss.slice('https://'.length)] : [iss, `https://${iss}`];
-    if (settings.googleClientId) this.remote = createRemoteJWKSet(new URL(settings.googleJwksUrl), { cooldownDuration: 30_000 });
+    if (settings.googleClientId)
+      this.remote = createRemoteJWKSet(new URL(settings.googleJwksUrl), { cooldownDuration: 30_000 });
   }
 
   async verify(idToken: unknown): Promise<GoogleIdentity> {
-    if (typeof idToken !== 'string' || !idToken) throw new PlatformError('invalid-credential', 'The Google credential has no ID token.', 'auth');
+    if (typeof idToken !== 'string' || !idToken)
+      throw new PlatformError('invalid-credential', 'The Google credential has no ID token.', 'auth');
     let iss: string | undefined;
     try {
       iss = decodeJwt(idToken).iss;
@@ -39,11 +41,23 @@ export class GoogleVerifier {
     let payload;
     try {
       if (iss === TEST_ISSUER && this.testIssuer) {
-        ({ payload } = await jwtVerify(idToken, this.testIssuer.keySet(), { issuer: TEST_ISSUER, audience: this.testIssuer.audience, algorithms: ['RS256'] }));
+        ({ payload } = await jwtVerify(idToken, this.testIssuer.keySet(), {
+          issuer: TEST_ISSUER,
+          audience: this.testIssuer.audience,
+          algorithms: ['RS256'],
+        }));
       } else if (this.remote) {
-        ({ payload } = await jwtVerify(idToken, this.remote, { issuer: this.issuers, audience: this.settings.googleClientId, algorithms: ['RS256'] }));
+        ({ payload } = await jwtVerify(idToken, this.remote, {
+          issuer: this.issuers,
+          audience: this.settings.googleClientId,
+          algorithms: ['RS256'],
+        }));
       } else {
-        throw new PlatformError('operation-not-allowed', 'Google sign-in is not configured on this cloud.', 'auth');
+        throw new PlatformError(
+          'operation-not-allowed',
+          'Google sign-in is not configured on this cloud.',
+          'auth',
+        );
       }
     } catch (e) {
       if (e instanceof PlatformError) throw e;
@@ -52,7 +66,8 @@ export class GoogleVerifier {
       }
       throw new PlatformError('unavailable', 'The keys of the Google issuer could not be fetched.', 'auth');
     }
-    if (!payload.sub) throw new PlatformError('invalid-credential', 'The Google ID token has no subject.', 'auth');
+    if (!payload.sub)
+      throw new PlatformError('invalid-credential', 'The Google ID token has no subject.', 'auth');
     const email = typeof payload.email === 'string' ? payload.email.trim().toLowerCase() : null;
     return { subject: payload.sub, email, emailVerified: !!email && payload.email_verified === true };
   }

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SMTPServer } from 'smtp-server';
-import { getAuth, signInAnonymously, linkWithCredential, sendPasswordResetEmail, EmailAuthProvider } from '@quorvi/sdk';
+import {
+  getAuth,
+  signInAnonymously,
+  linkWithCredential,
+  sendPasswordResetEmail,
+  EmailAuthProvider,
+} from '@quorvi/sdk';
 import { TestCloud } from '../../../testing/test_cloud.ts';
 import { sdkApp } from '../../../testing/sdk_app.ts';
 import { readOutbox } from './mailer.ts';
@@ -41,7 +47,11 @@ describe('reset e-mail over SMTP', () => {
     await new Promise<void>((r) => smtp.listen(0, '127.0.0.1', r));
     const port = (smtp.server.address() as { port: number }).port;
     cloud = await TestCloud.start({
-      env: { QUORVI_SMTP_URL: `smtp://mailer:mail-pass@127.0.0.1:${port}`, QUORVI_MAIL_FROM: 'Quorvi <hello@quorvi.test>', QUORVI_PUBLIC_URL: 'https://quorvi.test' },
+      env: {
+        QUORVI_SMTP_URL: `smtp://mailer:mail-pass@127.0.0.1:${port}`,
+        QUORVI_MAIL_FROM: 'Quorvi <hello@quorvi.test>',
+        QUORVI_PUBLIC_URL: 'https://quorvi.test',
+      },
     });
   });
   afterAll(async () => {
@@ -56,8 +66,14 @@ describe('reset e-mail over SMTP', () => {
     await sendPasswordResetEmail(auth, 'smtp.learner@example.com');
 
     expect(received).toHaveLength(1);
-    expect(received[0]).toMatchObject({ from: 'hello@quorvi.test', to: ['smtp.learner@example.com'], user: 'mailer' });
-    expect(received[0]!.data.replace(/=\r?\n/g, '')).toMatch(/https:\/\/quorvi\.test\/auth\/reset-password\?code=3D[\w-]+/);
+    expect(received[0]).toMatchObject({
+      from: 'hello@quorvi.test',
+      to: ['smtp.learner@example.com'],
+      user: 'mailer',
+    });
+    expect(received[0]!.data.replace(/=\r?\n/g, '')).toMatch(
+      /https:\/\/quorvi\.test\/auth\/reset-password\?code=3D[\w-]+/,
+    );
     expect(readOutbox(cloud.dataDir)).toEqual([]);
   });
 
@@ -67,7 +83,10 @@ describe('reset e-mail over SMTP', () => {
       const auth = getAuth(sdkApp(down.url));
       const { user } = await signInAnonymously(auth);
       await linkWithCredential(user, EmailAuthProvider.credential('down@example.com', 'secret-1'));
-      const e = await sendPasswordResetEmail(auth, 'down@example.com').then(() => null, (x: unknown) => x as { code?: string });
+      const e = await sendPasswordResetEmail(auth, 'down@example.com').then(
+        () => null,
+        (x: unknown) => x as { code?: string },
+      );
       expect(e?.code).toBe('unavailable');
     } finally {
       await down.stop();
@@ -75,7 +94,9 @@ describe('reset e-mail over SMTP', () => {
   });
 
   test('the SMTP password never shows in the printed settings', () => {
-    const shown = describeSettings(loadSettings({ QUORVI_SMTP_URL: 'smtps://mailer:mail-pass@mail.example.com:465' }));
+    const shown = describeSettings(
+      loadSettings({ QUORVI_SMTP_URL: 'smtps://mailer:mail-pass@mail.example.com:465' }),
+    );
     expect(shown.QUORVI_SMTP_URL).toBe('smtps://mailer:(set)@mail.example.com:465');
   });
 });

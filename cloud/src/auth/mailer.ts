@@ -32,7 +32,11 @@ export function createMailer(opts: { smtpUrl?: string; from: string; dataDir: st
       fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
       const at = new Date();
       const name = `${at.toISOString().replace(/[:.]/g, '-')}-${randomUUID().slice(0, 8)}.json`;
-      fs.writeFileSync(path.join(dir, name), JSON.stringify({ from: opts.from, ...m, sentAt: at.toISOString() }, null, 2), { mode: 0o600 });
+      fs.writeFileSync(
+        path.join(dir, name),
+        JSON.stringify({ from: opts.from, ...m, sentAt: at.toISOString() }, null, 2),
+        { mode: 0o600 },
+      );
     },
   };
 }

@@ -26,7 +26,9 @@ button.primary{background:#54449a;color:#fff;text-align:center}p.msg{min-height:
  * (a picker closed without choosing), sent only to this origin.
  */
 export function pickerPage(accounts: string[]): Page {
-  const list = accounts.map((a) => `<button class="account" data-email="${esc(a)}">${esc(a)}</button>`).join('');
+  const list = accounts
+    .map((a) => `<button class="account" data-email="${esc(a)}">${esc(a)}</button>`)
+    .join('');
   return page(
     'Choose an account',
     `<h1>Choose an account</h1><p>Test sign-in issuer of the Quorvi cloud.</p>${list}

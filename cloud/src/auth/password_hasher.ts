@@ -1,7 +1,9 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const scryptAsync = (pw: string, salt: Buffer, len: number, opts: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) => scrypt(pw, salt, len, opts, (e, key) => (e ? reject(e) : resolve(key))));
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(pw, salt, len, opts, (e, key) => (e ? reject(e) : resolve(key))),
+  );
 
 // Parameters travel inside each stored hash, so they can be raised later without breaking old ones.
 const N = 16384;

@@ -10,12 +10,18 @@ export function bearerToken(req: Pick<FastifyRequest, 'headers'>): string | unde
 }
 
 /** The caller's verified identity, or null when no token was sent. A bad token is an error, never anonymous access. */
-export async function optionalCaller(tokens: TokenService, req: Pick<FastifyRequest, 'headers'>): Promise<IdTokenClaims | null> {
+export async function optionalCaller(
+  tokens: TokenService,
+  req: Pick<FastifyRequest, 'headers'>,
+): Promise<IdTokenClaims | null> {
   const t = bearerToken(req);
   return t ? tokens.verify(t) : null;
 }
 
-export async function requireCaller(tokens: TokenService, req: Pick<FastifyRequest, 'headers'>): Promise<IdTokenClaims> {
+export async function requireCaller(
+  tokens: TokenService,
+  req: Pick<FastifyRequest, 'headers'>,
+): Promise<IdTokenClaims> {
   const c = await optionalCaller(tokens, req);
   if (!c) throw new PlatformError('unauthenticated', 'Sign in first.', 'auth');
   return c;

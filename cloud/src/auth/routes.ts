@@ -21,7 +21,12 @@ const reply = (s: Session): SignInReply => ({
 const body = (req: FastifyRequest) => (req.body ?? {}) as Record<string, unknown>;
 
 function sendPage(r: FastifyReply, p: Page) {
-  return r.header('content-security-policy', p.csp).header('x-content-type-options', 'nosniff').header('cache-control', 'no-store').type('text/html; charset=utf-8').send(p.html);
+  return r
+    .header('content-security-policy', p.csp)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(p.html);
 }
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
@@ -32,7 +37,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.post('/api/auth/anonymous', async () => reply(await auth.signInAnonymously()));
 
-  app.post('/api/auth/signin', async (req) => reply(await auth.signIn(parseCredential(body(req).credential), client(req))));
+  app.post('/api/auth/signin', async (req) =>
+    reply(await auth.signIn(parseCredential(body(req).credential), client(req))),
+  );
 
   app.post('/api/auth/link', async (req) => {
     const caller = await requireCaller(tokens, req);
@@ -73,9 +80,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.post('/api/auth/refresh', async (req) => {
     const b = req.body as { refreshToken?: unknown } | undefined;
-    if (typeof b?.refreshToken !== 'string') throw new PlatformError('invalid-argument', 'refreshToken is required');
+    if (typeof b?.refreshToken !== 'string')
+      throw new PlatformError('invalid-argument', 'refreshToken is required');
     const r = await tokens.refresh(b.refreshToken);
-    return { uid: r.user.uid, email: r.user.email, providers: r.user.providers, idToken: r.idToken, expiresIn: r.expiresIn };
+    return {
+      uid: r.user.uid,
+      email: r.user.email,
+      providers: r.user.providers,
+      idToken: r.idToken,
+      expiresIn: r.expiresIn,
+    };
   });
 
   app.get('/api/auth/me', async (req) => {
@@ -89,14 +103,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     // Development only, and even then only for this machine: anyone reaching it could mint Google-like identities.
     app.register(async (scope) => {
       scope.addHook('onRequest', async (req, r) => {
-        if (!LOOPBACK.test(req.socket.remoteAddress ?? '')) return r.status(404).send({ error: { code: 'not-found', message: 'Not found' } });
+        if (!LOOPBACK.test(req.socket.remoteAddress ?? ''))
+          return r.status(404).send({ error: { code: 'not-found', message: 'Not found' } });
       });
       scope.get('/test-issuer/jwks', async () => issuer.jwks);
-      scope.get('/test-issuer/picker', async (_req, r) => sendPage(r, pickerPage(ctx.authSettings.testIssuerAccounts)));
+      scope.get('/test-issuer/picker', async (_req, r) =>
+        sendPage(r, pickerPage(ctx.authSettings.testIssuerAccounts)),
+      );
       scope.post('/test-issuer/token', async (req) => {
         const b = body(req);
         const name = typeof b.name === 'string' ? b.name : undefined;
-        return { idToken: await issuer.idToken({ email: normalEmail(b.email), name, emailVerified: b.emailVerified !== false }) };
+        return {
+          idToken: await issuer.idToken({
+            email: normalEmail(b.email),
+            name,
+            emailVerified: b.emailVerified !== false,
+          }),
+        };
       });
     });
   }

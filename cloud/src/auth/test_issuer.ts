@@ -1,5 +1,12 @@
 import { createHash } from 'node:crypto';
-import { SignJWT, exportJWK, generateKeyPair, createLocalJWKSet, type JSONWebKeySet, type CryptoKey } from 'jose';
+import {
+  SignJWT,
+  exportJWK,
+  generateKeyPair,
+  createLocalJWKSet,
+  type JSONWebKeySet,
+  type CryptoKey,
+} from 'jose';
 
 export const TEST_ISSUER = 'quorvi-test-issuer';
 export const TEST_CLIENT_ID = 'quorvi-test-client';
@@ -40,7 +47,11 @@ export class TestIssuer {
   /** `audience` and `expiresAt` (seconds) let tests make tokens the cloud must refuse. */
   async idToken(account: TestAccount, opts: { audience?: string; expiresAt?: number } = {}): Promise<string> {
     const email = account.email.trim().toLowerCase();
-    return new SignJWT({ email, email_verified: account.emailVerified ?? true, name: account.name ?? email.split('@')[0] })
+    return new SignJWT({
+      email,
+      email_verified: account.emailVerified ?? true,
+      name: account.name ?? email.split('@')[0],
+    })
       .setProtectedHeader({ alg: 'RS256', kid: 'test-issuer-1' })
       .setIssuer(TEST_ISSUER)
       .setAudience(opts.audience ?? this.audience)

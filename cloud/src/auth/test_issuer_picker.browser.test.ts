@@ -8,7 +8,9 @@ let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  cloud = await TestCloud.start({ env: { QUORVI_TEST_ISSUER: '1', QUORVI_TEST_ISSUER_ACCOUNTS: 'picked@example.com' } });
+  cloud = await TestCloud.start({
+    env: { QUORVI_TEST_ISSUER: '1', QUORVI_TEST_ISSUER_ACCOUNTS: 'picked@example.com' },
+  });
   browser = await launchBrowser();
   context = await browser.newContext();
 });
@@ -18,7 +20,9 @@ afterAll(async () => {
 });
 
 /** Opens the picker from a page of the cloud's origin and returns what the picker reports. */
-async function openPicker(act: (picker: Page) => Promise<void>): Promise<Record<string, unknown> | 'no message'> {
+async function openPicker(
+  act: (picker: Page) => Promise<void>,
+): Promise<Record<string, unknown> | 'no message'> {
   const opener = await context.newPage();
   await opener.goto(`${cloud.url}/api/health`);
   const answer = opener.evaluate(
@@ -51,7 +55,9 @@ describe('test issuer account picker', () => {
     const r = await fetch(`${cloud.url}/api/auth/signin`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ credential: { providerId: 'google.com', idToken: (m as { idToken: string }).idToken } }),
+      body: JSON.stringify({
+        credential: { providerId: 'google.com', idToken: (m as { idToken: string }).idToken },
+      }),
     });
     expect((await r.json()).email).toBe('picked@example.com');
   });

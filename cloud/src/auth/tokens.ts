@@ -74,15 +74,21 @@ export class TokenService {
   async refresh(refreshToken: string): Promise<{ idToken: string; expiresIn: number; user: AuthUser }> {
     const session = this.users.refreshSession(hashRefreshToken(refreshToken));
     const user = session ? this.users.get(session.uid) : undefined;
-    if (!user || !session) throw new PlatformError('user-token-expired', 'The refresh token is no longer valid.', 'auth');
-    return { idToken: await this.mintIdToken(user, Date.now(), session.authTime), expiresIn: this.ttlSeconds, user };
+    if (!user || !session)
+      throw new PlatformError('user-token-expired', 'The refresh token is no longer valid.', 'auth');
+    return {
+      idToken: await this.mintIdToken(user, Date.now(), session.authTime),
+      expiresIn: this.ttlSeconds,
+      user,
+    };
   }
 
   private async checkSignature(idToken: string) {
     try {
       return (await jwtVerify(idToken, this.secret, { issuer: ISSUER, algorithms: ['HS256'] })).payload;
     } catch (e) {
-      if (e instanceof joseErrors.JWTExpired) throw new PlatformError('id-token-expired', 'The ID token has expired.', 'auth');
+      if (e instanceof joseErrors.JWTExpired)
+        throw new PlatformError('id-token-expired', 'The ID token has expired.', 'auth');
       throw new PlatformError('invalid-id-token', 'The ID token is not valid.', 'auth');
     }
   }
@@ -99,7 +105,8 @@ export class TokenService {
     if (!user) throw new PlatformError('user-not-found', 'The user of this token no longer exists.', 'auth');
     const iat = payload.iat ?? 0;
     const gen = typeof payload.gen === 'number' ? payload.gen : 0;
-    if (iat * 1000 < user.tokensValidAfter || gen !== user.tokenGeneration) throw new PlatformError('id-token-revoked', 'The ID token was revoked.', 'auth');
+    if (iat * 1000 < user.tokensValidAfter || gen !== user.tokenGeneration)
+      throw new PlatformError('id-token-revoked', 'The ID token was revoked.', 'auth');
     return {
       uid,
       authTime: Number(payload.auth_time ?? iat),
@@ -117,7 +124,10 @@ export class TokenService {
 export function revokeAllTokens(users: UserStore, uid: string, now = Date.now()): AuthUser {
   const cur = users.get(uid);
   if (!cur) throw new Error(`no auth user ${uid}`);
-  const next = users.update(uid, { tokensValidAfter: Math.floor(now / 1000) * 1000, tokenGeneration: cur.tokenGeneration + 1 });
+  const next = users.update(uid, {
+    tokensValidAfter: Math.floor(now / 1000) * 1000,
+    tokenGeneration: cur.tokenGeneration + 1,
+  });
   users.revokeRefreshTokens(uid);
   return next;
 }

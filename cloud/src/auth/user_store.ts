@@ -61,10 +61,15 @@ export class UserStore {
     `);
     // Data folders made before these columns existed.
     const has = (table: string, col: string) =>
-      (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some((c) => c.name === col);
-    if (!has('auth_users', 'email_verified')) db.exec('ALTER TABLE auth_users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0');
-    if (!has('auth_users', 'token_generation')) db.exec('ALTER TABLE auth_users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0');
-    if (!has('auth_refresh_tokens', 'auth_time')) db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN auth_time INTEGER NOT NULL DEFAULT 0');
+      (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some(
+        (c) => c.name === col,
+      );
+    if (!has('auth_users', 'email_verified'))
+      db.exec('ALTER TABLE auth_users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0');
+    if (!has('auth_users', 'token_generation'))
+      db.exec('ALTER TABLE auth_users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0');
+    if (!has('auth_refresh_tokens', 'auth_time'))
+      db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN auth_time INTEGER NOT NULL DEFAULT 0');
   }
 
   create(now = Date.now()): AuthUser {
@@ -119,9 +124,9 @@ export class UserStore {
   }
 
   refreshSession(hash: string): { uid: string; authTime: number } | undefined {
-    const row = this.db.prepare('SELECT uid, auth_time FROM auth_refresh_tokens WHERE token_hash = ?').get(hash) as
-      | { uid: string; auth_time: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT uid, auth_time FROM auth_refresh_tokens WHERE token_hash = ?')
+      .get(hash) as { uid: string; auth_time: number } | undefined;
     return row && { uid: row.uid, authTime: row.auth_time };
   }
 

@@ -3,7 +3,14 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { initializeApp, getRemoteConfig, fetchAndActivate, getValue, PlatformError, type CloudApp } from '@quorvi/sdk';
+import {
+  initializeApp,
+  getRemoteConfig,
+  fetchAndActivate,
+  getValue,
+  PlatformError,
+  type CloudApp,
+} from '@quorvi/sdk';
 import { TestCloud } from '../../../testing/test_cloud.ts';
 import { loadSettings } from '../settings.ts';
 import { RemoteConfig } from './remote_config.ts';
@@ -14,7 +21,11 @@ let cloud: TestCloud;
 
 function memory() {
   const m = new Map<string, string>();
-  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
+  return {
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, v),
+    removeItem: (k: string) => void m.delete(k),
+  };
 }
 
 function writeValues(values: object) {
@@ -26,14 +37,17 @@ function writeValues(values: object) {
 
 beforeAll(async () => {
   writeValues({ exists: true, latest_app_version: '1.2.0', ratio: 0.5 });
-  cloud = await TestCloud.start({ env: { QUORVI_REMOTE_CONFIG_FILE: file, QUORVI_REMOTE_CONFIG: '{"inline_flag": "yes"}' } });
+  cloud = await TestCloud.start({
+    env: { QUORVI_REMOTE_CONFIG_FILE: file, QUORVI_REMOTE_CONFIG: '{"inline_flag": "yes"}' },
+  });
 });
 afterAll(async () => {
   await cloud.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const appWith = (storage = memory(), name = `rc-${Math.random()}`): CloudApp => initializeApp({ baseUrl: cloud.url, storage, name });
+const appWith = (storage = memory(), name = `rc-${Math.random()}`): CloudApp =>
+  initializeApp({ baseUrl: cloud.url, storage, name });
 
 describe('remote configuration', () => {
   test('values come from the file with the inline setting on top, read as text, number and flag', async () => {
@@ -46,9 +60,17 @@ describe('remote configuration', () => {
     expect(getValue(rc, 'ratio').asNumber()).toBe(0.5);
     expect(getValue(rc, 'inline_flag').asBoolean()).toBe(true);
     expect(getValue(rc, 'only_default')).toMatchObject({});
-    expect([getValue(rc, 'only_default').asNumber(), getValue(rc, 'only_default').getSource()]).toEqual([7, 'default']);
+    expect([getValue(rc, 'only_default').asNumber(), getValue(rc, 'only_default').getSource()]).toEqual([
+      7,
+      'default',
+    ]);
     const missing = getValue(rc, 'nothing');
-    expect([missing.asString(), missing.asBoolean(), missing.asNumber(), missing.getSource()]).toEqual(['', false, 0, 'static']);
+    expect([missing.asString(), missing.asBoolean(), missing.asNumber(), missing.getSource()]).toEqual([
+      '',
+      false,
+      0,
+      'static',
+    ]);
   });
 
   test('within the minimum fetch interval the kept values answer, also after a reload; past it the new ones', async () => {
@@ -82,8 +104,13 @@ describe('remote configuration', () => {
     try {
       const port = (hung.address() as { port: number }).port;
       const storage = memory();
-      storage.setItem('quorvi:slow:remote-config', JSON.stringify({ values: { exists: 'true' }, fetchedAt: 0 }));
-      const rc = getRemoteConfig(initializeApp({ baseUrl: `http://127.0.0.1:${port}`, storage, name: 'slow' }));
+      storage.setItem(
+        'quorvi:slow:remote-config',
+        JSON.stringify({ values: { exists: 'true' }, fetchedAt: 0 }),
+      );
+      const rc = getRemoteConfig(
+        initializeApp({ baseUrl: `http://127.0.0.1:${port}`, storage, name: 'slow' }),
+      );
       rc.settings = { fetchTimeoutMillis: 50, minimumFetchIntervalMillis: 0 };
       const e = await fetchAndActivate(rc).catch((x: unknown) => x);
       expect(e).toBeInstanceOf(PlatformError);
@@ -98,7 +125,11 @@ describe('remote configuration', () => {
 
   test('a broken configuration fails the start with a clear message; a broken edit keeps the last values', () => {
     const bad = path.join(dir, 'bad.json');
-    for (const [text, word] of [['{"a": [1]}', '"a"'], ['not json', 'JSON'], ['[1]', 'object']] as const) {
+    for (const [text, word] of [
+      ['{"a": [1]}', '"a"'],
+      ['not json', 'JSON'],
+      ['[1]', 'object'],
+    ] as const) {
       fs.writeFileSync(bad, text);
       expect(() => new RemoteConfig(loadSettings({ QUORVI_REMOTE_CONFIG_FILE: bad }))).toThrow(word);
     }
@@ -113,6 +144,10 @@ describe('remote configuration', () => {
   });
 
   test('the built-in values carry exists and the store versions', () => {
-    expect(new RemoteConfig(loadSettings({})).values()).toMatchObject({ exists: 'true', latest_app_version: expect.any(String), min_app_version: expect.any(String) });
+    expect(new RemoteConfig(loadSettings({})).values()).toMatchObject({
+      exists: 'true',
+      latest_app_version: expect.any(String),
+      min_app_version: expect.any(String),
+    });
   });
 });

@@ -15,7 +15,8 @@ export function parseRemoteValues(text: string, source: string): RemoteValues {
   } catch (e) {
     throw new Error(`${source}: not valid JSON (${(e as Error).message})`);
   }
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error(`${source}: must be a JSON object of values`);
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw))
+    throw new Error(`${source}: must be a JSON object of values`);
   const out: RemoteValues = {};
   for (const [k, v] of Object.entries(raw)) {
     if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') {
@@ -42,7 +43,9 @@ export class RemoteConfig {
     settings: Settings,
     private readonly warn: (msg: string) => void = (m) => console.warn(m),
   ) {
-    this.file = settings.env.QUORVI_REMOTE_CONFIG_FILE ? path.resolve(settings.env.QUORVI_REMOTE_CONFIG_FILE) : BUILT_IN;
+    this.file = settings.env.QUORVI_REMOTE_CONFIG_FILE
+      ? path.resolve(settings.env.QUORVI_REMOTE_CONFIG_FILE)
+      : BUILT_IN;
     this.inline = settings.env.QUORVI_REMOTE_CONFIG
       ? parseRemoteValues(settings.env.QUORVI_REMOTE_CONFIG, 'QUORVI_REMOTE_CONFIG')
       : {};

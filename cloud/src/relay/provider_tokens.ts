@@ -30,9 +30,15 @@ export class ProviderTokens {
 
 /** The one query the relay needs of a document engine: the first document of a collection by id. */
 export interface TokenQueryEngine {
-  query(q: { collection: string; filters: []; orderBy: []; limit: number }): Promise<Array<{ data: unknown }>>;
+  query(q: {
+    collection: string;
+    filters: [];
+    orderBy: [];
+    limit: number;
+  }): Promise<Array<{ data: unknown }>>;
 }
 
 export function engineTokenReader(engine: TokenQueryEngine): TokenCollectionReader {
-  return async (collection) => (await engine.query({ collection, filters: [], orderBy: [], limit: 1 }))[0]?.data ?? null;
+  return async (collection) =>
+    (await engine.query({ collection, filters: [], orderBy: [], limit: 1 }))[0]?.data ?? null;
 }

@@ -13,7 +13,9 @@ let control: StandInControl;
 let idToken: string;
 
 beforeAll(async () => {
-  cloud = await TestCloud.start({ env: { ...StandInControl.env, QUORVI_TRANSLATOR_KEY: TRANSLATOR_KEY, QUORVI_SPEECH_KEY: SPEECH_KEY } });
+  cloud = await TestCloud.start({
+    env: { ...StandInControl.env, QUORVI_TRANSLATOR_KEY: TRANSLATOR_KEY, QUORVI_SPEECH_KEY: SPEECH_KEY },
+  });
   control = StandInControl.of(cloud);
   ({ idToken } = await signInAnonymousUser(cloud.url));
 });
@@ -27,8 +29,15 @@ function relay(path: string, init: RequestInit & { token?: string | null } = {})
   return fetch(`${cloud.url}/relay${path}`, { ...init, headers });
 }
 
-const json = (body: unknown): RequestInit => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-const chatBody = (messages: Array<{ role: string; content: string }>, response_format: unknown = { type: 'text' }) => ({
+const json = (body: unknown): RequestInit => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
+const chatBody = (
+  messages: Array<{ role: string; content: string }>,
+  response_format: unknown = { type: 'text' },
+) => ({
   model: 'gpt-4o-2024-08-06',
   messages,
   max_tokens: 300,
@@ -40,37 +49,57 @@ const chatBody = (messages: Array<{ role: string; content: string }>, response_f
 describe('relay safety', () => {
   test('refuses callers without a valid ID token before anything reaches a provider', async () => {
     for (const token of [null, 'not-a-token']) {
-      const r = await relay('/openai/v1/chat/completions', { ...json(chatBody([{ role: 'system', content: 'x' }])), token });
+      const r = await relay('/openai/v1/chat/completions', {
+        ...json(chatBody([{ role: 'system', content: 'x' }])),
+        token,
+      });
       expect(r.status).toBe(401);
-      expect(['unauthenticated', 'invalid-id-token']).toContain(((await r.json()) as { error: { code: string } }).error.code);
+      expect(['unauthenticated', 'invalid-id-token']).toContain(
+        ((await r.json()) as { error: { code: string } }).error.code,
+      );
     }
     expect(await control.requests()).toEqual([]);
   });
 
   test('refuses oversized uploads, other paths and methods, and the wrong content type', async () => {
     const big = new Uint8Array(10 * 1024 * 1024 + 1);
-    const upload = await relay('/speech/speech/recognition/conversation/cognitiveservices/v1?language=en-US', {
-      method: 'POST',
-      headers: { 'content-type': 'audio/wav' },
-      body: big,
-    });
-    expect([upload.status, ((await upload.json()) as { error: { code: string } }).error.code]).toEqual([400, 'invalid-argument']);
+    const upload = await relay(
+      '/speech/speech/recognition/conversation/cognitiveservices/v1?language=en-US',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'audio/wav' },
+        body: big,
+      },
+    );
+    expect([upload.status, ((await upload.json()) as { error: { code: string } }).error.code]).toEqual([
+      400,
+      'invalid-argument',
+    ]);
     expect((await relay('/openai/v1/models')).status).toBe(404);
     expect((await relay('/openai/v1/chat/completions')).status).toBe(404);
-    const wrongType = await relay('/openai/v1/chat/completions', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{}' });
+    const wrongType = await relay('/openai/v1/chat/completions', {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: '{}',
+    });
     expect(wrongType.status).toBe(400);
     expect(await control.requests()).toEqual([]);
   });
 
   test('never passes a provider credential to the browser, even when the provider echoes it', async () => {
-    await control.script('translator', { status: 401, json: { error: { code: 401000, message: `Key ${TRANSLATOR_KEY} is not valid` } } });
+    await control.script('translator', {
+      status: 401,
+      json: { error: { code: 401000, message: `Key ${TRANSLATOR_KEY} is not valid` } },
+    });
     const r = await relay('/translator/translate?api-version=3.0&from=en&to=de', json([{ Text: 'Hi' }]));
     const text = await r.text();
     expect(r.status).toBe(401);
     expect(text).toContain('[redacted]');
     for (const secret of [TRANSLATOR_KEY, SPEECH_KEY]) {
       expect(text).not.toContain(secret);
-      expect(JSON.stringify(Object.fromEntries(r.headers as unknown as Iterable<[string, string]>))).not.toContain(secret);
+      expect(
+        JSON.stringify(Object.fromEntries(r.headers as unknown as Iterable<[string, string]>)),
+      ).not.toContain(secret);
     }
     const [seen] = await control.requests('translator');
     expect(seen!.headers['ocp-apim-subscription-key']).toBe(TRANSLATOR_KEY);
@@ -92,9 +121,15 @@ describe('relay safety', () => {
 
 describe('start-up log', () => {
   test('names the providers answered by stand-ins, and no configured key', async () => {
-    const logged = await startLoggedCloud({ QUORVI_TRANSLATOR_HOST: 'https://translator.example.com', QUORVI_TRANSLATOR_KEY: TRANSLATOR_KEY });
+    const logged = await startLoggedCloud({
+      QUORVI_TRANSLATOR_HOST: 'https://translator.example.com',
+      QUORVI_TRANSLATOR_KEY: TRANSLATOR_KEY,
+    });
     try {
-      const line = logged.log().split('\n').find((l) => l.includes('answered by local stand-ins'));
+      const line = logged
+        .log()
+        .split('\n')
+        .find((l) => l.includes('answered by local stand-ins'));
       expect(JSON.parse(line!)).toMatchObject({ providers: ['openai', 'groq', 'dictionary', 'speech'] });
       expect(logged.log()).not.toContain(TRANSLATOR_KEY);
     } finally {
@@ -105,8 +140,13 @@ describe('start-up log', () => {
 
 describe('forwarding', () => {
   test('passes the body byte for byte with the provider credential and only the known query keys', async () => {
-    const body = '{"model":"gpt-4o-2024-08-06","messages":[{"role":"system","content":"Hi"}],"max_tokens":300,"temperature":0.0,"top_p":1,"response_format":{"type":"text"}}';
-    const r = await relay('/openai/v1/chat/completions?debug=1', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    const body =
+      '{"model":"gpt-4o-2024-08-06","messages":[{"role":"system","content":"Hi"}],"max_tokens":300,"temperature":0.0,"top_p":1,"response_format":{"type":"text"}}';
+    const r = await relay('/openai/v1/chat/completions?debug=1', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
     expect(r.status).toBe(200);
     const [seen] = await control.requests('openai-chat');
     expect(seen!.bodyText).toBe(body);
@@ -137,11 +177,23 @@ describe('forwarding', () => {
   });
 
   test('passes provider statuses on, and a dropped provider connection as a dropped connection', async () => {
-    await control.script('openai-chat', { status: 500, json: { error: { message: 'boom' } } }, { reset: true });
-    const failed = await relay('/openai/v1/chat/completions', json(chatBody([{ role: 'system', content: 'x' }])));
+    await control.script(
+      'openai-chat',
+      { status: 500, json: { error: { message: 'boom' } } },
+      { reset: true },
+    );
+    const failed = await relay(
+      '/openai/v1/chat/completions',
+      json(chatBody([{ role: 'system', content: 'x' }])),
+    );
     expect(failed.status).toBe(500);
-    await expect(relay('/openai/v1/chat/completions', json(chatBody([{ role: 'system', content: 'x' }])))).rejects.toThrow(TypeError);
-    const again = await relay('/openai/v1/chat/completions', json(chatBody([{ role: 'system', content: 'x' }])));
+    await expect(
+      relay('/openai/v1/chat/completions', json(chatBody([{ role: 'system', content: 'x' }]))),
+    ).rejects.toThrow(TypeError);
+    const again = await relay(
+      '/openai/v1/chat/completions',
+      json(chatBody([{ role: 'system', content: 'x' }])),
+    );
     expect(again.status).toBe(200);
   });
 });
@@ -167,7 +219,10 @@ describe('rate limit', () => {
     try {
       const { idToken: a } = await signInAnonymousUser(limited.url);
       const { idToken: b } = await signInAnonymousUser(limited.url);
-      const call = (t: string) => fetch(`${limited.url}/relay/dictionary/api/v2/entries/en/house`, { headers: { authorization: `Bearer ${t}` } });
+      const call = (t: string) =>
+        fetch(`${limited.url}/relay/dictionary/api/v2/entries/en/house`, {
+          headers: { authorization: `Bearer ${t}` },
+        });
       expect((await call(a)).status).toBe(200);
       expect((await call(a)).status).toBe(200);
       const third = await call(a);
@@ -181,16 +236,29 @@ describe('rate limit', () => {
 });
 
 describe('stand-ins', () => {
-  const schema = (properties: Record<string, unknown>) => ({ type: 'json_schema', json_schema: { name: 'reply', strict: true, schema: { type: 'object', properties } } });
-  const replySchema = schema({ response: { type: 'string' }, conversation_ended: { type: 'boolean' }, is_harmful: { type: 'boolean' } });
-  const content = async (r: Response) => ((await r.json()) as { choices: Array<{ message: { content: string } }> }).choices[0]!.message.content;
+  const schema = (properties: Record<string, unknown>) => ({
+    type: 'json_schema',
+    json_schema: { name: 'reply', strict: true, schema: { type: 'object', properties } },
+  });
+  const replySchema = schema({
+    response: { type: 'string' },
+    conversation_ended: { type: 'boolean' },
+    is_harmful: { type: 'boolean' },
+  });
+  const content = async (r: Response) =>
+    ((await r.json()) as { choices: Array<{ message: { content: string } }> }).choices[0]!.message.content;
 
   test('the tutor replies in the requested schema and ends after three learner lines', async () => {
-    const turns = [{ role: 'system', content: 'Be a waiter.' }, { role: 'assistant', content: '{"response": "Hello"}' }];
+    const turns = [
+      { role: 'system', content: 'Be a waiter.' },
+      { role: 'assistant', content: '{"response": "Hello"}' },
+    ];
     const ended: boolean[] = [];
     for (const line of ['Hi', 'A coffee', 'Thanks']) {
       turns.push({ role: 'user', content: line });
-      const reply = JSON.parse(await content(await relay('/openai/v1/chat/completions', json(chatBody(turns, replySchema)))));
+      const reply = JSON.parse(
+        await content(await relay('/openai/v1/chat/completions', json(chatBody(turns, replySchema)))),
+      );
       expect(typeof reply.response).toBe('string');
       expect(reply.is_harmful).toBe(false);
       ended.push(reply.conversation_ended);
@@ -200,25 +268,71 @@ describe('stand-ins', () => {
   });
 
   test('grammar, goals and plain-text replies', async () => {
-    const grammar = schema({ correctedSentence: { type: ['string', 'null'] }, errorIdentification: { type: ['string', 'null'] }, explanationAndSuggestions: { type: ['string', 'null'] } });
+    const grammar = schema({
+      correctedSentence: { type: ['string', 'null'] },
+      errorIdentification: { type: ['string', 'null'] },
+      explanationAndSuggestions: { type: ['string', 'null'] },
+    });
     const verdict = async (line: string) =>
-      JSON.parse(await content(await relay('/openai/v1/chat/completions', json(chatBody([{ role: 'system', content: `Check.\n ASSISTANT: Hi\n USER: ${line}` }], grammar)))));
+      JSON.parse(
+        await content(
+          await relay(
+            '/openai/v1/chat/completions',
+            json(chatBody([{ role: 'system', content: `Check.\n ASSISTANT: Hi\n USER: ${line}` }], grammar)),
+          ),
+        ),
+      );
     expect((await verdict('Yesterday I goed home')).correctedSentence).toBe('Yesterday I went home');
-    expect(await verdict('Yesterday I went home')).toEqual({ correctedSentence: null, errorIdentification: null, explanationAndSuggestions: null });
+    expect(await verdict('Yesterday I went home')).toEqual({
+      correctedSentence: null,
+      errorIdentification: null,
+      explanationAndSuggestions: null,
+    });
 
-    const goals = schema({ goalsEvaluation: { type: 'array', items: { type: 'object', properties: { evaluation: { type: 'string' } } } } });
+    const goals = schema({
+      goalsEvaluation: {
+        type: 'array',
+        items: { type: 'object', properties: { evaluation: { type: 'string' } } },
+      },
+    });
     const prompt = 'Goals:\n1. Order a drink\n2. Pay\nChat:\n1. ASSISTANT: Hello\n2. USER: Hi';
-    const g = JSON.parse(await content(await relay('/openai/v1/chat/completions', json(chatBody([{ role: 'system', content: prompt }], goals)))));
-    expect(g.goalsEvaluation.map((e: { evaluation: string }) => e.evaluation)).toEqual(['SUCCESS', 'SUCCESS']);
+    const g = JSON.parse(
+      await content(
+        await relay(
+          '/openai/v1/chat/completions',
+          json(chatBody([{ role: 'system', content: prompt }], goals)),
+        ),
+      ),
+    );
+    expect(g.goalsEvaluation.map((e: { evaluation: string }) => e.evaluation)).toEqual([
+      'SUCCESS',
+      'SUCCESS',
+    ]);
 
-    const hint = await content(await relay('/openai/v1/chat/completions', json(chatBody([{ role: 'system', content: 'h' }, { role: 'user', content: 'Hello' }]))));
+    const hint = await content(
+      await relay(
+        '/openai/v1/chat/completions',
+        json(
+          chatBody([
+            { role: 'system', content: 'h' },
+            { role: 'user', content: 'Hello' },
+          ]),
+        ),
+      ),
+    );
     expect(hint.split(' ').length).toBeGreaterThan(2);
-    const nullFormat = await relay('/openai/v1/chat/completions', json(chatBody([{ role: 'system', content: 's' }], null)));
+    const nullFormat = await relay(
+      '/openai/v1/chat/completions',
+      json(chatBody([{ role: 'system', content: 's' }], null)),
+    );
     expect(nullFormat.status).toBe(200);
   });
 
   test('speech is playable audio; a missing voice is refused as the provider does', async () => {
-    const r = await relay('/openai/v1/audio/speech', json({ model: 'tts-1', input: 'Hello there', voice: 'nova' }));
+    const r = await relay(
+      '/openai/v1/audio/speech',
+      json({ model: 'tts-1', input: 'Hello there', voice: 'nova' }),
+    );
     expect(r.status).toBe(200);
     const bytes = Buffer.from(await r.arrayBuffer());
     expect(bytes.toString('ascii', 0, 4)).toBe('RIFF');
@@ -226,7 +340,9 @@ describe('stand-ins', () => {
     // The header's sizes are the real ones, so players know the duration.
     expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
     expect(bytes.readUInt32LE(bytes.indexOf('data') + 4)).toBe(bytes.length - bytes.indexOf('data') - 8);
-    expect((await relay('/openai/v1/audio/speech', json({ model: 'tts-1', input: 'Hello', voice: null }))).status).toBe(400);
+    expect(
+      (await relay('/openai/v1/audio/speech', json({ model: 'tts-1', input: 'Hello', voice: null }))).status,
+    ).toBe(400);
   });
 
   test('transcription hears speech, hallucinates on silence and refuses a form without a file', async () => {
@@ -245,23 +361,35 @@ describe('stand-ins', () => {
   });
 
   test('translator, dictionary and assessment answer in the providers\u2019 shapes', async () => {
-    const t = await relay('/translator/translate?api-version=3.0&from=en&to=ru', json([{ Text: 'Good morning' }]));
+    const t = await relay(
+      '/translator/translate?api-version=3.0&from=en&to=ru',
+      json([{ Text: 'Good morning' }]),
+    );
     expect(await t.json()).toEqual([{ translations: [{ text: '[ru] Good morning', to: 'ru' }] }]);
 
     const missing = await relay('/dictionary/api/v2/entries/en/zzzz');
     expect(missing.status).toBe(404);
     expect(((await missing.json()) as { title: string }).title).toBe('No Definitions Found');
-    const house = (await (await relay('/dictionary/api/v2/entries/en/house')).json()) as Array<{ word: string }>;
+    const house = (await (await relay('/dictionary/api/v2/entries/en/house')).json()) as Array<{
+      word: string;
+    }>;
     expect(house[0]!.word).toBe('house');
 
-    const header = Buffer.from(JSON.stringify({ ReferenceText: 'Good morning', GradingSystem: 'HundredMark' })).toString('base64url');
+    const header = Buffer.from(
+      JSON.stringify({ ReferenceText: 'Good morning', GradingSystem: 'HundredMark' }),
+    ).toString('base64url');
     const assess = (body: Uint8Array<ArrayBuffer>, h = header) =>
       relay('/speech/speech/recognition/conversation/cognitiveservices/v1?language=en-US', {
         method: 'POST',
-        headers: { 'content-type': 'audio/wav; codecs=audio/pcm; samplerate=24000', 'pronunciation-assessment': h },
+        headers: {
+          'content-type': 'audio/wav; codecs=audio/pcm; samplerate=24000',
+          'pronunciation-assessment': h,
+        },
         body,
       });
-    const spoken = (await (await assess(toneWav(600))).json()) as { NBest: Array<{ FluencyScore: number; PronScore: number }> };
+    const spoken = (await (await assess(toneWav(600))).json()) as {
+      NBest: Array<{ FluencyScore: number; PronScore: number }>;
+    };
     expect(spoken.NBest[0]).toMatchObject({ FluencyScore: 86.4, PronScore: 88.7 });
     const quiet = (await (await assess(new Uint8Array(silentWav(600)))).json()) as { NBest?: unknown };
     expect(quiet.NBest).toBeUndefined();

@@ -49,19 +49,25 @@ export class Relay {
   }
 
   /** The credential header for one request: a fresh draw from the token list, or the key setting. */
-  async credential(service: RelayService): Promise<{ header: string; value: string; secrets: string[] } | undefined> {
+  async credential(
+    service: RelayService,
+  ): Promise<{ header: string; value: string; secrets: string[] } | undefined> {
     const c = service.credential;
     const standIn = this.isStandIn(service.provider);
     if (c.kind === 'none') return undefined;
     if (c.kind === 'bearer') {
       const list = await this.tokens.list(c.collection);
       const token = drawToken(list) ?? (standIn ? STAND_IN_TOKEN : undefined);
-      if (!token) throw new PlatformError('unavailable', 'The service has no provider token configured.', 'relay');
+      if (!token)
+        throw new PlatformError('unavailable', 'The service has no provider token configured.', 'relay');
       // Every token of the list is kept out of replies, not only the one drawn.
       return { header: 'authorization', value: `Bearer ${token}`, secrets: list.length ? list : [token] };
     }
-    const key = (service.provider === 'translator' ? this.settings.translatorKey : this.settings.speechKey) ?? (standIn ? STAND_IN_KEY : undefined);
-    if (!key) throw new PlatformError('unavailable', 'The service has no subscription key configured.', 'relay');
+    const key =
+      (service.provider === 'translator' ? this.settings.translatorKey : this.settings.speechKey) ??
+      (standIn ? STAND_IN_KEY : undefined);
+    if (!key)
+      throw new PlatformError('unavailable', 'The service has no subscription key configured.', 'relay');
     return { header: c.header, value: key, secrets: [key] };
   }
 }

@@ -20,9 +20,11 @@ function upstreamUrl(relay: Relay, s: RelayService, req: FastifyRequest): string
   let path = s.path;
   if (s.wordSegment) {
     const word = String((req.params as { word?: string }).word ?? '').trim();
-    if (!word || word.length > MAX_WORD_LENGTH) throw new PlatformError('invalid-argument', `A word is 1 to ${MAX_WORD_LENGTH} characters.`, 'relay');
+    if (!word || word.length > MAX_WORD_LENGTH)
+      throw new PlatformError('invalid-argument', `A word is 1 to ${MAX_WORD_LENGTH} characters.`, 'relay');
     // URL parsing resolves "." and ".." segments even when encoded, which would leave the entries path.
-    if (word === '.' || word === '..') throw new PlatformError('invalid-argument', 'A word cannot be a dot segment.', 'relay');
+    if (word === '.' || word === '..')
+      throw new PlatformError('invalid-argument', 'A word cannot be a dot segment.', 'relay');
     path += encodeURIComponent(word);
   }
   const query = new URLSearchParams();
@@ -55,7 +57,12 @@ function dropConnection(req: FastifyRequest, reply: FastifyReply): void {
   req.raw.socket?.destroy();
 }
 
-async function forward(relay: Relay, s: RelayService, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+async function forward(
+  relay: Relay,
+  s: RelayService,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | void> {
   const body = req.body as Buffer | undefined;
   if (s.bodyLimit > 0) {
     const type = String((req as RelayRequest).originalContentType ?? '').toLowerCase();
@@ -70,7 +77,8 @@ async function forward(relay: Relay, s: RelayService, req: FastifyRequest, reply
     const v = h === 'content-type' ? (req as RelayRequest).originalContentType : req.headers[h];
     if (typeof v === 'string') headers[h] = v;
   }
-  if (s.provider === 'translator' && relay.settings.translatorRegion) headers['ocp-apim-subscription-region'] = relay.settings.translatorRegion;
+  if (s.provider === 'translator' && relay.settings.translatorRegion)
+    headers['ocp-apim-subscription-region'] = relay.settings.translatorRegion;
   const cred = await relay.credential(s);
   if (cred) headers[cred.header] = cred.value;
 
@@ -86,7 +94,13 @@ async function forward(relay: Relay, s: RelayService, req: FastifyRequest, reply
     });
     data = Buffer.from(await res.arrayBuffer());
   } catch (e) {
-    req.log.warn({ service: s.id, reason: e instanceof Error ? (e.cause as Error | undefined)?.message ?? e.message : String(e) }, 'provider unreachable');
+    req.log.warn(
+      {
+        service: s.id,
+        reason: e instanceof Error ? ((e.cause as Error | undefined)?.message ?? e.message) : String(e),
+      },
+      'provider unreachable',
+    );
     return dropConnection(req, reply);
   }
   const type = res.headers.get('content-type') ?? 'application/octet-stream';
@@ -106,7 +120,10 @@ export async function registerRelayRoutes(app: FastifyInstance, ctx: CloudContex
   ctx.onClose.push(() => relay.close());
   const standIns = relay.standInProviders();
   if (standIns.length) {
-    app.log.info({ providers: standIns, controlUrl: relay.standIns?.controlUrl }, `relay: ${standIns.join(', ')} answered by local stand-ins (no provider host set)`);
+    app.log.info(
+      { providers: standIns, controlUrl: relay.standIns?.controlUrl },
+      `relay: ${standIns.join(', ')} answered by local stand-ins (no provider host set)`,
+    );
   }
 
   await app.register(async (scope) => {
@@ -117,7 +134,8 @@ export async function registerRelayRoutes(app: FastifyInstance, ctx: CloudContex
     // Identity and the rate limit are checked before any body is read.
     scope.addHook('onRequest', async (req) => {
       const caller = await requireCaller(ctx.tokens, req);
-      if (!relay.limiter.take(caller.uid)) throw new PlatformError('too-many-requests', 'Too many requests; wait a minute.', 'relay');
+      if (!relay.limiter.take(caller.uid))
+        throw new PlatformError('too-many-requests', 'Too many requests; wait a minute.', 'relay');
       // The assessment's content type ("audio/wav; codecs=audio/pcm; …") is not one Fastify's
       // parser accepts; the body is read as plain bytes and the original type passed on.
       const type = req.headers['content-type'];

@@ -5,7 +5,8 @@
  * `bearer` services draw a token from a server-held collection, `key` services use
  * a subscription key from the cloud's settings.
  */
-export type ServiceId = 'openai-chat' | 'openai-speech' | 'groq-transcription' | 'translator' | 'dictionary' | 'speech-assessment';
+export type ServiceId =
+  'openai-chat' | 'openai-speech' | 'groq-transcription' | 'translator' | 'dictionary' | 'speech-assessment';
 
 export type ProviderId = 'openai' | 'groq' | 'translator' | 'dictionary' | 'speech';
 
@@ -25,7 +26,10 @@ export interface RelayService {
   bodyLimit: number;
   /** Accepted content types (prefix match, lower case); empty for bodiless requests. */
   contentTypes: string[];
-  credential: { kind: 'bearer'; collection: 'openAiToken' | 'groqToken' } | { kind: 'key'; header: string } | { kind: 'none' };
+  credential:
+    | { kind: 'bearer'; collection: 'openAiToken' | 'groqToken' }
+    | { kind: 'key'; header: string }
+    | { kind: 'none' };
 }
 
 const MB = 1024 * 1024;

@@ -34,18 +34,22 @@ function hostSetting(name: string, value: string | undefined): string | undefine
   } catch {
     throw new Error(`${name} must be an http(s) URL, got "${value}"`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http(s) URL`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`${name} must be an http(s) URL`);
   return value.replace(/\/+$/, '');
 }
 
 export function loadRelaySettings(settings: Settings): RelaySettings {
   const env = settings.env;
   const hosts = {} as Record<ProviderId, string | undefined>;
-  for (const [id, name] of Object.entries(HOST_SETTINGS) as Array<[ProviderId, string]>) hosts[id] = hostSetting(name, env[name]);
+  for (const [id, name] of Object.entries(HOST_SETTINGS) as Array<[ProviderId, string]>)
+    hosts[id] = hostSetting(name, env[name]);
   const rate = Number(env.QUORVI_RELAY_RATE_PER_MINUTE ?? 120);
-  if (!Number.isInteger(rate) || rate < 1) throw new Error('QUORVI_RELAY_RATE_PER_MINUTE must be a positive integer');
+  if (!Number.isInteger(rate) || rate < 1)
+    throw new Error('QUORVI_RELAY_RATE_PER_MINUTE must be a positive integer');
   const port = Number(env.QUORVI_STANDIN_PORT ?? 0);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('QUORVI_STANDIN_PORT must be a port number');
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('QUORVI_STANDIN_PORT must be a port number');
   return {
     hosts,
     translatorKey: env.QUORVI_TRANSLATOR_KEY || undefined,

@@ -4,7 +4,9 @@ import { describe, expect, test } from 'vitest';
 import { REPO_ROOT } from '../../../testing/test_cloud.ts';
 
 const read = (name: string) =>
-  JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'cloud/seed/documents/generic-without-auth', name), 'utf8')) as Record<string, Record<string, string>>;
+  JSON.parse(
+    fs.readFileSync(path.join(REPO_ROOT, 'cloud/seed/documents/generic-without-auth', name), 'utf8'),
+  ) as Record<string, Record<string, string>>;
 const prompts = read('prompt.json')['generic-without-auth/prompt']!;
 const schemas = read('json_schema.json')['generic-without-auth/json_schema']!;
 
@@ -15,10 +17,31 @@ const PLACEHOLDERS: Record<string, string[]> = {
   hint_prompt: ['user_roles', 'assistant_roles', 'scenario_prompt', 'goals'],
   thematic_chat_new_prompt: ['context', 'teacher_name'],
   summary_prompt: [],
-  trial_chat_new_prompt2: ['ai_name', 'user_name', 'native_language', 'english_level', 'learning_reason', 'interested_topic'],
-  trial_chat_hint_prompt: ['ai_name', 'user_name', 'native_language', 'english_level', 'learning_reason', 'interested_topic'],
+  trial_chat_new_prompt2: [
+    'ai_name',
+    'user_name',
+    'native_language',
+    'english_level',
+    'learning_reason',
+    'interested_topic',
+  ],
+  trial_chat_hint_prompt: [
+    'ai_name',
+    'user_name',
+    'native_language',
+    'english_level',
+    'learning_reason',
+    'interested_topic',
+  ],
   hint_prompt_thematic: ['context'],
-  role_based_new_prompt: ['assistant_names', 'assistant_genders', 'assistant_roles', 'user_roles', 'scenario_prompt', 'english_levels'],
+  role_based_new_prompt: [
+    'assistant_names',
+    'assistant_genders',
+    'assistant_roles',
+    'user_roles',
+    'scenario_prompt',
+    'english_levels',
+  ],
   video_feedback_short_prompt: ['userAnswer', 'transcribed_text', 'question'],
   translate_prompt: ['${native_language}', '${sentence_list}'],
 };

@@ -118,7 +118,10 @@ describe('access rules', () => {
     await cloud.ctx.documents.write({ kind: 'set', path, data: { seeded: true } });
     const perOperation = () =>
       Object.fromEntries(
-        ['read', 'listen', 'list', 'query listen', 'write', 'delete'].map((op) => [op, {} as Record<Actor, string>]),
+        ['read', 'listen', 'list', 'query listen', 'write', 'delete'].map((op) => [
+          op,
+          {} as Record<Actor, string>,
+        ]),
       );
     const got = perOperation();
     const want = perOperation();

@@ -16,7 +16,9 @@ export const SEED_DOCUMENTS_DIR = path.resolve(
  * Collections the access rules let clients write hold learner data, which is never seed
  * content, so re-seeding can never overwrite it.
  */
-const LEARNER_COLLECTIONS = new Set(RULE_TABLE.filter((r) => r.write !== 'nobody').map((r) => r.pattern.split('/')[0]!));
+const LEARNER_COLLECTIONS = new Set(
+  RULE_TABLE.filter((r) => r.write !== 'nobody').map((r) => r.pattern.split('/')[0]!),
+);
 
 function jsonFiles(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];

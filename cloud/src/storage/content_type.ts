@@ -4,7 +4,10 @@ const SIGNATURES: Array<{ type: string; test: (b: Uint8Array) => boolean }> = [
   { type: 'image/jpeg', test: (b) => starts(b, [0xff, 0xd8, 0xff]) },
   { type: 'image/webp', test: (b) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP') },
   { type: 'audio/wav', test: (b) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WAVE') },
-  { type: 'audio/mpeg', test: (b) => ascii(b, 0, 'ID3') || (b.length > 1 && b[0] === 0xff && (b[1]! & 0xe0) === 0xe0) },
+  {
+    type: 'audio/mpeg',
+    test: (b) => ascii(b, 0, 'ID3') || (b.length > 1 && b[0] === 0xff && (b[1]! & 0xe0) === 0xe0),
+  },
   { type: 'audio/ogg', test: (b) => ascii(b, 0, 'OggS') },
   { type: 'audio/webm', test: (b) => starts(b, [0x1a, 0x45, 0xdf, 0xa3]) },
   { type: 'audio/mp4', test: (b) => ascii(b, 4, 'ftyp') },

@@ -79,7 +79,13 @@ export class FileStore {
     return { object: toObject(r), bytes: fs.readFileSync(path.join(this.dir, r.blob)) };
   }
 
-  put(p: string, bytes: Uint8Array, contentType: string, token = newDownloadToken(), now = Date.now()): StoredObject {
+  put(
+    p: string,
+    bytes: Uint8Array,
+    contentType: string,
+    token = newDownloadToken(),
+    now = Date.now(),
+  ): StoredObject {
     const blob = `${now.toString(36)}-${randomBytes(12).toString('hex')}`;
     const file = path.join(this.dir, blob);
     fs.writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
@@ -113,9 +119,16 @@ export class FileStore {
 
   /** Paths of every object strictly below the folder, at any depth, ascending. */
   pathsUnder(folder: string): string[] {
-    if (folder === '') return (this.db.prepare('SELECT path FROM storage_objects ORDER BY path').all() as Array<{ path: string }>).map((r) => r.path);
+    if (folder === '')
+      return (
+        this.db.prepare('SELECT path FROM storage_objects ORDER BY path').all() as Array<{ path: string }>
+      ).map((r) => r.path);
     // A range on the primary key instead of LIKE, so `%` and `_` in paths mean themselves.
-    return (this.db.prepare('SELECT path FROM storage_objects WHERE path >= ? AND path < ? ORDER BY path').all(...descendantRange(folder)) as Array<{ path: string }>).map((r) => r.path);
+    return (
+      this.db
+        .prepare('SELECT path FROM storage_objects WHERE path >= ? AND path < ? ORDER BY path')
+        .all(...descendantRange(folder)) as Array<{ path: string }>
+    ).map((r) => r.path);
   }
 
   /** Direct items and sub-folders of a folder, with `/` as the delimiter. */

@@ -10,12 +10,19 @@ const BAD_CHARS = /[\u0000-\u001f\u007f]/;
  * names of their own, so no path can reach outside the store's folder.
  */
 export function checkObjectPath(raw: unknown): string {
-  if (typeof raw !== 'string' || raw === '') throw new PlatformError('invalid-argument', 'An object path is required.', 'storage');
-  if (Buffer.byteLength(raw) > MAX_BYTES) throw new PlatformError('invalid-argument', 'The object path is longer than 1,024 bytes.', 'storage');
-  if (BAD_CHARS.test(raw)) throw new PlatformError('invalid-argument', 'The object path holds control characters.', 'storage');
+  if (typeof raw !== 'string' || raw === '')
+    throw new PlatformError('invalid-argument', 'An object path is required.', 'storage');
+  if (Buffer.byteLength(raw) > MAX_BYTES)
+    throw new PlatformError('invalid-argument', 'The object path is longer than 1,024 bytes.', 'storage');
+  if (BAD_CHARS.test(raw))
+    throw new PlatformError('invalid-argument', 'The object path holds control characters.', 'storage');
   const segs = raw.split('/');
   if (segs.some((s) => s === '' || s === '.' || s === '..')) {
-    throw new PlatformError('invalid-argument', `"${raw}" is not a valid object path (empty, "." or ".." segment).`, 'storage');
+    throw new PlatformError(
+      'invalid-argument',
+      `"${raw}" is not a valid object path (empty, "." or ".." segment).`,
+      'storage',
+    );
   }
   return raw;
 }

@@ -45,8 +45,14 @@ function deny(uid: string | null, path: string): never {
 function uploadType(path: string, bytes: Buffer): string {
   const sniffed = sniffContentType(bytes);
   if (path.startsWith('avatar_images/')) {
-    if (bytes.length > AVATAR_MAX_BYTES) throw new PlatformError('invalid-argument', 'An avatar picture may be at most 5 MB.', 'storage');
-    if (!sniffed || !AVATAR_TYPES.has(sniffed)) throw new PlatformError('invalid-argument', 'An avatar picture must be a PNG, JPEG or WebP image.', 'storage');
+    if (bytes.length > AVATAR_MAX_BYTES)
+      throw new PlatformError('invalid-argument', 'An avatar picture may be at most 5 MB.', 'storage');
+    if (!sniffed || !AVATAR_TYPES.has(sniffed))
+      throw new PlatformError(
+        'invalid-argument',
+        'An avatar picture must be a PNG, JPEG or WebP image.',
+        'storage',
+      );
   }
   return sniffed ?? 'application/octet-stream';
 }
@@ -58,7 +64,9 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: CloudContext): 
   app.register(async (scope) => {
     // Uploads are raw bytes of any type; only this scope reads bodies that way.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: maxBytes }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: maxBytes }, (_req, body, done) =>
+      done(null, body),
+    );
 
     scope.post<{ Params: { path: string } }>('/api/storage/o/:path', { bodyLimit: maxBytes }, async (req) => {
       const path = checkObjectPath(req.params.path);
@@ -69,27 +77,34 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: CloudContext): 
     });
   });
 
-  app.get<{ Params: { path: string }; Querystring: { alt?: string; token?: string } }>('/api/storage/o/:path', async (req, reply) => {
-    const path = checkObjectPath(req.params.path);
-    if (req.query.alt === 'media') {
-      // The download URL is its own permission: the token, not the caller, opens it.
-      const found = store.read(path);
-      if (!found || !sameToken(req.query.token, found.object.token)) {
-        throw new PlatformError(found ? 'unauthorized' : 'object-not-found', found ? 'The download token is not valid.' : `No object at "${path}".`, 'storage');
+  app.get<{ Params: { path: string }; Querystring: { alt?: string; token?: string } }>(
+    '/api/storage/o/:path',
+    async (req, reply) => {
+      const path = checkObjectPath(req.params.path);
+      if (req.query.alt === 'media') {
+        // The download URL is its own permission: the token, not the caller, opens it.
+        const found = store.read(path);
+        if (!found || !sameToken(req.query.token, found.object.token)) {
+          throw new PlatformError(
+            found ? 'unauthorized' : 'object-not-found',
+            found ? 'The download token is not valid.' : `No object at "${path}".`,
+            'storage',
+          );
+        }
+        const type = found.object.contentType;
+        return reply
+          .headers(SERVE_HEADERS)
+          .header('content-disposition', type === 'application/octet-stream' ? 'attachment' : 'inline')
+          .type(type)
+          .send(found.bytes);
       }
-      const type = found.object.contentType;
-      return reply
-        .headers(SERVE_HEADERS)
-        .header('content-disposition', type === 'application/octet-stream' ? 'attachment' : 'inline')
-        .type(type)
-        .send(found.bytes);
-    }
-    const uid = await callerUid(ctx, req);
-    if (!mayAccess(path, 'read', uid)) deny(uid, path);
-    const o = store.get(path);
-    if (!o) throw new PlatformError('object-not-found', `No object at "${path}".`, 'storage');
-    return meta(o);
-  });
+      const uid = await callerUid(ctx, req);
+      if (!mayAccess(path, 'read', uid)) deny(uid, path);
+      const o = store.get(path);
+      if (!o) throw new PlatformError('object-not-found', `No object at "${path}".`, 'storage');
+      return meta(o);
+    },
+  );
 
   app.delete<{ Params: { path: string } }>('/api/storage/o/:path', async (req) => {
     const path = checkObjectPath(req.params.path);
@@ -99,10 +114,13 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: CloudContext): 
     return { ok: true };
   });
 
-  app.get<{ Querystring: { prefix?: string } }>('/api/storage/list', async (req): Promise<StorageListReply> => {
-    const folder = checkFolder(req.query.prefix);
-    const uid = await callerUid(ctx, req);
-    if (!mayList(folder, uid)) deny(uid, folder);
-    return store.list(folder);
-  });
+  app.get<{ Querystring: { prefix?: string } }>(
+    '/api/storage/list',
+    async (req): Promise<StorageListReply> => {
+      const folder = checkFolder(req.query.prefix);
+      const uid = await callerUid(ctx, req);
+      if (!mayList(folder, uid)) deny(uid, folder);
+      return store.list(folder);
+    },
+  );
 }

@@ -35,14 +35,22 @@ function walk(dir: string, base = dir): string[] {
  */
 export function uploadSeedFiles(store: FileStore, seedDir: string): string[] {
   const tokensFile = path.join(seedDir, 'file_tokens.json');
-  const tokens = fs.existsSync(tokensFile) ? (JSON.parse(fs.readFileSync(tokensFile, 'utf8')) as Record<string, string>) : {};
+  const tokens = fs.existsSync(tokensFile)
+    ? (JSON.parse(fs.readFileSync(tokensFile, 'utf8')) as Record<string, string>)
+    : {};
   const root = path.join(seedDir, 'files');
   const done: string[] = [];
   for (const rel of walk(root).sort()) {
     const objectPath = checkObjectPath(rel);
     const bytes = fs.readFileSync(path.join(root, rel));
-    const type = BY_EXTENSION[path.extname(rel).toLowerCase()] ?? sniffContentType(bytes) ?? 'application/octet-stream';
-    store.put(objectPath, bytes, type, tokens[objectPath] ?? store.get(objectPath)?.token ?? newDownloadToken());
+    const type =
+      BY_EXTENSION[path.extname(rel).toLowerCase()] ?? sniffContentType(bytes) ?? 'application/octet-stream';
+    store.put(
+      objectPath,
+      bytes,
+      type,
+      tokens[objectPath] ?? store.get(objectPath)?.token ?? newDownloadToken(),
+    );
     done.push(objectPath);
   }
   return done;

@@ -44,13 +44,16 @@ async function learner(): Promise<{ app: CloudApp; uid: string }> {
   return { app, uid: user.uid };
 }
 
-
 describe('file store', () => {
   test('an avatar round-trips: served with its real type, nosniff and a sandboxing policy, behind its token', async () => {
     const { app, uid } = await learner();
     const avatar = ref(getStorage(app), `avatar_images/${uid}`);
     const up = await uploadBytes(avatar, PNG, { contentType: 'text/html' });
-    expect(up.metadata).toMatchObject({ fullPath: `avatar_images/${uid}`, size: PNG.length, contentType: 'image/png' });
+    expect(up.metadata).toMatchObject({
+      fullPath: `avatar_images/${uid}`,
+      size: PNG.length,
+      contentType: 'image/png',
+    });
 
     const url = await getDownloadURL(avatar);
     const res = await fetch(url);
@@ -105,9 +108,21 @@ describe('file store', () => {
       ['B writes A avatar', () => uploadBytes(ref(bStore, `avatar_images/${a.uid}`), PNG), 'unauthorized'],
       ['B lists every avatar', () => listAll(ref(bStore, 'avatar_images')), 'unauthorized'],
       ['signed out reads A audio', () => getDownloadURL(ref(signedOut, aAudio.fullPath)), 'unauthenticated'],
-      ['B writes the catalogue', () => uploadBytes(ref(bStore, 'registration/flags/en.svg'), PNG), 'unauthorized'],
-      ['B writes below the avatar', () => uploadBytes(ref(bStore, `avatar_images/${b.uid}/x`), PNG), 'unauthorized'],
-      ['a dot-dot path', () => uploadBytes(ref(bStore, `audio/${b.uid}/../${a.uid}/x`), WAV), 'invalid-argument'],
+      [
+        'B writes the catalogue',
+        () => uploadBytes(ref(bStore, 'registration/flags/en.svg'), PNG),
+        'unauthorized',
+      ],
+      [
+        'B writes below the avatar',
+        () => uploadBytes(ref(bStore, `avatar_images/${b.uid}/x`), PNG),
+        'unauthorized',
+      ],
+      [
+        'a dot-dot path',
+        () => uploadBytes(ref(bStore, `audio/${b.uid}/../${a.uid}/x`), WAV),
+        'invalid-argument',
+      ],
     ];
     for (const [what, call, code] of cases) expect([what, await codeOf(call())]).toEqual([what, code]);
     expect((await fetch(await getDownloadURL(aAudio))).headers.get('content-type')).toBe('audio/wav');
@@ -116,7 +131,8 @@ describe('file store', () => {
   test('listing gives the direct items and the sub-folders of a folder', async () => {
     const { app, uid } = await learner();
     const s = getStorage(app);
-    for (const p of ['a.wav', 'b.wav', 'x/1.wav', 'x/deep/2.wav', 'y/3.wav']) await uploadBytes(ref(s, `audio/${uid}/${p}`), WAV);
+    for (const p of ['a.wav', 'b.wav', 'x/1.wav', 'x/deep/2.wav', 'y/3.wav'])
+      await uploadBytes(ref(s, `audio/${uid}/${p}`), WAV);
     const top = await listAll(ref(s, `audio/${uid}`));
     expect(top.items.map((r) => r.name)).toEqual(['a.wav', 'b.wav']);
     expect(top.prefixes.map((r) => r.fullPath)).toEqual([`audio/${uid}/x`, `audio/${uid}/y`]);
@@ -132,16 +148,28 @@ describe('file store', () => {
     const db = getFirestore(app);
     await setDoc(doc(db, 'users', uid), { userModel: { id: uid, type: 'anonymous' } });
     const user = getAuth(app).currentUser!;
-    await linkWithCredential(user, GoogleAuthProvider.credential((await getTestIssuerIdToken(app, { email: `files.${uid}@example.com` }))!));
+    await linkWithCredential(
+      user,
+      GoogleAuthProvider.credential(
+        (await getTestIssuerIdToken(app, { email: `files.${uid}@example.com` }))!,
+      ),
+    );
     expect(user.uid).toBe(uid);
     expect((await fetch(await getDownloadURL(avatar))).status).toBe(200);
-    expect((await getDoc(doc(db, 'users', uid))).data()).toEqual({ userModel: { id: uid, type: 'anonymous' } });
+    expect((await getDoc(doc(db, 'users', uid))).data()).toEqual({
+      userModel: { id: uid, type: 'anonymous' },
+    });
   });
 
   test('a new data folder has the seed pictures at the URLs the seeded documents carry', async () => {
-    const tokens = JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'file_tokens.json'), 'utf8')) as Record<string, string>;
+    const tokens = JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'file_tokens.json'), 'utf8')) as Record<
+      string,
+      string
+    >;
     const [objectPath, token] = Object.entries(tokens)[0]!;
-    const r = await fetch(`${cloud.url}/api/storage/o/${encodeURIComponent(objectPath)}?alt=media&token=${token}`);
+    const r = await fetch(
+      `${cloud.url}/api/storage/o/${encodeURIComponent(objectPath)}?alt=media&token=${token}`,
+    );
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toMatch(/^image\//);
   });
@@ -150,16 +178,37 @@ describe('file store', () => {
     const seed = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-seedfiles-'));
     try {
       fs.mkdirSync(path.join(seed, 'files/registration/flags'), { recursive: true });
-      fs.writeFileSync(path.join(seed, 'files/registration/flags/xx.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+      fs.writeFileSync(
+        path.join(seed, 'files/registration/flags/xx.svg'),
+        '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      );
       fs.writeFileSync(path.join(seed, 'files/registration/pic.png'), PNG);
-      fs.writeFileSync(path.join(seed, 'file_tokens.json'), JSON.stringify({ 'registration/flags/xx.svg': 'fixed-token-1' }));
-      expect(uploadSeedFiles(cloud.ctx.storage, seed)).toEqual(['registration/flags/xx.svg', 'registration/pic.png']);
-      const svg = await fetch(`${cloud.url}/api/storage/o/${encodeURIComponent('registration/flags/xx.svg')}?alt=media&token=fixed-token-1`);
-      expect([svg.status, svg.headers.get('content-type'), svg.headers.get('content-security-policy')]).toEqual([200, 'image/svg+xml', expect.stringContaining('sandbox')]);
+      fs.writeFileSync(
+        path.join(seed, 'file_tokens.json'),
+        JSON.stringify({ 'registration/flags/xx.svg': 'fixed-token-1' }),
+      );
+      expect(uploadSeedFiles(cloud.ctx.storage, seed)).toEqual([
+        'registration/flags/xx.svg',
+        'registration/pic.png',
+      ]);
+      const svg = await fetch(
+        `${cloud.url}/api/storage/o/${encodeURIComponent('registration/flags/xx.svg')}?alt=media&token=fixed-token-1`,
+      );
+      expect([
+        svg.status,
+        svg.headers.get('content-type'),
+        svg.headers.get('content-security-policy'),
+      ]).toEqual([200, 'image/svg+xml', expect.stringContaining('sandbox')]);
       const open = getStorage(sdkApp(cloud.url));
-      expect((await fetch(await getDownloadURL(ref(open, 'registration/pic.png')))).headers.get('content-type')).toBe('image/png');
-      expect((await listAll(ref(open, 'registration'))).prefixes.map((r) => r.fullPath)).toContain('registration/flags');
-      expect((await listAll(ref(open, 'registration'))).items.map((r) => r.fullPath)).toContain('registration/pic.png');
+      expect(
+        (await fetch(await getDownloadURL(ref(open, 'registration/pic.png')))).headers.get('content-type'),
+      ).toBe('image/png');
+      expect((await listAll(ref(open, 'registration'))).prefixes.map((r) => r.fullPath)).toContain(
+        'registration/flags',
+      );
+      expect((await listAll(ref(open, 'registration'))).items.map((r) => r.fullPath)).toContain(
+        'registration/pic.png',
+      );
     } finally {
       fs.rmSync(seed, { recursive: true, force: true });
     }

@@ -20,7 +20,9 @@ const { positionals, values } = parseArgs({
 });
 
 if (positionals[0] !== 'tail') {
-  console.error('usage: npm run telemetry -- tail [-n 20] [--kind crash|error|analytics] [--follow] [--json]');
+  console.error(
+    'usage: npm run telemetry -- tail [-n 20] [--kind crash|error|analytics] [--follow] [--json]',
+  );
   process.exit(2);
 }
 const kind = values.kind as TelemetryKind | undefined;
@@ -38,7 +40,8 @@ function line(r: TelemetryRecord): string {
   if (values.json) return JSON.stringify(r);
   const b = r.body as unknown as Record<string, unknown>;
   const who = r.uid ?? '-';
-  if (r.kind === 'analytics') return `${r.receivedAt} analytics ${who} [${String(b.backend)}] ${String(b.name)} ${JSON.stringify(b.properties)}`;
+  if (r.kind === 'analytics')
+    return `${r.receivedAt} analytics ${who} [${String(b.backend)}] ${String(b.name)} ${JSON.stringify(b.properties)}`;
   const head = `${r.receivedAt} ${r.kind}${b.fatal ? ' FATAL' : ''} ${who} ${String(b.message)}`;
   return b.stack ? `${head}\n  ${String(b.stack).split('\n').join('\n  ')}` : head;
 }

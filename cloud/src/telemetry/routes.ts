@@ -25,23 +25,31 @@ function object(b: Body, key: string, required: boolean): Record<string, unknown
     if (required) throw new PlatformError('invalid-argument', `${key} is required`);
     return undefined;
   }
-  if (typeof v !== 'object' || Array.isArray(v)) throw new PlatformError('invalid-argument', `${key} must be an object`);
+  if (typeof v !== 'object' || Array.isArray(v))
+    throw new PlatformError('invalid-argument', `${key} must be an object`);
   return v as Record<string, unknown>;
 }
 
 /** Reads and checks one body; unknown fields are dropped so the sink holds only what it documents. */
 function parse(kind: TelemetryKind, raw: unknown): object {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new PlatformError('invalid-argument', 'A JSON object is required');
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw))
+    throw new PlatformError('invalid-argument', 'A JSON object is required');
   const b = raw as Body;
   const time = text(b, 'time', false, 64);
   if (kind === 'analytics') {
     const backend = text(b, 'backend', true) as AnalyticsBackend;
-    if (!BACKENDS.includes(backend)) throw new PlatformError('invalid-argument', `backend must be one of ${BACKENDS.join(', ')}`);
+    if (!BACKENDS.includes(backend))
+      throw new PlatformError('invalid-argument', `backend must be one of ${BACKENDS.join(', ')}`);
     const name = text(b, 'name', true, 256)!;
     if (!name) throw new PlatformError('invalid-argument', 'name must not be empty');
     return { backend, name, properties: object(b, 'properties', false) ?? {}, time };
   }
-  const common = { message: text(b, 'message', true)!, stack: text(b, 'stack', false), context: object(b, 'context', false), time };
+  const common = {
+    message: text(b, 'message', true)!,
+    stack: text(b, 'stack', false),
+    context: object(b, 'context', false),
+    time,
+  };
   if (kind === 'error') return common;
   if (typeof b.fatal !== 'boolean') throw new PlatformError('invalid-argument', 'fatal must be a boolean');
   return { ...common, fatal: b.fatal, reason: text(b, 'reason', false) };

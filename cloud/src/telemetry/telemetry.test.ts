@@ -23,14 +23,30 @@ const post = (kind: string, body: unknown, headers: Record<string, string> = {})
 describe('telemetry sinks', () => {
   test('a crash, an error and an event round-trip through the SDK to the sink, and to the tail command', async () => {
     const t = getTelemetry(app);
-    await t.recordCrash({ message: 'boom', stack: 'Error: boom\n    at main.ts:1', fatal: false, reason: 'zone', context: { screen: 'chat' } });
+    await t.recordCrash({
+      message: 'boom',
+      stack: 'Error: boom\n    at main.ts:1',
+      fatal: false,
+      reason: 'zone',
+      context: { screen: 'chat' },
+    });
     await t.recordError({ message: 'soft', stack: 'at x' });
     await t.logEvent('platform', 'app_opened', { device_type: 'Android' });
 
     const recs = cloud.ctx.telemetry.list();
     expect(recs.map((r) => r.kind)).toEqual(['crash', 'error', 'analytics']);
-    expect(recs[0]!.body).toMatchObject({ message: 'boom', stack: 'Error: boom\n    at main.ts:1', fatal: false, reason: 'zone', context: { screen: 'chat' } });
-    expect(recs[2]!.body).toMatchObject({ backend: 'platform', name: 'app_opened', properties: { device_type: 'Android' } });
+    expect(recs[0]!.body).toMatchObject({
+      message: 'boom',
+      stack: 'Error: boom\n    at main.ts:1',
+      fatal: false,
+      reason: 'zone',
+      context: { screen: 'chat' },
+    });
+    expect(recs[2]!.body).toMatchObject({
+      backend: 'platform',
+      name: 'app_opened',
+      properties: { device_type: 'Android' },
+    });
     expect(typeof (recs[2]!.body as { time?: string }).time).toBe('string');
     expect(recs.every((r) => r.uid === null)).toBe(true);
 
@@ -49,7 +65,11 @@ describe('telemetry sinks', () => {
     await post('error', { message: 'claimed', uid: 'somebody-else' });
     await post('error', { message: 'signed' }, { authorization: `Bearer ${s.idToken}` });
     await post('error', { message: 'stale' }, { authorization: 'Bearer not-a-token' });
-    const byMsg = Object.fromEntries(cloud.ctx.telemetry.list({ kind: 'error' }).map((r) => [(r.body as { message: string }).message, r.uid]));
+    const byMsg = Object.fromEntries(
+      cloud.ctx.telemetry
+        .list({ kind: 'error' })
+        .map((r) => [(r.body as { message: string }).message, r.uid]),
+    );
     expect(byMsg).toMatchObject({ claimed: null, signed: s.uid, stale: null });
   });
 
@@ -71,7 +91,9 @@ describe('telemetry sinks', () => {
 
   test('an unreachable cloud is a PlatformError unavailable', async () => {
     const off = initializeApp({ baseUrl: 'http://127.0.0.1:1', name: 'offline' });
-    const e = await getTelemetry(off).logEvent('product', 'x').catch((x: unknown) => x);
+    const e = await getTelemetry(off)
+      .logEvent('product', 'x')
+      .catch((x: unknown) => x);
     expect(e).toBeInstanceOf(PlatformError);
     expect((e as PlatformError).code).toBe('unavailable');
   });

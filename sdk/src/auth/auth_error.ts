@@ -20,7 +20,8 @@ export class AuthError extends PlatformError {
 /** Re-labels what cloudRequest threw as an AuthError; a cloud out of reach is `network-request-failed`. */
 export function toAuthError(e: unknown, credential?: AuthCredential): AuthError {
   if (e instanceof AuthError) return e;
-  if (e instanceof PlatformError) return new AuthError(e.code, e.message, e.code === 'credential-already-in-use' ? credential : undefined);
+  if (e instanceof PlatformError)
+    return new AuthError(e.code, e.message, e.code === 'credential-already-in-use' ? credential : undefined);
   return new AuthError('internal-error', e instanceof Error ? e.message : String(e));
 }
 
@@ -32,7 +33,11 @@ export async function authRequest<T>(
   credential?: AuthCredential,
 ): Promise<T> {
   try {
-    return await cloudRequest<T>(app, path, { ...opts, networkCode: 'network-request-failed', plugin: 'auth' });
+    return await cloudRequest<T>(app, path, {
+      ...opts,
+      networkCode: 'network-request-failed',
+      plugin: 'auth',
+    });
   } catch (e) {
     throw toAuthError(e, credential);
   }

@@ -10,6 +10,10 @@ import type { Auth } from './get_auth.ts';
 export async function deleteMyAccount(auth: Auth): Promise<void> {
   const user = auth.currentUser;
   if (!user) return;
-  await authRequest(auth.app, '/api/auth/delete-account', { method: 'POST', body: {}, auth: await user.getIdToken() });
+  await authRequest(auth.app, '/api/auth/delete-account', {
+    method: 'POST',
+    body: {},
+    auth: await user.getIdToken(),
+  });
   if (auth.currentUser === user) auth._signedOut();
 }

@@ -45,7 +45,12 @@ export class Auth {
     try {
       const raw = this.app.options.storage?.getItem(this.key);
       const s = raw ? (JSON.parse(raw) as StoredSession) : null;
-      return s && typeof s.uid === 'string' && typeof s.refreshToken === 'string' && Array.isArray(s.providers) ? s : null;
+      return s &&
+        typeof s.uid === 'string' &&
+        typeof s.refreshToken === 'string' &&
+        Array.isArray(s.providers)
+        ? s
+        : null;
     } catch {
       return null;
     }
@@ -53,7 +58,8 @@ export class Auth {
 
   private persist(): void {
     try {
-      if (this.currentUser) this.app.options.storage?.setItem(this.key, JSON.stringify(this.currentUser.session));
+      if (this.currentUser)
+        this.app.options.storage?.setItem(this.key, JSON.stringify(this.currentUser.session));
       else this.app.options.storage?.removeItem(this.key);
     } catch {
       // Storage blocked: the session still lasts for this page.
@@ -78,7 +84,11 @@ export class Auth {
     else this.currentUser = new User(this, session);
     // A new session (link, re-authentication, another sign-in) supersedes the one held here.
     if (replaced && replaced !== r.refreshToken) {
-      void cloudRequest(this.app, '/api/auth/signout', { body: { refreshToken: replaced }, auth: false, plugin: 'auth' }).catch(() => undefined);
+      void cloudRequest(this.app, '/api/auth/signout', {
+        body: { refreshToken: replaced },
+        auth: false,
+        plugin: 'auth',
+      }).catch(() => undefined);
     }
     this.changed(before?.uid ?? null);
     return this.currentUser!;
@@ -95,7 +105,8 @@ export class Auth {
     this.persist();
     this.schedule();
     for (const fn of [...this.tokenListeners]) fn();
-    if ((this.currentUser?.uid ?? null) !== uidBefore) for (const fn of [...this.stateListeners]) fn(this.currentUser);
+    if ((this.currentUser?.uid ?? null) !== uidBefore)
+      for (const fn of [...this.stateListeners]) fn(this.currentUser);
   }
 
   /** Refreshes a little before expiry, so long-lived connections always hold a valid token. */
@@ -105,10 +116,13 @@ export class Auth {
     const s = this.currentUser?.session;
     if (!s) return;
     const at = s.expiresAt - margin(s) - Date.now();
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.currentUser?.getIdToken(true).catch(() => undefined);
-    }, Math.max(at, 1_000));
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        this.currentUser?.getIdToken(true).catch(() => undefined);
+      },
+      Math.max(at, 1_000),
+    );
     (this.timer as { unref?: () => void }).unref?.();
   }
 
@@ -119,9 +133,11 @@ export class Auth {
     if (this.refreshing?.refreshToken !== s.refreshToken) {
       const run = { refreshToken: s.refreshToken, idToken: this.refresh(user) };
       this.refreshing = run;
-      void run.idToken.finally(() => {
-        if (this.refreshing === run) this.refreshing = null;
-      }).catch(() => undefined);
+      void run.idToken
+        .finally(() => {
+          if (this.refreshing === run) this.refreshing = null;
+        })
+        .catch(() => undefined);
     }
     return this.refreshing!.idToken;
   }
@@ -130,11 +146,15 @@ export class Auth {
     const old = user.session;
     let r: RefreshReply;
     try {
-      r = await authRequest<RefreshReply>(this.app, '/api/auth/refresh', { body: { refreshToken: old.refreshToken }, auth: false });
+      r = await authRequest<RefreshReply>(this.app, '/api/auth/refresh', {
+        body: { refreshToken: old.refreshToken },
+        auth: false,
+      });
     } catch (e) {
       const err = toAuthError(e);
       // The session this refresh ran for was replaced (and so ended) meanwhile: the newer one stands.
-      if (user.session.refreshToken !== old.refreshToken && this.currentUser === user) return user.session.idToken;
+      if (user.session.refreshToken !== old.refreshToken && this.currentUser === user)
+        return user.session.idToken;
       if (SESSION_OVER.has(err.code)) {
         if (this.currentUser === user) this._signedOut();
         throw new AuthError('user-token-expired', 'The sign-in has expired. Sign in again.');
@@ -144,7 +164,14 @@ export class Auth {
     // A link, re-authentication or password change may have replaced the session meanwhile.
     if (user.session.refreshToken !== old.refreshToken) return user.session.idToken;
     const now = Date.now();
-    user.session = { ...old, email: r.email, providers: r.providers, idToken: r.idToken, issuedAt: now, expiresAt: now + r.expiresIn * 1000 };
+    user.session = {
+      ...old,
+      email: r.email,
+      providers: r.providers,
+      idToken: r.idToken,
+      issuedAt: now,
+      expiresAt: now + r.expiresIn * 1000,
+    };
     if (this.currentUser === user) this.changed(user.uid);
     return r.idToken;
   }

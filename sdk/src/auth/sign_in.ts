@@ -23,21 +23,36 @@ export async function sessionCall(
 }
 
 /** @internal */
-export function userCredential(user: User, r: SignInReply, op: UserCredential['operationType'], providerId: string | null): UserCredential {
+export function userCredential(
+  user: User,
+  r: SignInReply,
+  op: UserCredential['operationType'],
+  providerId: string | null,
+): UserCredential {
   return { user, providerId, operationType: op, additionalUserInfo: { isNewUser: r.isNewUser, providerId } };
 }
 
 export async function signInAnonymously(auth: Auth): Promise<UserCredential> {
   // Firebase keeps an anonymous user that is already signed in; so do we.
   if (auth.currentUser?.isAnonymous) {
-    return { user: auth.currentUser, providerId: null, operationType: 'signIn', additionalUserInfo: { isNewUser: false, providerId: null } };
+    return {
+      user: auth.currentUser,
+      providerId: null,
+      operationType: 'signIn',
+      additionalUserInfo: { isNewUser: false, providerId: null },
+    };
   }
   const r = await sessionCall(auth, '/api/auth/anonymous', {});
   return userCredential(auth._signedIn(r), r, 'signIn', null);
 }
 
 export async function signInWithCredential(auth: Auth, credential: AuthCredential): Promise<UserCredential> {
-  const r = await sessionCall(auth, '/api/auth/signin', { credential: wireCredential(credential) }, { credential });
+  const r = await sessionCall(
+    auth,
+    '/api/auth/signin',
+    { credential: wireCredential(credential) },
+    { credential },
+  );
   return userCredential(auth._signedIn(r), r, 'signIn', credential.providerId);
 }
 
@@ -46,5 +61,9 @@ export async function signOut(auth: Auth): Promise<void> {
   const user = auth.currentUser;
   if (!user) return;
   auth._signedOut();
-  await cloudRequest(auth.app, '/api/auth/signout', { body: { refreshToken: user.session.refreshToken }, auth: false, plugin: 'auth' }).catch(() => undefined);
+  await cloudRequest(auth.app, '/api/auth/signout', {
+    body: { refreshToken: user.session.refreshToken },
+    auth: false,
+    plugin: 'auth',
+  }).catch(() => undefined);
 }

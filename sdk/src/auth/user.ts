@@ -52,6 +52,11 @@ export class User {
   }
 
   toJSON() {
-    return { uid: this.uid, email: this.email, isAnonymous: this.isAnonymous, providerData: this.providerData };
+    return {
+      uid: this.uid,
+      email: this.email,
+      isAnonymous: this.isAnonymous,
+      providerData: this.providerData,
+    };
   }
 }

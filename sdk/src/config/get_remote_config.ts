@@ -103,7 +103,8 @@ export async function fetchAndActivate(rc: RemoteConfig): Promise<boolean> {
       timeoutCode: 'fetch-timeout',
       plugin: 'remoteconfig',
     });
-    if (!reply || typeof reply.values !== 'object') throw new PlatformError('fetch-status', 'The cloud sent no configuration.', 'remoteconfig');
+    if (!reply || typeof reply.values !== 'object')
+      throw new PlatformError('fetch-status', 'The cloud sent no configuration.', 'remoteconfig');
     r.save({ values: reply.values, fetchedAt: now });
     r.active = reply.values;
     r.lastFetchStatus = 'success';
@@ -116,14 +117,17 @@ export async function fetchAndActivate(rc: RemoteConfig): Promise<boolean> {
 
 export function getValue(rc: RemoteConfig, key: string): RemoteConfigValue {
   const r = impl(rc);
-  if (Object.prototype.hasOwnProperty.call(r.active, key)) return new RemoteConfigValue('remote', r.active[key]);
-  if (Object.prototype.hasOwnProperty.call(r.defaultConfig, key)) return new RemoteConfigValue('default', String(r.defaultConfig[key]));
+  if (Object.prototype.hasOwnProperty.call(r.active, key))
+    return new RemoteConfigValue('remote', r.active[key]);
+  if (Object.prototype.hasOwnProperty.call(r.defaultConfig, key))
+    return new RemoteConfigValue('default', String(r.defaultConfig[key]));
   return new RemoteConfigValue('static');
 }
 
 export function getAll(rc: RemoteConfig): Record<string, RemoteConfigValue> {
   const r = impl(rc);
   const out: Record<string, RemoteConfigValue> = {};
-  for (const k of new Set([...Object.keys(r.defaultConfig), ...Object.keys(r.active)])) out[k] = getValue(rc, k);
+  for (const k of new Set([...Object.keys(r.defaultConfig), ...Object.keys(r.active)]))
+    out[k] = getValue(rc, k);
   return out;
 }

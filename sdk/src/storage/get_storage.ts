@@ -42,11 +42,16 @@ export class StorageReference {
   }
 }
 
-const normal = (p: string) => p.split('/').filter((s) => s !== '').join('/');
+const normal = (p: string) =>
+  p
+    .split('/')
+    .filter((s) => s !== '')
+    .join('/');
 
 /** `ref(storage, 'avatar_images/uid')`, or `ref(folderRef, 'child/path')`. */
 export function ref(parent: Storage | StorageReference, path = ''): StorageReference {
-  if (typeof path !== 'string') throw new PlatformError('invalid-argument', 'A storage path must be a string.', 'storage');
+  if (typeof path !== 'string')
+    throw new PlatformError('invalid-argument', 'A storage path must be a string.', 'storage');
   if (parent instanceof StorageReference) {
     const joined = [parent.fullPath, normal(path)].filter(Boolean).join('/');
     return new StorageReference(parent.storage, joined);

@@ -30,7 +30,12 @@ export interface ListResult {
 const objectUrl = (r: StorageReference) => `/api/storage/o/${encodeURIComponent(r.fullPath)}`;
 
 function mustBeObject(r: StorageReference): void {
-  if (r.fullPath === '') throw new PlatformError('invalid-root-operation', 'This operation needs an object path, not the root.', 'storage');
+  if (r.fullPath === '')
+    throw new PlatformError(
+      'invalid-root-operation',
+      'This operation needs an object path, not the root.',
+      'storage',
+    );
 }
 
 const toMetadata = (m: StorageObjectMeta): FullMetadata => ({
@@ -43,7 +48,11 @@ const toMetadata = (m: StorageObjectMeta): FullMetadata => ({
 });
 
 /** Puts the bytes at the reference's path, replacing what was there (and its download URL). */
-export async function uploadBytes(r: StorageReference, bytes: Uint8Array | ArrayBuffer | Blob, metadata: UploadMetadata = {}): Promise<UploadResult> {
+export async function uploadBytes(
+  r: StorageReference,
+  bytes: Uint8Array | ArrayBuffer | Blob,
+  metadata: UploadMetadata = {},
+): Promise<UploadResult> {
   mustBeObject(r);
   const m = await cloudRequest<StorageObjectMeta>(r.storage.app, objectUrl(r), {
     method: 'POST',
@@ -56,7 +65,9 @@ export async function uploadBytes(r: StorageReference, bytes: Uint8Array | Array
 
 export async function getMetadata(r: StorageReference): Promise<FullMetadata> {
   mustBeObject(r);
-  return toMetadata(await cloudRequest<StorageObjectMeta>(r.storage.app, objectUrl(r), { plugin: 'storage' }));
+  return toMetadata(
+    await cloudRequest<StorageObjectMeta>(r.storage.app, objectUrl(r), { plugin: 'storage' }),
+  );
 }
 
 /** The object's download URL, which opens it without sign-in; `object-not-found` when it is missing. */
@@ -75,6 +86,8 @@ export async function deleteObject(r: StorageReference): Promise<void> {
 /** The direct objects (`items`) and sub-folders (`prefixes`) of a folder. */
 export async function listAll(r: StorageReference): Promise<ListResult> {
   const q = encodeURIComponent(r.fullPath);
-  const l = await cloudRequest<StorageListReply>(r.storage.app, `/api/storage/list?prefix=${q}`, { plugin: 'storage' });
+  const l = await cloudRequest<StorageListReply>(r.storage.app, `/api/storage/list?prefix=${q}`, {
+    plugin: 'storage',
+  });
   return { items: l.items.map((p) => ref(r.storage, p)), prefixes: l.prefixes.map((p) => ref(r.storage, p)) };
 }

@@ -51,7 +51,11 @@ function createTelemetry(app: CloudApp): Telemetry {
         context: r.context,
       } satisfies CrashReportBody),
     recordError: (r) =>
-      send('error', { message: String(r.message), stack: r.stack, context: r.context } satisfies ErrorReportBody),
+      send('error', {
+        message: String(r.message),
+        stack: r.stack,
+        context: r.context,
+      } satisfies ErrorReportBody),
     logEvent: (backend, name, properties = {}) => send('analytics', { backend, name, properties }),
   };
 }

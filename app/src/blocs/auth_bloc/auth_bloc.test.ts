@@ -12,8 +12,10 @@ import { blocTest } from '../../testing/bloc_test.ts';
 
 const bed = authTestBed('auth-bloc');
 const { authBloc, auth, snackBars } = bed;
-const storedRecord = async (uid: string) => (await getDoc(doc(getFirestore(bed.app), 'users', uid))).data()?.userModel;
-const onboardingRecord = (name: string | null) => UserModel.empty().copyWith({ name, personalPlanIsPassed: true });
+const storedRecord = async (uid: string) =>
+  (await getDoc(doc(getFirestore(bed.app), 'users', uid))).data()?.userModel;
+const onboardingRecord = (name: string | null) =>
+  UserModel.empty().copyWith({ name, personalPlanIsPassed: true });
 const email = () => `google${bed.n}@example.com`;
 
 /**
@@ -21,12 +23,21 @@ const email = () => `google${bed.n}@example.com`;
  * record; that device stays signed in, so the test can read the record through it.
  */
 async function existingGoogleLearner(name: string | null) {
-  const other = initializeApp({ baseUrl: bed.cloud.url, WebSocket: WebSocket as never, name: `other-${bed.n}` });
+  const other = initializeApp({
+    baseUrl: bed.cloud.url,
+    WebSocket: WebSocket as never,
+    name: `other-${bed.n}`,
+  });
   const o = new FakeGoogleSignIn(other).will({ email: email() });
-  const credential = (await new FirebaseAuthRepositoryImplement({ auth: getAuth(other), google: o }).googleAuth())!;
+  const credential = (await new FirebaseAuthRepositoryImplement({
+    auth: getAuth(other),
+    google: o,
+  }).googleAuth())!;
   const uid = credential.user.uid;
   const ref = doc(getFirestore(other), 'users', uid);
-  await setDoc(ref, { userModel: UserModel.empty().copyWith({ userId: uid, name, type: 'social' }).toJson() });
+  await setDoc(ref, {
+    userModel: UserModel.empty().copyWith({ userId: uid, name, type: 'social' }).toJson(),
+  });
   return { uid, stored: async () => JSON.stringify((await getDoc(ref)).data()) };
 }
 
@@ -34,7 +45,12 @@ describe('anonymous sign-up', () => {
   test('writes the record under the new uid and the container holds it', async () => {
     expect(await authBloc().anonymousAuth(onboardingRecord('Mia'))).toBe(true);
     const uid = auth().currentUser!.uid;
-    expect(await storedRecord(uid)).toMatchObject({ id: uid, name: 'Mia', type: 'anonymous', personalPlanIsPassed: false });
+    expect(await storedRecord(uid)).toMatchObject({
+      id: uid,
+      name: 'Mia',
+      type: 'anonymous',
+      personalPlanIsPassed: false,
+    });
     expect(authBloc().userModel).toMatchObject({ id: uid, name: 'Mia', type: 'anonymous' });
   });
 
@@ -87,7 +103,9 @@ describe('Google log-in', () => {
 describe('Google sign-up', () => {
   test('a new Google account gets the onboarding record with type "social"', async () => {
     bed.google.will({ email: email() });
-    expect(await authBloc().socialAuth(false, onboardingRecord('Ava'))).toBe(SocialAuthResultType.haveAccount);
+    expect(await authBloc().socialAuth(false, onboardingRecord('Ava'))).toBe(
+      SocialAuthResultType.haveAccount,
+    );
     const uid = auth().currentUser!.uid;
     expect(await storedRecord(uid)).toMatchObject({ id: uid, name: 'Ava', type: 'social' });
   });
@@ -96,7 +114,9 @@ describe('Google sign-up', () => {
     const { stored } = await existingGoogleLearner('Noah');
     const before = await stored();
     bed.google.will({ email: email() });
-    expect(await authBloc().socialAuth(false, onboardingRecord('Someone else'))).toBe(SocialAuthResultType.haveAccount);
+    expect(await authBloc().socialAuth(false, onboardingRecord('Someone else'))).toBe(
+      SocialAuthResultType.haveAccount,
+    );
     expect(await stored()).toEqual(before);
     expect(authBloc().userModel.name).toBe('Noah');
   });
@@ -134,7 +154,6 @@ describe('linking an anonymous account to Google', () => {
   });
 });
 
-
 describe('reading and saving the record', () => {
   test('getAccount without a stored record: null, GetAccountState, the held record kept', async () => {
     await signInAnonymously(auth());
@@ -165,7 +184,11 @@ describe('reading and saving the record', () => {
     expect(given.appLanguageModel).toBeNull();
     await authBloc().updateUserData(given);
     // The stored form always carries the English app language, so only a read-back has it.
-    expect(authBloc().userModel).toMatchObject({ id: uid, name: 'Mia Rose', appLanguageModel: { value: 'en' } });
+    expect(authBloc().userModel).toMatchObject({
+      id: uid,
+      name: 'Mia Rose',
+      appLanguageModel: { value: 'en' },
+    });
     expect(await storedRecord(uid)).toMatchObject({ name: 'Mia Rose', type: 'anonymous' });
   });
 });

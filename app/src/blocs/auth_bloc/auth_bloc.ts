@@ -43,7 +43,8 @@ export class AuthBloc extends Cubit<AuthState> {
     private readonly userRepository: FirebaseUserRepository,
     // Kept for the avatar: the cloud's account deletion removes it with everything else.
     readonly profileRepository: ProfileRepositoryImplement,
-    private readonly newAuthRepository: () => FirebaseAuthRepositoryAbstract = () => new FirebaseAuthRepositoryImplement(),
+    private readonly newAuthRepository: () => FirebaseAuthRepositoryAbstract = () =>
+      new FirebaseAuthRepositoryImplement(),
     private readonly effects: AuthBlocEffects = authBlocEffects,
   ) {
     super(new AuthInitialState());
@@ -151,8 +152,12 @@ export class AuthBloc extends Cubit<AuthState> {
       return true;
     } catch (e) {
       this.emit(new AuthErrorState());
-      const inUse = isPlatformError(e) && (e.code === 'credential-already-in-use' || e.code === 'email-already-in-use');
-      this.effects.showSnackBar(inUse ? 'Account already in use.' : 'Something went wrong,try again later.', false);
+      const inUse =
+        isPlatformError(e) && (e.code === 'credential-already-in-use' || e.code === 'email-already-in-use');
+      this.effects.showSnackBar(
+        inUse ? 'Account already in use.' : 'Something went wrong,try again later.',
+        false,
+      );
       return false;
     }
   }
@@ -207,7 +212,10 @@ export class AuthBloc extends Cubit<AuthState> {
     this.emit(new DeleteAccountState());
   }
 
-  private deleteFromFirebaseAuth(onFailure: AuthFailureHandler, requestPassword: PasswordRequest): Promise<boolean> {
+  private deleteFromFirebaseAuth(
+    onFailure: AuthFailureHandler,
+    requestPassword: PasswordRequest,
+  ): Promise<boolean> {
     this.emit(new AuthInitialState());
     return this.newAuthRepository().delete(requestPassword, onFailure);
   }

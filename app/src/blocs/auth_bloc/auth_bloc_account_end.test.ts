@@ -6,7 +6,10 @@ import { router } from '../../middleware/route/app_route.ts';
 import { UserModel } from '../../models/user_model.ts';
 import { authTestBed } from '../../testing/auth_test_bed.ts';
 import { FeedbackHistoryBloc } from '../feedback_history_bloc/feedback_history_bloc.ts';
-import { StartListenFeedbackHistoryChanges, StartListenSavedWordsChangesEvent } from '../feedback_history_bloc/feedback_history_event.ts';
+import {
+  StartListenFeedbackHistoryChanges,
+  StartListenSavedWordsChangesEvent,
+} from '../feedback_history_bloc/feedback_history_event.ts';
 
 const bed = authTestBed('account-end');
 const { authBloc, auth, snackBars } = bed;
@@ -20,7 +23,9 @@ beforeEach(() => {
 /** Moves this device's last sign-in six minutes into the past, beyond the cloud's recent-login time. */
 async function letSignInGrowOld() {
   const uid = auth().currentUser!.uid;
-  bed.cloud.ctx.db.prepare('UPDATE auth_refresh_tokens SET auth_time = ? WHERE uid = ?').run(Date.now() - 6 * 60_000, uid);
+  bed.cloud.ctx.db
+    .prepare('UPDATE auth_refresh_tokens SET auth_time = ? WHERE uid = ?')
+    .run(Date.now() - 6 * 60_000, uid);
   await auth().currentUser!.getIdToken(true);
 }
 

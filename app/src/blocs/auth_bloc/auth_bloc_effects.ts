@@ -1,5 +1,8 @@
 import { topSnackBarStore } from '../../screens/shared/overlay/top_snack_bar_store.ts';
-import { InterceptorInitialize, reRegisterStoreGetIt } from '../../middleware/interceptors/interceptor_initialize.ts';
+import {
+  InterceptorInitialize,
+  reRegisterStoreGetIt,
+} from '../../middleware/interceptors/interceptor_initialize.ts';
 import { appServices } from '../../middleware/interceptors/app_services.ts';
 import { router } from '../../middleware/route/app_route.ts';
 import { CrashReportRepository } from '../../repositories/implement_repositories/crash_report_repository.ts';

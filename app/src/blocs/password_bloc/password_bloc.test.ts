@@ -16,7 +16,13 @@ import { blocTest } from '../../testing/bloc_test.ts';
 import { FirebaseAuthRepositoryImplement } from '../../repositories/implement_repositories/firebase_auth_repository_implement.ts';
 import { FakeGoogleSignIn } from '../../platform/google_sign_in/fake_google_sign_in.ts';
 import { PasswordBloc } from './password_bloc.ts';
-import { ChangeIncorrectOldPasswordEvent, ChangePasswordEvent, ResetPasswordEvent, ViewNewPasswordEvent, ViewOldPasswordEvent } from './password_event.ts';
+import {
+  ChangeIncorrectOldPasswordEvent,
+  ChangePasswordEvent,
+  ResetPasswordEvent,
+  ViewNewPasswordEvent,
+  ViewOldPasswordEvent,
+} from './password_event.ts';
 import {
   ChangeIncorrectOldPasswordState,
   ChangePasswordFailState,
@@ -89,7 +95,10 @@ describe('PasswordBloc password change', () => {
   });
 
   test.each([
-    ['an anonymous account (no e-mail address)', async () => (await signInAnonymously(freshAuth())).user.auth],
+    [
+      'an anonymous account (no e-mail address)',
+      async () => (await signInAnonymously(freshAuth())).user.auth,
+    ],
     ['nobody signed in', async () => freshAuth()],
   ])('%s: the change fails visibly', async (_name, makeAuth) => {
     const auth = await makeAuth();
@@ -114,7 +123,12 @@ describe('PasswordBloc reset e-mail and field flags', () => {
         await b.add(new ResetPasswordEvent(email));
         await b.add(new ResetPasswordEvent('nobody@example.com'));
       },
-      expect: [new InitialState(), new ResetPasswordEmailSentState(), new InitialState(), new ResetPasswordEmailSentState()],
+      expect: [
+        new InitialState(),
+        new ResetPasswordEmailSentState(),
+        new InitialState(),
+        new ResetPasswordEmailSentState(),
+      ],
     });
     expect(readOutbox(cloud.dataDir).filter((m) => m.to === email)).toHaveLength(1);
   });
@@ -140,7 +154,11 @@ describe('PasswordBloc reset e-mail and field flags', () => {
         new ChangeIncorrectOldPasswordState(),
       ],
       verify: (b) => {
-        expect([b.oldPasswordShown, b.newPasswordShown, b.confirmPasswordShown]).toEqual([false, true, false]);
+        expect([b.oldPasswordShown, b.newPasswordShown, b.confirmPasswordShown]).toEqual([
+          false,
+          true,
+          false,
+        ]);
         expect(b.incorrectPasswordMessage).toBe('Incorrect password');
       },
     });

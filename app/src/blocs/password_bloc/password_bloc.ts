@@ -36,7 +36,9 @@ export class PasswordBloc extends Bloc<PasswordEvent, PasswordState> {
     this.on(ResetPasswordEvent, (e) => this.onResetPasswordEvent(e));
     this.on(ChangePasswordEvent, (e) => this.onChangePasswordEvent(e));
     this.on(ViewOldPasswordEvent, () => this.flip(() => (this.oldPasswordShown = !this.oldPasswordShown)));
-    this.on(ViewConfirmPasswordEvent, () => this.flip(() => (this.confirmPasswordShown = !this.confirmPasswordShown)));
+    this.on(ViewConfirmPasswordEvent, () =>
+      this.flip(() => (this.confirmPasswordShown = !this.confirmPasswordShown)),
+    );
     this.on(ViewNewPasswordEvent, () => this.flip(() => (this.newPasswordShown = !this.newPasswordShown)));
     this.on(ChangeIncorrectOldPasswordEvent, (e) => this.onChangeIncorrectOldPasswordEvent(e));
   }

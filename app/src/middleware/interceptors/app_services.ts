@@ -18,7 +18,10 @@ import { signedInUid } from './signed_in_user.ts';
  * keeps references and must not fail.
  */
 export const appServices: AppService[] = [
-  { type: AuthBloc, build: () => new AuthBloc(new FirebaseUserRepository(), new ProfileRepositoryImplement()) },
+  {
+    type: AuthBloc,
+    build: () => new AuthBloc(new FirebaseUserRepository(), new ProfileRepositoryImplement()),
+  },
   // The history is the signed-in learner's: its uid is the user record's id at each call.
   {
     type: FeedbackHistoryBloc,

@@ -120,9 +120,13 @@ describe('which failures are retried', () => {
     restore = setRetryEnvironment(env);
     const shown: string[] = [];
     const onRetry = () => void shown.push(`snack before wait ${env.waits.length}`);
-    const withStatus = (status: number | null, message: string) => Object.assign(new Error(message), { status });
+    const withStatus = (status: number | null, message: string) =>
+      Object.assign(new Error(message), { status });
 
-    const e502 = flaky([withStatus(502, '502: Unknown Error, please retry'), withStatus(502, '502: Unknown Error, please retry')]);
+    const e502 = flaky([
+      withStatus(502, '502: Unknown Error, please retry'),
+      withStatus(502, '502: Unknown Error, please retry'),
+    ]);
     await expect(retryOnTranscriptionServerError(e502, onRetry)).rejects.toThrow('502');
     expect(e502.calls).toBe(2);
     expect(shown).toEqual(['snack before wait 0']);

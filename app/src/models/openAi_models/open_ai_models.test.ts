@@ -39,9 +39,23 @@ describe('prompt and schema documents', () => {
     const s = JsonSchemasModel.fromSnapshot({ trial_schema: '{"type":/n"json_object"}' });
     expect(s.video_schema).toBe('null');
     expect(s.trial_schema).toBe('{"type":\n"json_object"}');
-    const body = new OpenAiRequestModel({ messages: [], maxTokens: 300, apiToken: 't', responseSchema: s.video_schema }).toJsonText();
+    const body = new OpenAiRequestModel({
+      messages: [],
+      maxTokens: 300,
+      apiToken: 't',
+      responseSchema: s.video_schema,
+    }).toJsonText();
     expect(JSON.parse(body).response_format).toBeNull();
-    expect(JSON.parse(new OpenAiRequestModel({ messages: [], maxTokens: 1, apiToken: 't', responseSchema: s.trial_schema }).toJsonText()).response_format).toEqual({ type: 'json_object' });
+    expect(
+      JSON.parse(
+        new OpenAiRequestModel({
+          messages: [],
+          maxTokens: 1,
+          apiToken: 't',
+          responseSchema: s.trial_schema,
+        }).toJsonText(),
+      ).response_format,
+    ).toEqual({ type: 'json_object' });
   });
 });
 
@@ -55,7 +69,11 @@ describe('chat-completions replies', () => {
     [undefined, false],
     [1, false],
   ])('the flag %j reads as %s', (value, expected) => {
-    const m = ResultAiMessageModel.fromSnapshot({ response: 'Hi', conversation_ended: value, is_harmful: value });
+    const m = ResultAiMessageModel.fromSnapshot({
+      response: 'Hi',
+      conversation_ended: value,
+      is_harmful: value,
+    });
     expect([m.conversation_ended, m.is_harmful]).toEqual([expected, expected]);
   });
 
@@ -63,7 +81,12 @@ describe('chat-completions replies', () => {
     expect(() => ResultAiMessageModel.fromSnapshot({ conversation_ended: true })).toThrow(ModelReadError);
     expect(() => ResultAiMessageModel.fromSnapshot({ response: 5 })).toThrow(ModelReadError);
     expect(OpenAiResponseModel.fromResponse({ choices: [{ message: { content: 'x' } }] }).content).toBe('x');
-    for (const bad of [{}, { choices: [] }, { choices: [{}] }, { choices: [{ message: { content: null } }] }]) {
+    for (const bad of [
+      {},
+      { choices: [] },
+      { choices: [{}] },
+      { choices: [{ message: { content: null } }] },
+    ]) {
       expect(() => OpenAiResponseModel.fromResponse(bad)).toThrow(ModelReadError);
     }
   });

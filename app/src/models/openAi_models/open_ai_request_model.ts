@@ -51,7 +51,8 @@ export class OpenAiRequestModel {
    */
   toJsonText(): string {
     const messages = this.messages.map((m) => ({ role: m.role, content: m.content }));
-    const format = this.responseSchema === null ? { type: 'text' } : (JSON.parse(this.responseSchema) as unknown);
+    const format =
+      this.responseSchema === null ? { type: 'text' } : (JSON.parse(this.responseSchema) as unknown);
     return (
       `{"model":${JSON.stringify(this.modelName)},"messages":${JSON.stringify(messages)},` +
       `"max_tokens":${JSON.stringify(this.maxTokens)},"temperature":${doubleJson(this.temperature)},` +

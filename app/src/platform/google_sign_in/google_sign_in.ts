@@ -14,7 +14,11 @@ export function googleSignIn(): GoogleSignInAdapter {
   if (override) return override;
   const clientId = import.meta.env.VITE_GOOGLE_CLIENT_ID as string | undefined;
   if (clientId) {
-    return new PopupGoogleSignIn({ authorizeUrl: GOOGLE_AUTHORIZE_URL, clientId, redirectUri: '/google-callback.html' });
+    return new PopupGoogleSignIn({
+      authorizeUrl: GOOGLE_AUTHORIZE_URL,
+      clientId,
+      redirectUri: '/google-callback.html',
+    });
   }
   return new TestIssuerGoogleSignIn();
 }

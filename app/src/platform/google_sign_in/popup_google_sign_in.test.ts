@@ -4,7 +4,8 @@ import { GOOGLE_CALLBACK_CHANNEL, type GoogleCallbackMessage } from './google_ca
 import { PopupGoogleSignIn } from './popup_google_sign_in.ts';
 
 /** An unsigned ID token whose payload holds `nonce` (the adapter only reads that claim). */
-const idTokenWith = (nonce: string) => `e30.${btoa(JSON.stringify({ sub: 'g-1', nonce })).replace(/=+$/, '')}.sig`;
+const idTokenWith = (nonce: string) =>
+  `e30.${btoa(JSON.stringify({ sub: 'g-1', nonce })).replace(/=+$/, '')}.sig`;
 
 /** Stands in for the pop-up window: records the URL it was opened with and can be closed. */
 function fakePopup() {
@@ -37,7 +38,11 @@ describe('PopupGoogleSignIn', () => {
   test('asks for an ID token of this client and returns the answer that carries its state and nonce', async () => {
     const f = fakePopup();
     const result = adapter().signIn();
-    expect([f.param('client_id'), f.param('response_type'), f.param('scope')]).toEqual(['client-1', 'id_token', 'openid email profile']);
+    expect([f.param('client_id'), f.param('response_type'), f.param('scope')]).toEqual([
+      'client-1',
+      'id_token',
+      'openid email profile',
+    ]);
     expect(f.param('redirect_uri')).toBe(`${location.origin}/google-callback.html`);
     // An answer for another request is ignored.
     f.answer({ state: 'someone-else', idToken: idTokenWith(f.param('nonce')) });
@@ -57,7 +62,10 @@ describe('PopupGoogleSignIn', () => {
 
   test.each([
     ['the learner closes the window', (f: ReturnType<typeof fakePopup>) => void (f.popup.closed = true)],
-    ['the learner cancels on the picker', (f: ReturnType<typeof fakePopup>) => f.answer({ state: f.param('state'), error: 'access_denied' })],
+    [
+      'the learner cancels on the picker',
+      (f: ReturnType<typeof fakePopup>) => f.answer({ state: f.param('state'), error: 'access_denied' }),
+    ],
   ])('%s: null', async (_name, act) => {
     const f = fakePopup();
     const result = adapter().signIn();

@@ -54,7 +54,10 @@ export class PopupGoogleSignIn implements GoogleSignInAdapter {
     }).toString();
 
     const popup = window.open(url.href, 'quorvi-google-sign-in', 'popup,width=480,height=640');
-    if (!popup) return Promise.reject(new PlatformError('popup-blocked', 'The sign-in window could not be opened.', 'auth'));
+    if (!popup)
+      return Promise.reject(
+        new PlatformError('popup-blocked', 'The sign-in window could not be opened.', 'auth'),
+      );
 
     return new Promise((resolve, reject) => {
       const channel = new BroadcastChannel(GOOGLE_CALLBACK_CHANNEL);
@@ -73,12 +76,26 @@ export class PopupGoogleSignIn implements GoogleSignInAdapter {
         if (!answer || answer.state !== state) return;
         if (answer.error) {
           // The picker's own cancel is the same outcome as closing its window.
-          if (answer.error === 'access_denied' || answer.error === 'popup_closed') finish(() => resolve(null));
-          else finish(() => reject(new PlatformError('invalid-credential', answer.errorDescription ?? answer.error, 'auth')));
+          if (answer.error === 'access_denied' || answer.error === 'popup_closed')
+            finish(() => resolve(null));
+          else
+            finish(() =>
+              reject(
+                new PlatformError('invalid-credential', answer.errorDescription ?? answer.error, 'auth'),
+              ),
+            );
           return;
         }
         if (!answer.idToken || nonceOf(answer.idToken) !== nonce) {
-          finish(() => reject(new PlatformError('invalid-credential', 'The sign-in answer does not belong to this request.', 'auth')));
+          finish(() =>
+            reject(
+              new PlatformError(
+                'invalid-credential',
+                'The sign-in answer does not belong to this request.',
+                'auth',
+              ),
+            ),
+          );
           return;
         }
         finish(() => resolve({ idToken: answer.idToken!, accessToken: answer.accessToken }));

@@ -20,7 +20,10 @@ export class TestIssuerGoogleSignIn implements GoogleSignInAdapter {
 
   signIn(): Promise<GoogleSignInAccount | null> {
     const popup = window.open(this.pickerUrl, 'quorvi-google-sign-in', 'popup,width=480,height=640');
-    if (!popup) return Promise.reject(new PlatformError('popup-blocked', 'The sign-in window could not be opened.', 'auth'));
+    if (!popup)
+      return Promise.reject(
+        new PlatformError('popup-blocked', 'The sign-in window could not be opened.', 'auth'),
+      );
     return new Promise((resolve) => {
       let done = false;
       const finish = (account: GoogleSignInAccount | null) => {

@@ -22,5 +22,9 @@ export interface OpenAiMicrosoftRepositoryAbstract {
 
   translateMessage(languageCode: string, text: string): Promise<string>;
   translateMessageAndGetData(word: string): Promise<DictionaryEntry | null>;
-  getConversationSkillsScoresFromMicrosoft(transcript: string, wavPath: string, messageId: string): Promise<ConversationSkillsScoresModel | null>;
+  getConversationSkillsScoresFromMicrosoft(
+    transcript: string,
+    wavPath: string,
+    messageId: string,
+  ): Promise<ConversationSkillsScoresModel | null>;
 }

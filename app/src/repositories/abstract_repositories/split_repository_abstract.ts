@@ -32,7 +32,17 @@ export interface SplitRepositoryAbstract {
   endContentSplit(template: string, messages: readonly PromptMessage[] | null): string;
   goalsSplit(goals: readonly string[], messages: readonly PromptMessage[] | null, template: string): string;
   unitPromptSplit(template: string, tutorName: string, learnerName: string): string;
-  unitTranslationMainPromptSplit(template: string, tutorName: string, translatedList: string, learnerName: string): string;
+  unitTranslationMainPromptSplit(
+    template: string,
+    tutorName: string,
+    translatedList: string,
+    learnerName: string,
+  ): string;
   unitTranslationPromptSplit(template: string, nativeLanguage: string, sentenceList: string): string;
-  videoPromptSplit(template: string, question: string, transcribedText: string, learnerAnswer: string): string;
+  videoPromptSplit(
+    template: string,
+    question: string,
+    transcribedText: string,
+    learnerAnswer: string,
+  ): string;
 }

@@ -13,4 +13,3 @@ test.each([
 ])('isWrong(%j) is %s', (text, wrong) => {
   expect(_CheckHallucination.isWrong(text)).toBe(wrong);
 });
-

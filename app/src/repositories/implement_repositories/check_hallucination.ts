@@ -1,5 +1,6 @@
 /** The volunteer subtitle community whose credits the transcriber repeats on silence (a setting of the build). */
-export const SUBTITLE_COMMUNITY_DOMAIN: string = import.meta.env?.VITE_SUBTITLE_COMMUNITY_DOMAIN ?? 'amara.org';
+export const SUBTITLE_COMMUNITY_DOMAIN: string =
+  import.meta.env?.VITE_SUBTITLE_COMMUNITY_DOMAIN ?? 'amara.org';
 
 function capitalised(s: string): string {
   return s.charAt(0).toUpperCase() + s.slice(1);

@@ -50,7 +50,10 @@ export class FirebaseAuthRepositoryImplement implements FirebaseAuthRepositoryAb
   async googleAuth(): Promise<UserCredential | null> {
     const account = await this.google.signIn();
     if (!account) return null;
-    return signInWithCredential(this.auth, GoogleAuthProvider.credential(account.idToken, account.accessToken));
+    return signInWithCredential(
+      this.auth,
+      GoogleAuthProvider.credential(account.idToken, account.accessToken),
+    );
   }
 
   async linkGoogleAuth(): Promise<UserCredential | null> {
@@ -83,7 +86,10 @@ export class FirebaseAuthRepositoryImplement implements FirebaseAuthRepositoryAb
     }
   }
 
-  private async reauthenticateAndDelete(requestPassword: PasswordRequest, onFailure: AuthFailureHandler): Promise<boolean> {
+  private async reauthenticateAndDelete(
+    requestPassword: PasswordRequest,
+    onFailure: AuthFailureHandler,
+  ): Promise<boolean> {
     try {
       const user = this.auth.currentUser;
       const provider = user?.providerData[0]?.providerId;
@@ -101,7 +107,10 @@ export class FirebaseAuthRepositoryImplement implements FirebaseAuthRepositoryAb
       } else if (provider === 'google.com') {
         const account = await this.google.signIn();
         if (account) {
-          await reauthenticateWithCredential(user, GoogleAuthProvider.credential(account.idToken, account.accessToken));
+          await reauthenticateWithCredential(
+            user,
+            GoogleAuthProvider.credential(account.idToken, account.accessToken),
+          );
           reauthenticated = true;
         }
       }
@@ -124,8 +133,12 @@ export class FirebaseAuthRepositoryImplement implements FirebaseAuthRepositoryAb
     const user = this.auth.currentUser;
     // Without a signed-in e-mail account there is no password to change: say so
     // instead of letting the screen close as if the change went through.
-    if (!user?.email) throw new PlatformError('no-email-account', 'This account has no password to change.', 'auth');
-    const result = await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, oldPassword));
+    if (!user?.email)
+      throw new PlatformError('no-email-account', 'This account has no password to change.', 'auth');
+    const result = await reauthenticateWithCredential(
+      user,
+      EmailAuthProvider.credential(user.email, oldPassword),
+    );
     if (result) await updatePassword(result.user, newPassword);
   }
 

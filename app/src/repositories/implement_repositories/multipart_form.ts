@@ -1,5 +1,7 @@
 /** One part of a multipart form: a text field or a file. */
-export type FormField = { name: string; value: string } | { name: string; filename: string; contentType: string; bytes: Uint8Array };
+export type FormField =
+  | { name: string; value: string }
+  | { name: string; filename: string; contentType: string; bytes: Uint8Array };
 
 /**
  * A multipart/form-data body built by hand, so the parts go out in exactly the order
@@ -11,10 +13,16 @@ export function multipartBody(fields: readonly FormField[], boundary: string): U
   const quote = (s: string) => s.replace(/[\r\n"]/g, (c) => encodeURIComponent(c));
   for (const f of fields) {
     if ('value' in f) {
-      chunks.push(enc.encode(`--${boundary}\r\ncontent-disposition: form-data; name="${quote(f.name)}"\r\n\r\n${f.value}\r\n`));
+      chunks.push(
+        enc.encode(
+          `--${boundary}\r\ncontent-disposition: form-data; name="${quote(f.name)}"\r\n\r\n${f.value}\r\n`,
+        ),
+      );
     } else {
       chunks.push(
-        enc.encode(`--${boundary}\r\ncontent-type: ${f.contentType}\r\ncontent-disposition: form-data; name="${quote(f.name)}"; filename="${quote(f.filename)}"\r\n\r\n`),
+        enc.encode(
+          `--${boundary}\r\ncontent-type: ${f.contentType}\r\ncontent-disposition: form-data; name="${quote(f.name)}"; filename="${quote(f.filename)}"\r\n\r\n`,
+        ),
         f.bytes,
         enc.encode('\r\n'),
       );

@@ -12,17 +12,30 @@ let repo: OpenAiMicrosoftRepositoryImplement;
 
 beforeAll(async () => {
   bed = await RelayTestBed.start();
-  repo = new OpenAiMicrosoftRepositoryImplement(getFirestore(bed.app), undefined, { app: bed.app, hintPieceDelayMs: 20, files: bed.files });
+  repo = new OpenAiMicrosoftRepositoryImplement(getFirestore(bed.app), undefined, {
+    app: bed.app,
+    hintPieceDelayMs: 20,
+    files: bed.files,
+  });
 });
 afterAll(() => bed.stop());
 beforeEach(() => bed.reset());
 
 const request = (responseSchema: string | null = null, content = 'You are a tutor.') =>
-  new OpenAiRequestModel({ messages: [{ role: 'system', content }, { role: 'user', content: 'Hi "there"' }], maxTokens: 300, apiToken: 'drawn', responseSchema });
+  new OpenAiRequestModel({
+    messages: [
+      { role: 'system', content },
+      { role: 'user', content: 'Hi "there"' },
+    ],
+    maxTokens: 300,
+    apiToken: 'drawn',
+    responseSchema,
+  });
 
 describe('chat completions', () => {
   test('sends the body in its fixed key order with the relay credential', async () => {
-    const schema = '{"type":"json_schema","json_schema":{"name":"trial","schema":{"type":"object","properties":{"response":{"type":"string"}}}}}';
+    const schema =
+      '{"type":"json_schema","json_schema":{"name":"trial","schema":{"type":"object","properties":{"response":{"type":"string"}}}}}';
     for (const [given, sent] of [
       [null, '{"type":"text"}'],
       [schema, schema],
@@ -40,7 +53,10 @@ describe('chat completions', () => {
   });
 
   test('answers the first choice content; a status other than 200 is reported and gives none', async () => {
-    await bed.control.script('openai-chat', chatCompletionReply('{"response":"Hello"}'), { status: 401, json: { error: { message: 'bad key' } } });
+    await bed.control.script('openai-chat', chatCompletionReply('{"response":"Hello"}'), {
+      status: 401,
+      json: { error: { message: 'bad key' } },
+    });
     expect(await repo.requestOpenAi(request())).toBe('{"response":"Hello"}');
     expect(await repo.requestOpenAi(request())).toBeNull();
     expect(bed.reports.errors).toHaveLength(1);
@@ -48,7 +64,12 @@ describe('chat completions', () => {
   });
 
   test('retries dropped connections but not statuses', async () => {
-    await bed.control.script('openai-chat', { reset: true }, { reset: true }, chatCompletionReply('third time'));
+    await bed.control.script(
+      'openai-chat',
+      { reset: true },
+      { reset: true },
+      chatCompletionReply('third time'),
+    );
     expect(await repo.requestOpenAi(request())).toBe('third time');
     expect(await bed.control.requests('openai-chat')).toHaveLength(3);
 
@@ -64,7 +85,11 @@ describe('chat completions', () => {
   });
 
   test('a malformed reply is reported and gives none', async () => {
-    await bed.control.script('openai-chat', { status: 200, body: '{"choices":[]}', contentType: 'application/json' });
+    await bed.control.script('openai-chat', {
+      status: 200,
+      body: '{"choices":[]}',
+      contentType: 'application/json',
+    });
     expect(await repo.requestOpenAi(request())).toBeNull();
     expect(bed.reports.errors).toHaveLength(1);
   });
@@ -77,7 +102,8 @@ describe('hint stream', () => {
     const pieces: Array<[string, number]> = [];
     for await (const p of repo.getChatResponse(request())) pieces.push([p, Date.now() - started]);
     expect(pieces.map(([p]) => p)).toEqual(['Could ', 'you ', ' ', 'say ', 'please ']);
-    for (let i = 1; i < pieces.length; i++) expect(pieces[i]![1] - pieces[i - 1]![1]).toBeGreaterThanOrEqual(15);
+    for (let i = 1; i < pieces.length; i++)
+      expect(pieces[i]![1] - pieces[i - 1]![1]).toBeGreaterThanOrEqual(15);
   });
 
   test('emits nothing more once cancelled', async () => {
@@ -121,7 +147,9 @@ describe('translation', () => {
 
     await bed.control.reset();
     await repo.translateMessage('de&to=fr', 'x');
-    expect((await bed.control.requests('translator'))[0]!.url).toBe('/translate?api-version=3.0&from=en&to=de%26to%3Dfr');
+    expect((await bed.control.requests('translator'))[0]!.url).toBe(
+      '/translate?api-version=3.0&from=en&to=de%26to%3Dfr',
+    );
   });
 
   test.each([
@@ -137,9 +165,14 @@ describe('translation', () => {
   });
 
   test('a status other than 200 is one error report and the empty text', async () => {
-    await bed.control.script('translator', { status: 403, json: { error: { code: 403001, message: 'quota' } } });
+    await bed.control.script('translator', {
+      status: 403,
+      json: { error: { code: 403001, message: 'quota' } },
+    });
     expect(await repo.translateMessage('ru', 'Hi')).toBe('');
-    expect(bed.reports.errors).toEqual([expect.stringMatching(/^translateMessage status code 403 body .*quota/)]);
+    expect(bed.reports.errors).toEqual([
+      expect.stringMatching(/^translateMessage status code 403 body .*quota/),
+    ]);
   });
 });
 
@@ -155,7 +188,9 @@ describe('dictionary', () => {
   test('a word not found gives none and one crash report with status and body', async () => {
     expect(await repo.translateMessageAndGetData('zzzz')).toBeNull();
     expect(bed.reports.crashes).toHaveLength(1);
-    expect(bed.reports.crashes[0]!.message).toMatch(/^translateMessageAndGetData status code 404 body .*No Definitions Found/);
+    expect(bed.reports.crashes[0]!.message).toMatch(
+      /^translateMessageAndGetData status code 404 body .*No Definitions Found/,
+    );
     expect(await repo.translateMessageAndGetData('   ')).toBeNull();
   });
 });
@@ -181,19 +216,41 @@ describe('pronunciation assessment', () => {
 
   test.each([
     ['no NBest', 200, { RecognitionStatus: 'InitialSilenceTimeout' }, { fluencyScore: 90, pronScore: 90 }, 0],
-    ['fractional scores', 200, { NBest: [{ FluencyScore: 87.9, PronScore: 64 }] }, { fluencyScore: 87, pronScore: 64 }, 0],
-    ['scores as texts and junk', 200, { NBest: [{ FluencyScore: '55.5', PronScore: 'abc' }] }, { fluencyScore: 55, pronScore: 90 }, 0],
+    [
+      'fractional scores',
+      200,
+      { NBest: [{ FluencyScore: 87.9, PronScore: 64 }] },
+      { fluencyScore: 87, pronScore: 64 },
+      0,
+    ],
+    [
+      'scores as texts and junk',
+      200,
+      { NBest: [{ FluencyScore: '55.5', PronScore: 'abc' }] },
+      { fluencyScore: 55, pronScore: 90 },
+      0,
+    ],
     ['status 400', 400, '', { fluencyScore: 90, pronScore: 90 }, 1],
     ['status 401', 401, '', null, 1],
     ['an empty NBest', 200, { NBest: [] }, null, 1],
     ['malformed JSON', 200, '{"NBest": [', null, 1],
   ])('a reply with %s', async (_name, status, reply, expected, errors) => {
     await bed.files.write(wavPath, toneWav(300));
-    await bed.control.script('speech-assessment', typeof reply === 'string' ? { status, body: reply, contentType: 'application/json' } : { status, json: reply });
+    await bed.control.script(
+      'speech-assessment',
+      typeof reply === 'string'
+        ? { status, body: reply, contentType: 'application/json' }
+        : { status, json: reply },
+    );
     const scores = await repo.getConversationSkillsScoresFromMicrosoft('Hello', wavPath, 'm2');
-    expect(scores === null ? null : { fluencyScore: scores.fluencyScore, pronScore: scores.pronScore }).toEqual(expected);
+    expect(
+      scores === null ? null : { fluencyScore: scores.fluencyScore, pronScore: scores.pronScore },
+    ).toEqual(expected);
     expect(bed.reports.errors).toHaveLength(errors);
-    if (status !== 200) expect(bed.reports.errors[0]).toMatch(new RegExp(`^getConversationSkillsScoresFromMicrosoft status code ${status} body `));
+    if (status !== 200)
+      expect(bed.reports.errors[0]).toMatch(
+        new RegExp(`^getConversationSkillsScoresFromMicrosoft status code ${status} body `),
+      );
   });
 });
 
@@ -206,23 +263,42 @@ describe('relay credential', () => {
 });
 
 describe('configuration documents', () => {
-  const put = (id: string, data: Record<string, unknown>) => bed.cloud.ctx.documents.write({ kind: 'set', path: `generic-without-auth/${id}`, data: data as never });
-  const drop = (id: string) => bed.cloud.ctx.documents.write({ kind: 'delete', path: `generic-without-auth/${id}` });
+  const put = (id: string, data: Record<string, unknown>) =>
+    bed.cloud.ctx.documents.write({ kind: 'set', path: `generic-without-auth/${id}`, data: data as never });
+  const drop = (id: string) =>
+    bed.cloud.ctx.documents.write({ kind: 'delete', path: `generic-without-auth/${id}` });
 
   test('the seeded prompts and schemas read whole', async () => {
     const prompts = await repo.getAllPrompts();
     expect(prompts?.role_based_new_prompt).toContain('assistant_names');
     expect(prompts?.grammar_two).not.toContain('/n');
     const schemas = await repo.getAllJsonSchemas();
-    expect(JSON.parse(schemas!.trial_schema).json_schema.schema.properties).toHaveProperty('conversation_ended');
+    expect(JSON.parse(schemas!.trial_schema).json_schema.schema.properties).toHaveProperty(
+      'conversation_ended',
+    );
     expect(bed.reports.crashes).toEqual([]);
   });
 
   test('"/n" becomes a line break where the document says so; a missing cast key gives none with a report', async () => {
-    const stored = Object.fromEntries(['goal_prompt', 'hint_prompt', 'thematic_chat_new_prompt', 'summary_prompt', 'trial_chat_new_prompt2', 'trial_chat_hint_prompt', 'hint_prompt_thematic', 'role_based_new_prompt'].map((k) => [k, `${k}/nkept`]));
+    const stored = Object.fromEntries(
+      [
+        'goal_prompt',
+        'hint_prompt',
+        'thematic_chat_new_prompt',
+        'summary_prompt',
+        'trial_chat_new_prompt2',
+        'trial_chat_hint_prompt',
+        'hint_prompt_thematic',
+        'role_based_new_prompt',
+      ].map((k) => [k, `${k}/nkept`]),
+    );
     await put('prompt', { ...stored, grammar_two: 'check/nthis' });
     const prompts = await repo.getAllPrompts();
-    expect([prompts?.grammar_two, prompts?.hint_prompt, prompts?.translate_prompt]).toEqual(['check\nthis', 'hint_prompt/nkept', 'null']);
+    expect([prompts?.grammar_two, prompts?.hint_prompt, prompts?.translate_prompt]).toEqual([
+      'check\nthis',
+      'hint_prompt/nkept',
+      'null',
+    ]);
 
     const { summary_prompt: _s, ...withoutSummary } = stored;
     await put('prompt', withoutSummary);

@@ -1,5 +1,9 @@
 import { doc, getDoc, getFirestore, type CloudApp, type Firestore } from '@quorvi/sdk';
-import { CHAT_COMPLETIONS_PATH, serviceHosts, type ServiceHosts } from '../../middleware/constants/service_hosts.ts';
+import {
+  CHAT_COMPLETIONS_PATH,
+  serviceHosts,
+  type ServiceHosts,
+} from '../../middleware/constants/service_hosts.ts';
 import { fetchOverTransport } from '../../middleware/retry/fetch_over_transport.ts';
 import { retryOnFirebaseError } from '../../middleware/retry/retry_on_firebase_error.ts';
 import { retryOnTransportError } from '../../middleware/retry/retry_on_transport_error.ts';
@@ -59,7 +63,10 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
   ) {
     this.app = options.app ?? cloudApp();
     this.hosts = options.hosts ?? serviceHosts(this.app);
-    this.chatCompletionsUri = chatCompletionsUri === undefined ? this.hosts.openAi + CHAT_COMPLETIONS_PATH : String(chatCompletionsUri);
+    this.chatCompletionsUri =
+      chatCompletionsUri === undefined
+        ? this.hosts.openAi + CHAT_COMPLETIONS_PATH
+        : String(chatCompletionsUri);
     this.hintPieceDelayMs = options.hintPieceDelayMs ?? 50;
     this.files = () => options.files ?? temporaryFiles();
   }
@@ -124,7 +131,9 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
       const res = await retryOnTransportError(() => this.postChat(request));
       const text = await bodyText(res);
       if (res.status !== 200) {
-        await SentryRepository.captureException(new Error(`requestOpenAI status code ${res.status} body ${text}`));
+        await SentryRepository.captureException(
+          new Error(`requestOpenAI status code ${res.status} body ${text}`),
+        );
         return null;
       }
       return OpenAiResponseModel.fromResponse(JSON.parse(text)).content;
@@ -165,13 +174,17 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
       );
       const body = await bodyText(res);
       if (res.status !== 200) {
-        await SentryRepository.captureException(new Error(`translateMessage status code ${res.status} body ${body}`));
+        await SentryRepository.captureException(
+          new Error(`translateMessage status code ${res.status} body ${body}`),
+        );
         return '';
       }
       const reply = JSON.parse(body) as unknown;
-      if (!Array.isArray(reply) || !isJsonMap(reply[0])) throw new Error('translateMessage: the reply is not a list of results');
+      if (!Array.isArray(reply) || !isJsonMap(reply[0]))
+        throw new Error('translateMessage: the reply is not a list of results');
       const translations = reply[0].translations;
-      if (!Array.isArray(translations) || !isJsonMap(translations[0])) throw new Error('translateMessage: the reply has no translations');
+      if (!Array.isArray(translations) || !isJsonMap(translations[0]))
+        throw new Error('translateMessage: the reply has no translations');
       const translated = translations[0].text;
       if (translated === undefined || translated === null) return '';
       if (typeof translated !== 'string') throw new Error('translateMessage: the translation is not a text');
@@ -189,17 +202,24 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
     const url = `${this.hosts.dictionary}/api/v2/entries/en/${encodeURIComponent(lookup)}`;
     try {
       const res = await retryOnTransportError(async () =>
-        fetchOverTransport(url, { headers: { Authorization: `Bearer ${await relayCredential(this.app, '')}` } }),
+        fetchOverTransport(url, {
+          headers: { Authorization: `Bearer ${await relayCredential(this.app, '')}` },
+        }),
       );
       const body = await bodyText(res);
       if (res.status !== 200) {
-        await CrashReportRepository.recordError(new Error(`translateMessageAndGetData status code ${res.status} body ${body}`), undefined, {
-          reason: 'translateMessageAndGetData',
-        });
+        await CrashReportRepository.recordError(
+          new Error(`translateMessageAndGetData status code ${res.status} body ${body}`),
+          undefined,
+          {
+            reason: 'translateMessageAndGetData',
+          },
+        );
         return null;
       }
       const reply = JSON.parse(body) as unknown;
-      if (!Array.isArray(reply) || !isJsonMap(reply[0])) throw new Error('translateMessageAndGetData: the reply holds no entry');
+      if (!Array.isArray(reply) || !isJsonMap(reply[0]))
+        throw new Error('translateMessageAndGetData: the reply holds no entry');
       return DictionaryEntry.fromJson(reply[0]);
     } catch (e) {
       await CrashReportRepository.recordError(e, undefined, { reason: 'translateMessageAndGetData' });
@@ -209,7 +229,11 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
 
   // ---- pronunciation assessment ----
 
-  async getConversationSkillsScoresFromMicrosoft(transcript: string, wavPath: string, messageId: string): Promise<ConversationSkillsScoresModel | null> {
+  async getConversationSkillsScoresFromMicrosoft(
+    transcript: string,
+    wavPath: string,
+    messageId: string,
+  ): Promise<ConversationSkillsScoresModel | null> {
     const url = `${this.hosts.speech}/speech/recognition/conversation/cognitiveservices/v1?language=en-US`;
     const header = assessmentHeader(referenceText(transcript));
     let status: number | null = null;
@@ -229,7 +253,9 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
       status = res.status;
       const body = await bodyText(res);
       if (res.status !== 200) {
-        await SentryRepository.captureException(new Error(`getConversationSkillsScoresFromMicrosoft status code ${res.status} body ${body}`));
+        await SentryRepository.captureException(
+          new Error(`getConversationSkillsScoresFromMicrosoft status code ${res.status} body ${body}`),
+        );
         return res.status === 400 ? new ConversationSkillsScoresModel(messageId, 90, 90) : null;
       }
       const reply = JSON.parse(body) as unknown;
@@ -238,7 +264,11 @@ export class OpenAiMicrosoftRepositoryImplement implements OpenAiMicrosoftReposi
       if (nBest !== undefined && !Array.isArray(nBest)) throw new Error('NBest is not a list');
       if (Array.isArray(nBest) && !isJsonMap(nBest[0])) throw new Error('NBest holds no result');
       const best = Array.isArray(nBest) ? (nBest[0] as Record<string, unknown>) : undefined;
-      return new ConversationSkillsScoresModel(messageId, scoreOrDefault(best?.FluencyScore), scoreOrDefault(best?.PronScore));
+      return new ConversationSkillsScoresModel(
+        messageId,
+        scoreOrDefault(best?.FluencyScore),
+        scoreOrDefault(best?.PronScore),
+      );
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       await CrashReportRepository.recordError(e, undefined, {

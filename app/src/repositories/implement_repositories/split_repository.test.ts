@@ -27,30 +27,70 @@ const learner = (over: Partial<ConstructorParameters<typeof UserModel>[0]> = {})
     languageModel: new LanguageModel(2, 'Russian', 'ru', ''),
     levelModel: new LevelModel(3, 'Advanced', ''),
     tutorModel: new TutorModel(1, 'onyx', '', '', 'Robert', 'Male'),
-    reasonsModel: [new ReasonsModel(1, 'Work', '', '', '', []), new ReasonsModel(2, 'Travel', '', '', '', [])],
+    reasonsModel: [
+      new ReasonsModel(1, 'Work', '', '', '', []),
+      new ReasonsModel(2, 'Travel', '', '', '', []),
+    ],
     topicsModel: [new TopicsModel(1, 'Music', '', '')],
     ...over,
   });
 
 describe('conversation prompts', () => {
   test.each([
-    ['role-play', split.mainPromptSplit('I am assistant_names (assistant_genders), a assistant_roles; you are user_roles in scenario_prompt. Level: english_levels.', scenario, robert), 'I am Robert (Male), a waiter; you are guest in a busy cafe. Level: Beginner.'],
-    ['role-play without a tutor', split.mainPromptSplit('assistant_names|assistant_genders|assistant_roles', { ...scenario, assistantRole: null }, null), '||'],
-    ['hint with two goals', split.hintPromptSplit('Goals:\ngoals', scenario), 'Goals:\n1 Order a coffee\n2 Pay\n'],
-    ['hint whose role holds the word goals', split.hintPromptSplit('Be user_roles.', { ...scenario, userRole: 'a guest with goals' }), 'Be a guest with 1 Order a coffee\n2 Pay\n.'],
+    [
+      'role-play',
+      split.mainPromptSplit(
+        'I am assistant_names (assistant_genders), a assistant_roles; you are user_roles in scenario_prompt. Level: english_levels.',
+        scenario,
+        robert,
+      ),
+      'I am Robert (Male), a waiter; you are guest in a busy cafe. Level: Beginner.',
+    ],
+    [
+      'role-play without a tutor',
+      split.mainPromptSplit(
+        'assistant_names|assistant_genders|assistant_roles',
+        { ...scenario, assistantRole: null },
+        null,
+      ),
+      '||',
+    ],
+    [
+      'hint with two goals',
+      split.hintPromptSplit('Goals:\ngoals', scenario),
+      'Goals:\n1 Order a coffee\n2 Pay\n',
+    ],
+    [
+      'hint whose role holds the word goals',
+      split.hintPromptSplit('Be user_roles.', { ...scenario, userRole: 'a guest with goals' }),
+      'Be a guest with 1 Order a coffee\n2 Pay\n.',
+    ],
     ['hint without goals', split.hintPromptSplit('[goals]', { context: 'x' }), '[]'],
-    ['thematic', split.thematicMainPromptSplit('Talk about context with teacher_name.', scenario, robert), 'Talk about At a cafe with Robert.'],
-    ['thematic hint', split.thematicHintPromptSplit('context and context', scenario), 'At a cafe and At a cafe'],
+    [
+      'thematic',
+      split.thematicMainPromptSplit('Talk about context with teacher_name.', scenario, robert),
+      'Talk about At a cafe with Robert.',
+    ],
+    [
+      'thematic hint',
+      split.thematicHintPromptSplit('context and context', scenario),
+      'At a cafe and At a cafe',
+    ],
   ])('%s', (_name, filled, expected) => {
     expect(filled).toBe(expected);
   });
 });
 
 describe('trial prompt', () => {
-  const template = 'ai_name meets user_name (native_language, english_level) for learning_reason; likes interested_topic.';
+  const template =
+    'ai_name meets user_name (native_language, english_level) for learning_reason; likes interested_topic.';
   test.each([
     ['a full record', learner(), 'Robert meets Anna (Russian, Advanced) for Work,Travel; likes Music.'],
-    ['an empty reasons list', learner({ reasonsModel: [] }), 'Robert meets Anna (Russian, Advanced) for ; likes Music.'],
+    [
+      'an empty reasons list',
+      learner({ reasonsModel: [] }),
+      'Robert meets Anna (Russian, Advanced) for ; likes Music.',
+    ],
     ['no reasons list', learner({ reasonsModel: null }), ''],
     ['no topics list', learner({ topicsModel: null }), ''],
   ])('%s', (_name, record, expected) => {
@@ -60,12 +100,28 @@ describe('trial prompt', () => {
 
 describe('end-of-conversation prompts', () => {
   test.each([
-    ['grammar', split.grammarSplit('Check:', ai('Hi "you"'), user('I goed')), 'Check:\n ASSISTANT: Hi "you"\n USER: I goed'],
-    ['grammar without messages', split.grammarSplit('Check:', null, null), 'Check:\n ASSISTANT: null\n USER: null'],
-    ['summary', split.endContentSplit('Sum:', [ai('Hello'), user('Hi')]), 'Sum:\nASSISTANT:: Hello\nUSER:: Hi'],
+    [
+      'grammar',
+      split.grammarSplit('Check:', ai('Hi "you"'), user('I goed')),
+      'Check:\n ASSISTANT: Hi "you"\n USER: I goed',
+    ],
+    [
+      'grammar without messages',
+      split.grammarSplit('Check:', null, null),
+      'Check:\n ASSISTANT: null\n USER: null',
+    ],
+    [
+      'summary',
+      split.endContentSplit('Sum:', [ai('Hello'), user('Hi')]),
+      'Sum:\nASSISTANT:: Hello\nUSER:: Hi',
+    ],
     ['summary without messages', split.endContentSplit('Sum:', null), 'Sum:'],
     // Labels follow positions, not owners.
-    ['goals', split.goalsSplit(['Greet', 'Pay'], [ai('Hello'), ai('Hi'), user('Bye')], 'G:your_goals C:your_chat'), 'G:\n1. Greet\n2. Pay C:\n1. ASSISTANT: Hello\n2. USER: Hi\n3. ASSISTANT: Bye'],
+    [
+      'goals',
+      split.goalsSplit(['Greet', 'Pay'], [ai('Hello'), ai('Hi'), user('Bye')], 'G:your_goals C:your_chat'),
+      'G:\n1. Greet\n2. Pay C:\n1. ASSISTANT: Hello\n2. USER: Hi\n3. ASSISTANT: Bye',
+    ],
   ])('%s', (_name, filled, expected) => {
     expect(filled).toBe(expected);
   });
@@ -73,10 +129,36 @@ describe('end-of-conversation prompts', () => {
 
 describe('lesson prompts', () => {
   test.each([
-    ['unit', split.unitPromptSplit('${teacher_name} teaches ${user_name}; teacher_name stays', 'Robert', 'Anna'), 'Robert teaches Anna; teacher_name stays'],
-    ['translation lesson', split.unitTranslationMainPromptSplit('${teacher_name}/${user_name}/${translated_list}', 'R', 'one\ntwo', 'A'), 'R/A/one\ntwo'],
-    ['translation request', split.unitTranslationPromptSplit('To ${native_language}: ${sentence_list}', 'ru', 'a; b'), 'To ru: a; b'],
-    ['video answer naming the question', split.videoPromptSplit('Q: question A: userAnswer T: transcribed_text', 'Why?', 'the clip', 'my question is'), 'Q: Why? A: my Why? is T: the clip'],
+    [
+      'unit',
+      split.unitPromptSplit('${teacher_name} teaches ${user_name}; teacher_name stays', 'Robert', 'Anna'),
+      'Robert teaches Anna; teacher_name stays',
+    ],
+    [
+      'translation lesson',
+      split.unitTranslationMainPromptSplit(
+        '${teacher_name}/${user_name}/${translated_list}',
+        'R',
+        'one\ntwo',
+        'A',
+      ),
+      'R/A/one\ntwo',
+    ],
+    [
+      'translation request',
+      split.unitTranslationPromptSplit('To ${native_language}: ${sentence_list}', 'ru', 'a; b'),
+      'To ru: a; b',
+    ],
+    [
+      'video answer naming the question',
+      split.videoPromptSplit(
+        'Q: question A: userAnswer T: transcribed_text',
+        'Why?',
+        'the clip',
+        'my question is',
+      ),
+      'Q: Why? A: my Why? is T: the clip',
+    ],
   ])('%s', (_name, filled, expected) => {
     expect(filled).toBe(expected);
   });

@@ -1,5 +1,10 @@
 import type { UserModel } from '../../models/user_model.ts';
-import type { PromptMessage, PromptScenario, PromptTutor, SplitRepositoryAbstract } from '../abstract_repositories/split_repository_abstract.ts';
+import type {
+  PromptMessage,
+  PromptScenario,
+  PromptTutor,
+  SplitRepositoryAbstract,
+} from '../abstract_repositories/split_repository_abstract.ts';
 
 /** Every occurrence of a placeholder word, case-sensitive; an absent value is the empty text. */
 function fill(text: string, placeholder: string, value: string | null | undefined): string {
@@ -68,13 +73,18 @@ export class SplitRepository implements SplitRepositoryAbstract {
 
   endContentSplit(template: string, messages: readonly PromptMessage[] | null): string {
     if (!messages) return template;
-    return template + messages.map((m) => (m.owner === 'ai' ? `\nASSISTANT:: ${m.value}` : `\nUSER:: ${m.value}`)).join('');
+    return (
+      template +
+      messages.map((m) => (m.owner === 'ai' ? `\nASSISTANT:: ${m.value}` : `\nUSER:: ${m.value}`)).join('')
+    );
   }
 
   /** Chat lines are labelled by position: the list opens with the tutor's line and alternates. */
   goalsSplit(goals: readonly string[], messages: readonly PromptMessage[] | null, template: string): string {
     const goalsText = goals.map((g, i) => `\n${i + 1}. ${g}`).join('');
-    const chatText = (messages ?? []).map((m, i) => `\n${i + 1}. ${i % 2 === 0 ? 'ASSISTANT:' : 'USER:'} ${m.value}`).join('');
+    const chatText = (messages ?? [])
+      .map((m, i) => `\n${i + 1}. ${i % 2 === 0 ? 'ASSISTANT:' : 'USER:'} ${m.value}`)
+      .join('');
     return fillAll(template, [
       ['your_goals', goalsText],
       ['your_chat', chatText],
@@ -88,7 +98,12 @@ export class SplitRepository implements SplitRepositoryAbstract {
     ]);
   }
 
-  unitTranslationMainPromptSplit(template: string, tutorName: string, translatedList: string, learnerName: string): string {
+  unitTranslationMainPromptSplit(
+    template: string,
+    tutorName: string,
+    translatedList: string,
+    learnerName: string,
+  ): string {
     return fillAll(template, [
       ['${teacher_name}', tutorName],
       ['${user_name}', learnerName],
@@ -103,7 +118,12 @@ export class SplitRepository implements SplitRepositoryAbstract {
     ]);
   }
 
-  videoPromptSplit(template: string, question: string, transcribedText: string, learnerAnswer: string): string {
+  videoPromptSplit(
+    template: string,
+    question: string,
+    transcribedText: string,
+    learnerAnswer: string,
+  ): string {
     return fillAll(template, [
       ['userAnswer', learnerAnswer],
       ['transcribed_text', transcribedText],

@@ -32,7 +32,9 @@ describe('speech synthesis', () => {
 
   test('a missing voice goes as null; any failure is the one fixed message', async () => {
     await expect(service.textToSpeech('m2', 'Hi', 'drawn', null)).rejects.toThrow(SPEECH_FAILED);
-    expect((await bed.control.requests('openai-speech'))[0]!.bodyText).toBe('{"model":"tts-1","input":"Hi","voice":null}');
+    expect((await bed.control.requests('openai-speech'))[0]!.bodyText).toBe(
+      '{"model":"tts-1","input":"Hi","voice":null}',
+    );
     expect(bed.reports.crashes.map((c) => c.message)).toEqual([
       expect.stringMatching(/^textToSpeech failed with status code 400 and body /),
       'Failed to generate speech. Status code: 400',
@@ -47,7 +49,10 @@ describe('transcription', () => {
     await bed.files.write(wavPath, wav);
     expect(await service.speechToText(wavPath, 'drawn')).toBe('Hello, I would like a cup of coffee.');
     const [seen] = await bed.control.requests('groq-transcription');
-    const parts = parseMultipart(Buffer.from(seen!.bodyBase64, 'base64'), boundaryOf(seen!.headers['content-type'])!)!;
+    const parts = parseMultipart(
+      Buffer.from(seen!.bodyBase64, 'base64'),
+      boundaryOf(seen!.headers['content-type'])!,
+    )!;
     expect(seen!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(parts.map((p) => [p.name, p.filename ?? p.data.toString()])).toEqual([
       ['model', 'whisper-large-v3'],

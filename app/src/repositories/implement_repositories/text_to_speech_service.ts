@@ -79,16 +79,23 @@ export class TextToSpeechService implements TextToSpeechServiceAbstract {
       const res = await retryOnTransportError(async () =>
         fetchOverTransport(`${this.hosts.openAi}/v1/audio/speech`, {
           method: 'POST',
-          headers: { Authorization: `Bearer ${await relayCredential(this.app, token)}`, 'Content-Type': 'application/json' },
+          headers: {
+            Authorization: `Bearer ${await relayCredential(this.app, token)}`,
+            'Content-Type': 'application/json',
+          },
           body: JSON.stringify({ model: 'tts-1', input: text, voice }),
         }),
       );
       const bytes = new Uint8Array(await res.arrayBuffer());
       if (res.status !== 200) {
         const body = new TextDecoder().decode(bytes);
-        await CrashReportRepository.recordError(new Error(`textToSpeech failed with status code ${res.status} and body ${body}`), undefined, {
-          reason: 'textToSpeech',
-        });
+        await CrashReportRepository.recordError(
+          new Error(`textToSpeech failed with status code ${res.status} and body ${body}`),
+          undefined,
+          {
+            reason: 'textToSpeech',
+          },
+        );
         throw new Error(`Failed to generate speech. Status code: ${res.status}`);
       }
       const files = this.files();
@@ -113,18 +120,27 @@ export class TextToSpeechService implements TextToSpeechServiceAbstract {
             { name: 'language', value: 'en' },
             { name: 'temperature', value: '0' },
             { name: 'response_format', value: 'text' },
-            { name: 'file', filename: wavPath.split('/').pop() ?? wavPath, contentType: 'application/octet-stream', bytes },
+            {
+              name: 'file',
+              filename: wavPath.split('/').pop() ?? wavPath,
+              contentType: 'application/octet-stream',
+              bytes,
+            },
           ],
           boundary,
         );
         return fetchOverTransport(`${this.hosts.transcription}/openai/v1/audio/transcriptions`, {
           method: 'POST',
-          headers: { Authorization: `Bearer ${await relayCredential(this.app, token)}`, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+          headers: {
+            Authorization: `Bearer ${await relayCredential(this.app, token)}`,
+            'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          },
           body,
         });
       });
       const body = new TextDecoder().decode(await res.arrayBuffer());
-      if (res.status !== 200) throw new TranscriptionStatusError(res.status, transcriptionFailureMessage(res.status, body));
+      if (res.status !== 200)
+        throw new TranscriptionStatusError(res.status, transcriptionFailureMessage(res.status, body));
       const transcript = body.trim();
       if (!transcript || _CheckHallucination.isWrong(transcript)) return '';
       return transcript;
@@ -132,7 +148,11 @@ export class TextToSpeechService implements TextToSpeechServiceAbstract {
       if (isProgramFault(e)) throw e;
       await CrashReportRepository.recordError(e, undefined, { reason: 'speechToText' });
       const status = e instanceof TranscriptionStatusError ? e.status : null;
-      throw new SpeechToTextError(`Error during speech-to-text processing: ${e instanceof Error ? e.message : String(e)}`, status, { cause: e });
+      throw new SpeechToTextError(
+        `Error during speech-to-text processing: ${e instanceof Error ? e.message : String(e)}`,
+        status,
+        { cause: e },
+      );
     }
   }
 }

@@ -10,7 +10,8 @@ const TUTOR_LINES = [
 ];
 const OPENING_LINE = "Hello! I'm glad to see you. Shall we begin?";
 export const STAND_IN_HINT = 'I would like a cup of coffee, please.';
-export const STAND_IN_SUMMARY = 'You kept the conversation going, answered every question and used polite phrases.';
+export const STAND_IN_SUMMARY =
+  'You kept the conversation going, answered every question and used polite phrases.';
 
 /** Mistakes the stand-in grammar check knows, with their corrections. */
 const MISTAKES: Array<[RegExp, string, string]> = [
@@ -47,8 +48,9 @@ function validate(body: Buffer): { model: string; messages: ChatMessage[]; forma
     return openAiError(400, 'We could not parse the JSON body of your request.');
   }
   const b = json as { model?: unknown; messages?: unknown; response_format?: unknown };
-  if (typeof b.model !== 'string' || !b.model) return openAiError(400, "you must provide a model parameter");
-  if (!Array.isArray(b.messages) || b.messages.length === 0) return openAiError(400, "'messages' must be a non-empty array");
+  if (typeof b.model !== 'string' || !b.model) return openAiError(400, 'you must provide a model parameter');
+  if (!Array.isArray(b.messages) || b.messages.length === 0)
+    return openAiError(400, "'messages' must be a non-empty array");
   for (const m of b.messages as Array<{ role?: unknown; content?: unknown }>) {
     if (!['system', 'user', 'assistant'].includes(m?.role as string) || typeof m.content !== 'string') {
       return openAiError(400, 'Each message needs a role of system, user or assistant and a text content.');
@@ -68,7 +70,11 @@ function learnerLine(messages: ChatMessage[]): string {
 function grammarVerdict(line: string): Record<string, string | null> {
   for (const [re, fix, why] of MISTAKES) {
     if (re.test(line)) {
-      return { correctedSentence: line.replace(re, fix), errorIdentification: line.match(re)![0], explanationAndSuggestions: why };
+      return {
+        correctedSentence: line.replace(re, fix),
+        errorIdentification: line.match(re)![0],
+        explanationAndSuggestions: why,
+      };
     }
   }
   return { correctedSentence: null, errorIdentification: null, explanationAndSuggestions: null };
@@ -105,7 +111,11 @@ function valueFor(name: string, schema: JsonSchema, turn: Turn): unknown {
     case 'explanationAndSuggestions':
       return grammar[name];
     case 'goalsEvaluation':
-      return Array.from({ length: goalCount(turn.prompt) }, (_, i) => ({ goal: `Goal ${i + 1}`, evaluation: 'SUCCESS', reason: 'The learner did it.' }));
+      return Array.from({ length: goalCount(turn.prompt) }, (_, i) => ({
+        goal: `Goal ${i + 1}`,
+        evaluation: 'SUCCESS',
+        reason: 'The learner did it.',
+      }));
     case 'evaluation':
       return 'SUCCESS';
     case 'f':
@@ -164,7 +174,8 @@ function completion(model: string, content: string): StandInReply {
  * requests get a hint (a conversation) or a summary (a single instruction).
  */
 export function chatStandIn(req: StandInRequest): StandInReply {
-  if (!/^Bearer \S+$/.test(req.headers.authorization ?? '')) return openAiError(401, 'You did not provide an API key.', 'invalid_request_error');
+  if (!/^Bearer \S+$/.test(req.headers.authorization ?? ''))
+    return openAiError(401, 'You did not provide an API key.', 'invalid_request_error');
   const v = validate(req.body);
   if ('status' in v) return v;
   const conversation = v.messages.filter((m) => m.role !== 'system');
@@ -179,9 +190,11 @@ export function chatStandIn(req: StandInRequest): StandInReply {
   };
   const format = v.format as { type?: string; json_schema?: { schema?: JsonSchema } } | null | undefined;
   if (format?.type === 'json_schema') {
-    if (!format.json_schema?.schema) return openAiError(400, "Missing required parameter: 'response_format.json_schema.schema'.");
+    if (!format.json_schema?.schema)
+      return openAiError(400, "Missing required parameter: 'response_format.json_schema.schema'.");
     return completion(v.model, JSON.stringify(instanceOf(format.json_schema.schema, turn)));
   }
-  if (format?.type === 'json_object') return completion(v.model, JSON.stringify({ response: tutorLine(turn) }));
+  if (format?.type === 'json_object')
+    return completion(v.model, JSON.stringify({ response: tutorLine(turn) }));
   return completion(v.model, v.messages.length === 1 ? STAND_IN_SUMMARY : STAND_IN_HINT);
 }

@@ -15,10 +15,16 @@ let available: boolean | undefined;
  * installed or fails. The text goes in on stdin so that no line can be read as an
  * option of the command.
  */
-export function speakWithEspeak(text: string, voice: string, timeoutMs = 10_000): Promise<Buffer | undefined> {
+export function speakWithEspeak(
+  text: string,
+  voice: string,
+  timeoutMs = 10_000,
+): Promise<Buffer | undefined> {
   if (available === false) return Promise.resolve(undefined);
   return new Promise((resolve) => {
-    const child = spawn('espeak-ng', ['--stdout', '-v', VOICES[voice] ?? 'en-us', '-s', '165'], { stdio: ['pipe', 'pipe', 'ignore'] });
+    const child = spawn('espeak-ng', ['--stdout', '-v', VOICES[voice] ?? 'en-us', '-s', '165'], {
+      stdio: ['pipe', 'pipe', 'ignore'],
+    });
     const chunks: Buffer[] = [];
     const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
     child.stdout.on('data', (c: Buffer) => chunks.push(c));

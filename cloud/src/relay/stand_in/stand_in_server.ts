@@ -25,7 +25,14 @@ const MAX_RECORDED = 500;
 function serviceFor(method: string, pathname: string): ServiceId | undefined {
   for (const s of RELAY_SERVICES) {
     if (s.method !== method) continue;
-    if (s.wordSegment ? pathname.startsWith(s.path) && pathname.length > s.path.length && !pathname.slice(s.path.length).includes('/') : pathname === s.path) return s.id;
+    if (
+      s.wordSegment
+        ? pathname.startsWith(s.path) &&
+          pathname.length > s.path.length &&
+          !pathname.slice(s.path.length).includes('/')
+        : pathname === s.path
+    )
+      return s.id;
   }
   return undefined;
 }
@@ -49,8 +56,12 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
 function send(res: http.ServerResponse, r: StandInReply): void {
   const isBytes = Buffer.isBuffer(r.body);
   const isText = typeof r.body === 'string';
-  const data = isBytes ? (r.body as Buffer) : Buffer.from(isText ? (r.body as string) : JSON.stringify(r.body));
-  const type = r.contentType ?? (isBytes ? 'application/octet-stream' : isText ? 'text/plain; charset=utf-8' : 'application/json');
+  const data = isBytes
+    ? (r.body as Buffer)
+    : Buffer.from(isText ? (r.body as string) : JSON.stringify(r.body));
+  const type =
+    r.contentType ??
+    (isBytes ? 'application/octet-stream' : isText ? 'text/plain; charset=utf-8' : 'application/json');
   res.writeHead(r.status, { 'content-type': type, 'content-length': data.length });
   res.end(data);
 }
@@ -102,11 +113,19 @@ export class StandInServer {
       }
       const service = serviceFor(req.method ?? 'GET', url.pathname);
       const body = await readBody(req);
-      if (!service) return send(res, { status: 404, body: { error: { message: `Unknown path ${url.pathname}` } } });
+      if (!service)
+        return send(res, { status: 404, body: { error: { message: `Unknown path ${url.pathname}` } } });
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
       if (this.control) {
-        this.recorded.push({ service, method: req.method ?? 'GET', url: req.url ?? '/', headers, bodyBase64: body.toString('base64'), bodyText: body.toString('utf8') });
+        this.recorded.push({
+          service,
+          method: req.method ?? 'GET',
+          url: req.url ?? '/',
+          headers,
+          bodyBase64: body.toString('base64'),
+          bodyText: body.toString('utf8'),
+        });
         if (this.recorded.length > MAX_RECORDED) this.recorded.shift();
       }
       const seq = this.counts.get(service) ?? 0;
@@ -118,22 +137,50 @@ export class StandInServer {
         req.socket.destroy();
         return;
       }
-      if (scripted && (scripted.status !== undefined || scripted.json !== undefined || scripted.body !== undefined)) {
-        const raw = scripted.body === undefined ? undefined : scripted.base64 ? Buffer.from(scripted.body, 'base64') : scripted.body;
-        return send(res, { status: scripted.status ?? 200, body: scripted.json !== undefined ? (scripted.json as object) : (raw ?? ''), contentType: scripted.contentType });
+      if (
+        scripted &&
+        (scripted.status !== undefined || scripted.json !== undefined || scripted.body !== undefined)
+      ) {
+        const raw =
+          scripted.body === undefined
+            ? undefined
+            : scripted.base64
+              ? Buffer.from(scripted.body, 'base64')
+              : scripted.body;
+        return send(res, {
+          status: scripted.status ?? 200,
+          body: scripted.json !== undefined ? (scripted.json as object) : (raw ?? ''),
+          contentType: scripted.contentType,
+        });
       }
-      send(res, await HANDLERS[service]({ service, method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers, body, seq }));
+      send(
+        res,
+        await HANDLERS[service]({
+          service,
+          method: req.method ?? 'GET',
+          path: url.pathname,
+          query: url.searchParams,
+          headers,
+          body,
+          seq,
+        }),
+      );
     } catch (e) {
-      if (!res.headersSent) send(res, { status: 500, body: { error: { message: e instanceof Error ? e.message : String(e) } } });
+      if (!res.headersSent)
+        send(res, { status: 500, body: { error: { message: e instanceof Error ? e.message : String(e) } } });
     }
   }
 
   private async controlRequest(req: http.IncomingMessage, url: URL): Promise<StandInReply> {
     const op = url.pathname.slice('/__control/'.length);
     const service = url.searchParams.get('service') as ServiceId | null;
-    if (service && !(service in HANDLERS)) return { status: 400, body: { error: `unknown service ${service}` } };
+    if (service && !(service in HANDLERS))
+      return { status: 400, body: { error: `unknown service ${service}` } };
     if (req.method === 'GET' && op === 'requests') {
-      return { status: 200, body: { requests: this.recorded.filter((r) => !service || r.service === service) } };
+      return {
+        status: 200,
+        body: { requests: this.recorded.filter((r) => !service || r.service === service) },
+      };
     }
     if (req.method === 'POST' && op === 'reset') {
       this.recorded = [];
@@ -149,7 +196,8 @@ export class StandInServer {
       } catch {
         return { status: 400, body: { error: 'body must be JSON' } };
       }
-      if (!b.service || !(b.service in HANDLERS)) return { status: 400, body: { error: 'service must name a stand-in' } };
+      if (!b.service || !(b.service in HANDLERS))
+        return { status: 400, body: { error: 'service must name a stand-in' } };
       if (op === 'script') {
         if (!Array.isArray(b.replies)) return { status: 400, body: { error: 'replies must be an array' } };
         this.scripts.set(b.service, [...(this.scripts.get(b.service) ?? []), ...b.replies]);

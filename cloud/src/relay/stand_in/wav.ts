@@ -10,7 +10,8 @@ export interface WavInfo {
 
 /** Parses a WAV file; undefined when the bytes are not one. */
 export function parseWav(buf: Buffer): WavInfo | undefined {
-  if (buf.length < 12 || buf.toString('ascii', 0, 4) !== 'RIFF' || buf.toString('ascii', 8, 12) !== 'WAVE') return undefined;
+  if (buf.length < 12 || buf.toString('ascii', 0, 4) !== 'RIFF' || buf.toString('ascii', 8, 12) !== 'WAVE')
+    return undefined;
   let pos = 12;
   let fmt: { channels: number; sampleRate: number; bits: number; format: number } | undefined;
   while (pos + 8 <= buf.length) {
@@ -18,7 +19,12 @@ export function parseWav(buf: Buffer): WavInfo | undefined {
     const size = buf.readUInt32LE(pos + 4);
     const start = pos + 8;
     if (id === 'fmt ' && start + 16 <= buf.length) {
-      fmt = { format: buf.readUInt16LE(start), channels: buf.readUInt16LE(start + 2), sampleRate: buf.readUInt32LE(start + 4), bits: buf.readUInt16LE(start + 14) };
+      fmt = {
+        format: buf.readUInt16LE(start),
+        channels: buf.readUInt16LE(start + 2),
+        sampleRate: buf.readUInt32LE(start + 4),
+        bits: buf.readUInt16LE(start + 14),
+      };
     } else if (id === 'data' && fmt) {
       // Streaming recorders may leave the size unset (0 or 0xFFFFFFFF): take what is there.
       const end = size === 0 || size === 0xffffffff ? buf.length : Math.min(buf.length, start + size);
@@ -35,7 +41,13 @@ export function parseWav(buf: Buffer): WavInfo | undefined {
         rms = n ? Math.sqrt(sum / n) : 0;
       }
       if (!fmt.sampleRate || !fmt.channels) return undefined;
-      return { sampleRate: fmt.sampleRate, channels: fmt.channels, bitsPerSample: fmt.bits, durationMs: (frames / fmt.sampleRate) * 1000, rms };
+      return {
+        sampleRate: fmt.sampleRate,
+        channels: fmt.channels,
+        bitsPerSample: fmt.bits,
+        durationMs: (frames / fmt.sampleRate) * 1000,
+        rms,
+      };
     }
     pos = start + size + (size % 2);
   }

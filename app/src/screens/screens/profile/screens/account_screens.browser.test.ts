@@ -4,7 +4,11 @@ import { EmailAuthProvider, getAuth, initializeApp, signInWithCredential } from 
 import WebSocket from 'ws';
 import { TestCloud } from '../../../../../../testing/test_cloud.ts';
 import { launchBrowser, phoneContext } from '../../../../../../testing/browser.ts';
-import { sessionInitScript, signedInLearner, type SignedInLearner } from '../../../../../../testing/signed_in_session.ts';
+import {
+  sessionInitScript,
+  signedInLearner,
+  type SignedInLearner,
+} from '../../../../../../testing/signed_in_session.ts';
 import { UserModel } from '../../../../models/user_model.ts';
 import { readOutbox } from '../../../../../../cloud/src/auth/mailer.ts';
 
@@ -16,7 +20,10 @@ let browser: Browser;
 let n = 0;
 
 beforeAll(async () => {
-  cloud = await TestCloud.start({ serveApp: true, env: { QUORVI_RECENT_LOGIN_SECONDS: String(RECENT_LOGIN_SECONDS) } });
+  cloud = await TestCloud.start({
+    serveApp: true,
+    env: { QUORVI_RECENT_LOGIN_SECONDS: String(RECENT_LOGIN_SECONDS) },
+  });
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -29,15 +36,21 @@ interface Probe {
   location(): string;
   loadAccount(): Promise<void>;
 }
-const location = (page: Page) => page.evaluate(() => (window as never as { accountProbe: Probe }).accountProbe.location());
+const location = (page: Page) =>
+  page.evaluate(() => (window as never as { accountProbe: Probe }).accountProbe.location());
 
 /** An e-mail learner whose record says "native" and holds the address, signed in on a phone at the manage account screen. */
-async function emailLearnerAtManageAccount(password: string): Promise<{ page: Page; learner: SignedInLearner; close: () => Promise<void> }> {
+async function emailLearnerAtManageAccount(
+  password: string,
+): Promise<{ page: Page; learner: SignedInLearner; close: () => Promise<void> }> {
   const email = `native${++n}@example.com`;
   const learner = await signedInLearner(cloud.url, {
     email,
     password,
-    record: { ...UserModel.empty().copyWith({ name: 'Nina', type: 'native', personalPlanIsPassed: true }).toJson(), email },
+    record: {
+      ...UserModel.empty().copyWith({ name: 'Nina', type: 'native', personalPlanIsPassed: true }).toJson(),
+      email,
+    },
   });
   const context = await phoneContext(browser, cloud.url);
   await context.addInitScript(sessionInitScript(learner));
@@ -47,13 +60,19 @@ async function emailLearnerAtManageAccount(password: string): Promise<{ page: Pa
   // The splash decides first; a screen opened before it has gone would be replaced by its decision.
   await expect.poll(() => location(page), { timeout: 10_000 }).not.toBe('/');
   await page.evaluate(() => (window as never as { accountProbe: Probe }).accountProbe.loadAccount());
-  await page.evaluate(() => (window as never as { accountProbe: Probe }).accountProbe.push('/manageAccountScreen'));
+  await page.evaluate(() =>
+    (window as never as { accountProbe: Probe }).accountProbe.push('/manageAccountScreen'),
+  );
   await expect.poll(() => page.getByTestId('manage-account-screen').count()).toBe(1);
   return { page, learner, close: () => context.close() };
 }
 
 const signsIn = async (email: string, password: string) => {
-  const app = initializeApp({ baseUrl: cloud.url, WebSocket: WebSocket as never, name: `check-${Math.random()}` });
+  const app = initializeApp({
+    baseUrl: cloud.url,
+    WebSocket: WebSocket as never,
+    name: `check-${Math.random()}`,
+  });
   return signInWithCredential(getAuth(app), EmailAuthProvider.credential(email, password)).then(
     () => true,
     () => false,
@@ -110,7 +129,9 @@ describe('re-authentication before deleting an account', () => {
       .list({ kind: 'analytics' })
       .map((r) => r.body as { backend?: string; name?: string; properties?: Record<string, unknown> })
       .filter((b) => b.backend === 'platform' && b.name === 'Delete_Account');
-    expect(events.map((e) => e.properties)).toContainEqual(expect.objectContaining({ device_type: 'Android', email: learner.uid }));
+    expect(events.map((e) => e.properties)).toContainEqual(
+      expect.objectContaining({ device_type: 'Android', email: learner.uid }),
+    );
     await close();
   });
 });
@@ -118,14 +139,20 @@ describe('re-authentication before deleting an account', () => {
 describe('password reset', () => {
   test('a malformed address is refused on the spot; a good one sends the mail, says so and closes', async () => {
     const { page, learner, close } = await emailLearnerAtManageAccount('first-secret');
-    await page.evaluate((email) => (window as never as { accountProbe: Probe }).accountProbe.push('/forgotPassword', { text: email }), 'not-an-address');
+    await page.evaluate(
+      (email) =>
+        (window as never as { accountProbe: Probe }).accountProbe.push('/forgotPassword', { text: email }),
+      'not-an-address',
+    );
     await expect.poll(() => location(page)).toBe('/forgotPassword');
     await page.getByTestId('submit-button').click();
     await expect.poll(() => page.getByText('Please enter a valid e-mail address').count()).toBe(1);
 
     await page.getByTestId('email-field').locator('input').fill(learner.email!);
     await page.getByTestId('submit-button').click();
-    await expect.poll(() => page.getByText('We have sent you an e-mail to reset your password').count()).toBe(1);
+    await expect
+      .poll(() => page.getByText('We have sent you an e-mail to reset your password').count())
+      .toBe(1);
     await expect.poll(() => location(page)).toBe('/manageAccountScreen');
     expect(readOutbox(cloud.dataDir).filter((m) => m.to === learner.email)).toHaveLength(1);
     await close();

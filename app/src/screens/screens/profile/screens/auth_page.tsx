@@ -12,7 +12,8 @@ export function AuthPage({ children, testId }: { children: ReactNode; testId: st
     <div
       data-testid={testId}
       onPointerDown={(e) => {
-        if (!(e.target as HTMLElement).closest('button, input')) (document.activeElement as HTMLElement | null)?.blur?.();
+        if (!(e.target as HTMLElement).closest('button, input'))
+          (document.activeElement as HTMLElement | null)?.blur?.();
       }}
       style={{
         display: 'flex',
@@ -33,7 +34,14 @@ export function AuthPage({ children, testId }: { children: ReactNode; testId: st
 /** The header row of the account screens: the back control at the left, the title centred. */
 export function AuthPageHeader({ title }: { title: string }) {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', marginBottom: h(32) }}>
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateColumns: '1fr auto 1fr',
+        alignItems: 'center',
+        marginBottom: h(32),
+      }}
+    >
       <BackButtonArrow pop />
       <h1 style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(20), fontWeight: 600 }}>{title}</h1>
     </div>

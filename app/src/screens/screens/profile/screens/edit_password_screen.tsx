@@ -48,7 +48,11 @@ function ChangePasswordBody() {
   const { t } = useTranslation();
   const bloc = useBloc(PasswordBloc);
   useBlocState(bloc);
-  const [controllers] = useState(() => ({ old: new TextFieldController(), new: new TextFieldController(), confirm: new TextFieldController() }));
+  const [controllers] = useState(() => ({
+    old: new TextFieldController(),
+    new: new TextFieldController(),
+    confirm: new TextFieldController(),
+  }));
   const oldFocus = useRef<HTMLInputElement>(null);
   const newFocus = useRef<HTMLInputElement>(null);
   const confirmFocus = useRef<HTMLInputElement>(null);
@@ -69,7 +73,8 @@ function ChangePasswordBody() {
 
   const showFailure = ({ error }: ChangePasswordFailState) => {
     const answer = passwordChangeAnswer(error);
-    if ('markOldPassword' in answer) void bloc.add(new ChangeIncorrectOldPasswordEvent(answer.markOldPassword));
+    if ('markOldPassword' in answer)
+      void bloc.add(new ChangeIncorrectOldPasswordEvent(answer.markOldPassword));
     else CustomDialogHelper.showSnackBar(answer.snackBar, false);
   };
 
@@ -80,7 +85,8 @@ function ChangePasswordBody() {
       confirm: validateMatchingPassword(controllers.confirm.text, controllers.new.text),
     };
     setErrors(next);
-    if (!next.old && !next.new && !next.confirm) void bloc.add(new ChangePasswordEvent(controllers.old.text, controllers.new.text));
+    if (!next.old && !next.new && !next.confirm)
+      void bloc.add(new ChangePasswordEvent(controllers.old.text, controllers.new.text));
   };
 
   const incorrect = bloc.incorrectPasswordMessage !== '';

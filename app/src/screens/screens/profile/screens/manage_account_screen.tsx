@@ -24,7 +24,8 @@ export function ManageAccountScreen() {
 
   const onTapPassword = () => router.push('/changePasswordFromProfileScreen');
 
-  const onDeleteUserFail = (error: PlatformError) => CustomDialogHelper.showSnackBar(deleteUserFailMessage(error), false);
+  const onDeleteUserFail = (error: PlatformError) =>
+    CustomDialogHelper.showSnackBar(deleteUserFailMessage(error), false);
 
   const requestPassword = async () => {
     const result = await router.push('/reauthScreen', textController);
@@ -48,9 +49,19 @@ export function ManageAccountScreen() {
       <AuthPageHeader title={t('ProfileScreen.manageAccount')} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
         {authBloc.userModel.type === 'native' && (
-          <ProfileItem testId="change-password-row" title="Change Password" onTap={() => void onTapPassword()} isBusy={false} />
+          <ProfileItem
+            testId="change-password-row"
+            title="Change Password"
+            onTap={() => void onTapPassword()}
+            isBusy={false}
+          />
         )}
-        <ProfileItem testId="delete-account-row" title={t('ProfileScreen.deleteAccount')} onTap={() => void onTapDeleteAccount()} isBusy={deleting} />
+        <ProfileItem
+          testId="delete-account-row"
+          title={t('ProfileScreen.deleteAccount')}
+          onTap={() => void onTapDeleteAccount()}
+          isBusy={deleting}
+        />
       </div>
     </AuthPage>
   );

@@ -22,7 +22,9 @@ export function ReauthScreen({ textController }: ReauthScreenProps) {
   return (
     <AuthPage testId="reauth-screen">
       <AuthPageHeader title={t('ProfileScreen.deleteAccount')} />
-      <p style={{ margin: `0 0 ${h(24)}`, fontFamily: POPPINS, fontSize: sp(14), color: '#3C3C3C' }}>{t('ProfileScreen.description')}</p>
+      <p style={{ margin: `0 0 ${h(24)}`, fontFamily: POPPINS, fontSize: sp(14), color: '#3C3C3C' }}>
+        {t('ProfileScreen.description')}
+      </p>
       <FieldLabel>{t('ProfileScreen.password')}</FieldLabel>
       <ResponsiveTextField
         testId="reauth-password-field"

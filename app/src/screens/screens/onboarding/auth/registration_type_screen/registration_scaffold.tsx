@@ -13,15 +13,27 @@ export interface RegistrationScaffoldProps {
 }
 
 /** The layout both registration screens share: a large title, the Google row, a line below; scrolls. */
-export function RegistrationScaffold({ title, headerEnd, children, footer, testId }: RegistrationScaffoldProps) {
+export function RegistrationScaffold({
+  title,
+  headerEnd,
+  children,
+  footer,
+  testId,
+}: RegistrationScaffoldProps) {
   return (
     <div
       data-testid={testId}
       onPointerDown={(e) => {
         // A tap outside a control takes the keyboard focus away.
-        if (!(e.target as HTMLElement).closest('button, input')) (document.activeElement as HTMLElement | null)?.blur?.();
+        if (!(e.target as HTMLElement).closest('button, input'))
+          (document.activeElement as HTMLElement | null)?.blur?.();
       }}
-      style={{ height: '100%', overflowY: 'auto', background: AppStyle.authBackgroundGradient, boxSizing: 'border-box' }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        background: AppStyle.authBackgroundGradient,
+        boxSizing: 'border-box',
+      }}
     >
       <div
         style={{
@@ -32,12 +44,22 @@ export function RegistrationScaffold({ title, headerEnd, children, footer, testI
           gap: w(12),
         }}
       >
-        <h1 style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(40), fontWeight: 400, color: '#151515' }}>{title}</h1>
+        <h1 style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(40), fontWeight: 400, color: '#151515' }}>
+          {title}
+        </h1>
         {headerEnd}
       </div>
       {children}
       {footer && (
-        <p style={{ textAlign: 'center', fontFamily: POPPINS, fontSize: sp(14), color: '#3C3C3C', margin: `${h(24)} ${w(20)}` }}>
+        <p
+          style={{
+            textAlign: 'center',
+            fontFamily: POPPINS,
+            fontSize: sp(14),
+            color: '#3C3C3C',
+            margin: `${h(24)} ${w(20)}`,
+          }}
+        >
           {footer}
         </p>
       )}

@@ -32,7 +32,13 @@ export function RegistrationTypeItemWidget(p: RegistrationTypeItemWidgetProps) {
       data-testid={p.testId ?? 'registration-type-item'}
       aria-busy={p.isBusy}
       onClick={() => p.onTap?.()}
-      style={{ ...cardStyle, width: `calc(100% - ${w(40)})`, margin: `0 ${w(20)}`, background: p.backgroundColor, gap: w(12) }}
+      style={{
+        ...cardStyle,
+        width: `calc(100% - ${w(40)})`,
+        margin: `0 ${w(20)}`,
+        background: p.backgroundColor,
+        gap: w(12),
+      }}
     >
       <img src={`/${p.icon}`} alt="" style={{ width: r(20), height: r(20) }} />
       <span
@@ -48,7 +54,15 @@ export function RegistrationTypeItemWidget(p: RegistrationTypeItemWidgetProps) {
         {p.isBusy ? '' : p.title}
       </span>
       {p.isBusy && (
-        <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <ActivitySpinner radius={10} color="#54449A" />
         </span>
       )}
@@ -71,9 +85,19 @@ export function SkipRegistrationButton({ onTap, isBusy }: SkipRegistrationButton
       onClick={onTap}
       style={{ ...cardStyle, width: w(80), background: '#FFFFFF', flex: 'none' }}
     >
-      <span style={{ fontFamily: POPPINS, fontSize: sp(16), fontWeight: 500, color: '#151515' }}>{isBusy ? '' : 'Skip'}</span>
+      <span style={{ fontFamily: POPPINS, fontSize: sp(16), fontWeight: 500, color: '#151515' }}>
+        {isBusy ? '' : 'Skip'}
+      </span>
       {isBusy && (
-        <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <ActivitySpinner radius={10} color="#54449A" />
         </span>
       )}

@@ -18,7 +18,8 @@ afterAll(async () => {
   await cloud?.stop();
 });
 
-const record = (name: string | null) => UserModel.empty().copyWith({ name, personalPlanIsPassed: true }).toJson();
+const record = (name: string | null) =>
+  UserModel.empty().copyWith({ name, personalPlanIsPassed: true }).toJson();
 
 /** The app in a phone-sized page, optionally signed in already, with a handle to open screens by path. */
 async function openApp(init?: { content: string }): Promise<{ page: Page; context: BrowserContext }> {
@@ -32,13 +33,24 @@ async function openApp(init?: { content: string }): Promise<{ page: Page; contex
   return { page, context };
 }
 
-const location = (page: Page) => page.evaluate(() => (window as never as { accountProbe: { location(): string } }).accountProbe.location());
+const location = (page: Page) =>
+  page.evaluate(() => (window as never as { accountProbe: { location(): string } }).accountProbe.location());
 const push = (page: Page, path: string, extra?: unknown) =>
-  page.evaluate(([p, e]) => (window as never as { accountProbe: { push(p: string, e?: unknown): void } }).accountProbe.push(p as string, e), [path, extra] as const);
+  page.evaluate(
+    ([p, e]) =>
+      (window as never as { accountProbe: { push(p: string, e?: unknown): void } }).accountProbe.push(
+        p as string,
+        e,
+      ),
+    [path, extra] as const,
+  );
 
 /** Taps "Continue with Google" and answers the account picker with an address, or closes it. */
 async function continueWithGoogle(page: Page, choice: { email: string } | 'close') {
-  const [picker] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('continue-with-google').click()]);
+  const [picker] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByTestId('continue-with-google').click(),
+  ]);
   await picker.waitForLoadState();
   if (choice === 'close') await picker.getByRole('button', { name: 'Close' }).click();
   else {
@@ -91,7 +103,11 @@ describe('registration type screen, sign-up mode', () => {
     await continueWithGoogle(page, { email });
     await expect.poll(() => googleUid(email)).toBeDefined();
     await expect.poll(() => location(page)).not.toBe('/registrationTypeScreen');
-    const model = await page.evaluate(() => (window as never as { accountProbe: { userModel(): Record<string, unknown> } }).accountProbe.userModel());
+    const model = await page.evaluate(() =>
+      (
+        window as never as { accountProbe: { userModel(): Record<string, unknown> } }
+      ).accountProbe.userModel(),
+    );
     expect(model).toMatchObject({ id: googleUid(email), name: 'Ava', type: 'social' });
     await context.close();
   });
@@ -101,7 +117,11 @@ describe('registration type screen, sign-up mode', () => {
     await push(page, '/registrationTypeScreen', record('Sam'));
     await page.getByTestId('skip-registration').click();
     await expect.poll(() => location(page)).not.toBe('/registrationTypeScreen');
-    const model = await page.evaluate(() => (window as never as { accountProbe: { userModel(): Record<string, unknown> } }).accountProbe.userModel());
+    const model = await page.evaluate(() =>
+      (
+        window as never as { accountProbe: { userModel(): Record<string, unknown> } }
+      ).accountProbe.userModel(),
+    );
     expect(model).toMatchObject({ name: 'Sam', type: 'anonymous', personalPlanIsPassed: false });
     expect(cloud.ctx.users.get(model.id as string)?.providers).toEqual([]);
     await context.close();
@@ -112,15 +132,23 @@ describe('link account screen', () => {
   test('links the signed-in anonymous account to Google: same uid, type "social", back on the home tab', async () => {
     const learner = await signedInLearner(cloud.url, { record: record('Leo') });
     const { page, context } = await openApp(sessionInitScript(learner));
-    await page.evaluate(() => (window as never as { accountProbe: { loadAccount(): Promise<void> } }).accountProbe.loadAccount());
-    await page.evaluate(() => (window as never as { accountProbe: { go(p: string): void } }).accountProbe.go('/profile'));
+    await page.evaluate(() =>
+      (window as never as { accountProbe: { loadAccount(): Promise<void> } }).accountProbe.loadAccount(),
+    );
+    await page.evaluate(() =>
+      (window as never as { accountProbe: { go(p: string): void } }).accountProbe.go('/profile'),
+    );
     await push(page, '/linkAccountScreen', 'authUserModel');
     await expect.poll(() => page.getByTestId('link-account-screen').count()).toBe(1);
     const email = `leo${++n}@example.com`;
     await continueWithGoogle(page, { email });
     await expect.poll(() => location(page)).toBe('/chat');
     expect(cloud.ctx.users.get(learner.uid)?.providers).toEqual(['google.com']);
-    const model = await page.evaluate(() => (window as never as { accountProbe: { userModel(): Record<string, unknown> } }).accountProbe.userModel());
+    const model = await page.evaluate(() =>
+      (
+        window as never as { accountProbe: { userModel(): Record<string, unknown> } }
+      ).accountProbe.userModel(),
+    );
     expect(model).toMatchObject({ id: learner.uid, name: 'Leo', type: 'social' });
     await context.close();
   });
@@ -135,7 +163,9 @@ describe('link account screen', () => {
 
     const learner = await signedInLearner(cloud.url, { record: record('Leo') });
     const { page, context } = await openApp(sessionInitScript(learner));
-    await page.evaluate(() => (window as never as { accountProbe: { loadAccount(): Promise<void> } }).accountProbe.loadAccount());
+    await page.evaluate(() =>
+      (window as never as { accountProbe: { loadAccount(): Promise<void> } }).accountProbe.loadAccount(),
+    );
     await push(page, '/linkAccountScreen', 'authUserModel');
     await continueWithGoogle(page, { email });
     await expect.poll(() => page.getByText('Account already in use.').count()).toBe(1);

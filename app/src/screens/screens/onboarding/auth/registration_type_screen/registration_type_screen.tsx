@@ -88,13 +88,29 @@ export function RegistrationTypeScreen({ userModel }: RegistrationTypeScreenProp
   );
 }
 
-function TextButton({ children, onTap, testId }: { children: React.ReactNode; onTap: () => void; testId: string }) {
+function TextButton({
+  children,
+  onTap,
+  testId,
+}: {
+  children: React.ReactNode;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ border: 'none', background: 'none', padding: 0, font: 'inherit', fontWeight: 600, color: '#54449A', cursor: 'pointer' }}
+      style={{
+        border: 'none',
+        background: 'none',
+        padding: 0,
+        font: 'inherit',
+        fontWeight: 600,
+        color: '#54449A',
+        cursor: 'pointer',
+      }}
     >
       {children}
     </button>

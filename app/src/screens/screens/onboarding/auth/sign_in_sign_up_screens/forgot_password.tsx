@@ -2,7 +2,11 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PasswordBloc } from '../../../../../blocs/password_bloc/password_bloc.ts';
 import { ResetPasswordEvent } from '../../../../../blocs/password_bloc/password_event.ts';
-import { ForgetPasswordErrorState, ResetPasswordEmailSentState, type PasswordState } from '../../../../../blocs/password_bloc/password_state.ts';
+import {
+  ForgetPasswordErrorState,
+  ResetPasswordEmailSentState,
+  type PasswordState,
+} from '../../../../../blocs/password_bloc/password_state.ts';
 import { BlocProvider, useBloc } from '../../../../../middleware/bloc/bloc_provider.tsx';
 import { useBlocListener } from '../../../../../middleware/bloc/use_bloc_listener.ts';
 import { ButtonState } from '../../../../../middleware/enums/button_state.ts';
@@ -60,7 +64,15 @@ function ForgotPasswordBody({ email }: ForgotPasswordProps) {
         <BackButtonArrow pop />
       </div>
       <div style={{ flex: 1 }} />
-      <h1 style={{ margin: `0 0 ${h(24)}`, fontFamily: POPPINS, fontSize: sp(40), fontWeight: 400, lineHeight: 1.2 }}>
+      <h1
+        style={{
+          margin: `0 0 ${h(24)}`,
+          fontFamily: POPPINS,
+          fontSize: sp(40),
+          fontWeight: 400,
+          lineHeight: 1.2,
+        }}
+      >
         {t('forgetPasswordScreen.forgot')}
         <br />
         {t('forgetPasswordScreen.password')}
