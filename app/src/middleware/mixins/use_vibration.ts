@@ -1,12 +1,9 @@
 import { useCallback } from 'react';
+import { devices } from '../../platform/device_services.ts';
 
-/** A heavy haptic tap where the device has a vibration motor; nothing elsewhere. */
-export async function vibratePlatform(): Promise<void> {
-  try {
-    navigator.vibrate?.(50);
-  } catch {
-    // Some browsers refuse vibration without a user gesture; a missing tap is harmless.
-  }
+/** One haptic impact on the device's motor, where there is one. */
+export function vibratePlatform(): Promise<void> {
+  return devices().haptics.impact();
 }
 
 export function useVibration(): { vibratePlatform: () => Promise<void> } {

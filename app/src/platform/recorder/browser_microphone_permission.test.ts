@@ -35,11 +35,18 @@ test.each([
   ],
   ['a site blocked before', { before: 'denied', media: 'ok' }, 'permanentlyDenied', 0],
   ['a browser without the permission query', { before: null, media: 'NotAllowedError' }, 'denied', 1],
-  ['a granted site without a microphone', { before: 'granted', media: 'NotFoundError' }, 'granted', 1],
+  // A granted site is answered from the query alone: the microphone is not opened.
+  ['a granted site', { before: 'granted', media: 'ok' }, 'granted', 0],
+  [
+    'a grant on a device without a microphone',
+    { before: 'prompt', after: 'granted', media: 'NotFoundError' },
+    'granted',
+    1,
+  ],
 ] as const)('%s answers %s', async (_, opts, answer, opens) => {
   const n = navigatorWith(opts);
   expect(await new BrowserMicrophonePermission(n.nav).request()).toBe(answer);
   expect(n.opened()).toBe(opens);
   // A granted request closes the microphone it opened.
-  expect(n.stopped).toHaveLength(answer === 'granted' && opts.media === 'ok' ? 1 : 0);
+  expect(n.stopped).toHaveLength(opens > 0 && answer === 'granted' && opts.media === 'ok' ? 1 : 0);
 });

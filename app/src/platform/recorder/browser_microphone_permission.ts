@@ -3,7 +3,9 @@ import type { MicrophonePermission, PermissionStatus } from './microphone_permis
 type QueryState = 'granted' | 'denied' | 'prompt' | null;
 
 /**
- * Microphone permission of a browser. A request opens the microphone once (the
+ * Microphone permission of a browser. A site already granted answers from the
+ * permissions query alone (the record tap asks twice, and opening the microphone
+ * each time would be slow). Otherwise a request opens the microphone once (the
  * only way to make a browser prompt) and closes it again. A browser that has
  * blocked the site reports "denied" to the permissions query and will not prompt
  * again, which is the permanent refusal; a dismissed prompt is a plain denial.
@@ -12,7 +14,9 @@ export class BrowserMicrophonePermission implements MicrophonePermission {
   constructor(private readonly nav: Navigator = navigator) {}
 
   async request(): Promise<PermissionStatus> {
-    if ((await this.query()) === 'denied') return 'permanentlyDenied';
+    const before = await this.query();
+    if (before === 'denied') return 'permanentlyDenied';
+    if (before === 'granted') return 'granted';
     const devices = this.nav.mediaDevices;
     if (!devices?.getUserMedia) return 'denied';
     try {

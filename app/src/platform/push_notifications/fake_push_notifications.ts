@@ -1,0 +1,16 @@
+import type { PushNotifications } from './push_notifications.ts';
+
+/** Test double: records every id it is given; `failWith` makes the next calls fail. */
+export class FakePushNotifications implements PushNotifications {
+  readonly calls: string[] = [];
+  failWith: Error | null = null;
+
+  get userId(): string | null {
+    return this.calls.at(-1) ?? null;
+  }
+
+  async setUserId(uid: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.calls.push(uid);
+  }
+}
