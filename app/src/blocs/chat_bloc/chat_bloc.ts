@@ -7,7 +7,6 @@ import { MessageOwnerEnum } from '../../middleware/enums/message_owner_enum.ts';
 import { RecordMessageState } from '../../middleware/enums/record_message_state.ts';
 import { Role } from '../../middleware/enums/role.ts';
 import { SpeakMessageIconState } from '../../middleware/enums/speak_message_icon_state.ts';
-import { retryOnTranscriptionServerError } from '../../middleware/retry/retry_on_transcription_server_error.ts';
 import type { ConversationSkillsScoresModel } from '../../models/chat_feedback_models/conversation_skills_scores_model.ts';
 import type { FeedBackModel } from '../../models/chat_feedback_models/feed_back_model.ts';
 import { GrammarMessageModel } from '../../models/chat_feedback_models/grammar_message_model.ts';
@@ -20,7 +19,6 @@ import { FeedbackHistory } from '../../models/feedback_history_model.ts';
 import { MessageModel } from '../../models/message_model.ts';
 import type { AllPromptModel } from '../../models/openAi_models/all_prompt_model.ts';
 import type { JsonSchemasModel } from '../../models/openAi_models/json_schemas_model.ts';
-import { OpenAiRequestModel } from '../../models/openAi_models/open_ai_request_model.ts';
 import { PromptModel } from '../../models/openAi_models/prompt_model.ts';
 import { ResultAiMessageModel } from '../../models/openAi_models/result_ai_message_model.ts';
 import { TutorModel } from '../../models/registration_models/tutor_model.ts';
@@ -30,10 +28,8 @@ import type { InAppReview } from '../../platform/in_app_review/in_app_review.ts'
 import type { AppLifecycleState } from '../../platform/lifecycle/app_lifecycle.ts';
 import type { AudioPlayer } from '../../platform/player/audio_player.ts';
 import type { AudioRecorder } from '../../platform/recorder/audio_recorder.ts';
-import type { PcmChunkSink, PcmStreamRecorder } from '../../platform/recorder/pcm_stream_recorder.ts';
-import { conversationRecordConfig } from '../../platform/recorder/record_config.ts';
-import { readWavInfo } from '../../platform/recorder/wav_info.ts';
-import { temporaryPath, type TemporaryFiles } from '../../platform/temporary_files/temporary_files.ts';
+import type { PcmStreamRecorder } from '../../platform/recorder/pcm_stream_recorder.ts';
+import type { TemporaryFiles } from '../../platform/temporary_files/temporary_files.ts';
 import type { ChatRepositoryAbstract } from '../../repositories/abstract_repositories/chat_repository_abstract.ts';
 import type { FeedbackHistoryAbstractRepository } from '../../repositories/abstract_repositories/feedback_history_abstract.ts';
 import type { OpenAiMicrosoftRepositoryAbstract } from '../../repositories/abstract_repositories/open_ai_microsoft_repository_abstract.ts';
@@ -43,18 +39,33 @@ import { chatBlocPlatform, type ChatBlocEffects, type ChatBlocPlatform } from '.
 import * as E from './chat_event.ts';
 import * as S from './chat_state.ts';
 import { ChatTurnWork } from './chat_turn_work.ts';
-import { transcriptionFailureNotice, TRY_AGAIN } from './transcription_notice.ts';
 import {
   decodeReplyObject,
   reportsGrammarError,
   verdictOfCorrection,
   verdictOfReply,
 } from './grammar_verdict.ts';
-import { zeroCrossingPitch } from './zero_crossing_pitch.ts';
+import { appendLearnerLine } from '../voice_turn/session_lines.ts';
+import { VoiceTurn } from '../voice_turn/voice_turn.ts';
+import type { VoiceTurnStates } from '../voice_turn/voice_turn_port.ts';
 
-const RECORDING_FILE = 'message_audio.wav';
-const MIN_RECORDING_MS = 500;
-const REPLY_TOKENS = 300;
+/** The free conversation's states for the steps of the shared voice turn. */
+const voiceStates: VoiceTurnStates<S.ChatState> = {
+  initial: () => new S.InitialState(),
+  record: (r) => new S.ChangeRecordEventTypeState(r),
+  wave: (level) => new S.ChangeWaveSizeState(level),
+  aiMessage: (a) => new S.ChangeAiMessageTypeState(a),
+  hint: (h) => new S.ChangeHintEventTypeState(h),
+  addMessages: (n) => new S.AddMessagesState(n),
+  deleteMessages: (n) => new S.DeleteMessagesState(n),
+  putAiMessageServer: () => new S.PutAiMessageServerState(),
+  speakLoading: (id) => new S.SpeakAudioMessageLoadingState(id),
+  speaking: () => new S.SpeakAudioAiMessageState(),
+  translateLoading: (id) => new S.TranslateAiMessageLoadingState(id),
+  translated: () => new S.TranslateAiMessageState(),
+  dictionary: (entry) => new S.TranslateMessageAndGetDataState(entry),
+  lifecycleChanged: () => new S.AppLifecycleStateChangedState(),
+};
 
 /**
  * The controller of one free conversation (role-play, thematic or custom): the
@@ -71,31 +82,17 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
   readonly inAppReview: InAppReview;
   private readonly files: TemporaryFiles;
   private readonly effects: ChatBlocEffects;
-  private readonly random: () => number;
+  /** The shared steps of a spoken turn, with the fields the screen reads through this controller. */
+  readonly voice: VoiceTurn<S.ChatState>;
 
-  /** The sink of the running level stream; a chunk arriving for an older sink is ignored. */
-  private levelSink: PcmChunkSink | null = null;
   session: SessionModel | null = null;
   readonly userModel: UserModel;
   private _allPromptModel: AllPromptModel | null = null;
   private _jsonSchemasModel: JsonSchemasModel | null = null;
-  openAiTokens: string[] = [];
-  groqTokens: string[] = [];
-  userText = '';
-  aiResponse = '';
-  aiReplyJson = '';
-  hintText = '';
-  private hintStream: (() => void) | null = null;
   skillsScores: ConversationSkillsScoresModel[] = [];
   grammarMessages: GrammarMessageModel[] = [];
   messageFeedbacks: MessageFeedbackModel[] = [];
   private _feedBackModel: FeedBackModel | null = null;
-  readonly speechFiles = new Map<string, string>();
-  playingPath: string | null = null;
-  recordState: RecordMessageState = RecordMessageState.canRecord;
-  speakIconState: SpeakMessageIconState = SpeakMessageIconState.active;
-  lifecycleState: AppLifecycleState = 'resumed';
-  pitch = 0.01;
 
   private readonly turns = new Map<string, ChatTurnWork>();
   private latestTurnId: string | null = null;
@@ -122,8 +119,29 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     this.inAppReview = p.inAppReview;
     this.files = p.files;
     this.effects = p.effects;
-    this.random = p.random;
     this.userModel = p.userModel;
+    this.voice = new VoiceTurn(
+      {
+        states: voiceStates,
+        emit: (state) => this.emit(state),
+        addWaveLevel: (level) => void this.add(new E.ChangeWaveSizeEvent(level)),
+        addHintPiece: (piece) => void this.add(new E.GetHintAgreementEvent(piece)),
+        addSpeak: (text, id) => void this.add(new E.SpeakAudioMessageEvent(text, id)),
+        report: (error) => this.onError(error),
+        notify: (message, success) => this.effects.showSnackBar(message, success),
+        voice: () => this.requireSession().tutorModel.type,
+        isClosed: () => this.isClosed,
+      },
+      {
+        fileRecorder: p.fileRecorder,
+        streamRecorder: p.streamRecorder,
+        player: p.player,
+        files: p.files,
+        textToSpeechService: p.textToSpeechService,
+        openAiRepository,
+        random: p.random,
+      },
+    );
 
     this.on(E.GetSessionEvent, () => this._onGetSessionEvent());
     this.on(E.CreateSessionEvent, () => this._onCreateSessionEvent());
@@ -148,6 +166,45 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     this.on(E.ShowChatFeedbackDialogEvent, (e) => this._onShowChatFeedbackDialogEvent(e));
     this.on(E.DeleteSessionLastStepEvent, (e) => this._onDeleteSessionLastStepEvent(e));
     this.on(E.AppLifecycleChangedEvent, (e) => this._onAppLifecycleChangedEvent(e));
+  }
+
+  // ---- the voice turn's fields, read by the screen ----
+
+  get recordState(): RecordMessageState {
+    return this.voice.recordState;
+  }
+  get speakIconState(): SpeakMessageIconState {
+    return this.voice.speakIconState;
+  }
+  get lifecycleState(): AppLifecycleState {
+    return this.voice.lifecycleState;
+  }
+  get userText(): string {
+    return this.voice.userText;
+  }
+  get aiResponse(): string {
+    return this.voice.aiResponse;
+  }
+  get aiReplyJson(): string {
+    return this.voice.aiReplyJson;
+  }
+  get hintText(): string {
+    return this.voice.hintText;
+  }
+  get pitch(): number {
+    return this.voice.pitch;
+  }
+  get openAiTokens(): string[] {
+    return this.voice.openAiTokens;
+  }
+  get groqTokens(): string[] {
+    return this.voice.groqTokens;
+  }
+  get speechFiles(): Map<string, string> {
+    return this.voice.speechFiles;
+  }
+  get playingPath(): string | null {
+    return this.voice.playingPath;
   }
 
   // ---- what must be there ----
@@ -176,39 +233,16 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
   }
 
   private get recordingPath(): string {
-    return temporaryPath(this.files.directory, RECORDING_FILE);
-  }
-
-  /** A token drawn uniformly from `list` for one request. */
-  private token(list: readonly string[]): string {
-    if (list.length === 0) throw new Error('ChatBloc: no API token to send the request with');
-    return list[Math.min(list.length - 1, Math.floor(this.random() * list.length))]!;
-  }
-
-  private request(messages: readonly PromptModel[], schema: string | null): OpenAiRequestModel {
-    return new OpenAiRequestModel({
-      messages: [...messages],
-      maxTokens: REPLY_TOKENS,
-      temperature: 0,
-      topP: 1,
-      apiToken: this.token(this.openAiTokens),
-      responseSchema: schema,
-    });
+    return this.voice.recordingPath;
   }
 
   /** One system entry holding a filled prompt. */
   private ask(prompt: string, schema: string | null): Promise<string | null> {
-    return this.openAiRepository.requestOpenAi(this.request([new PromptModel(Role.system, prompt)], schema));
-  }
-
-  /** Read afresh after every wait: the learner may start recording meanwhile. */
-  private recording(): boolean {
-    return this.recordState === RecordMessageState.record;
+    return this.voice.ask(prompt, schema);
   }
 
   private setRecordState(state: RecordMessageState): void {
-    this.recordState = state;
-    this.emit(new S.ChangeRecordEventTypeState(state));
+    this.voice.setRecordState(state);
   }
 
   // ---- sessions ----
@@ -222,15 +256,15 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
       this.openAiRepository.getAllJsonSchemas(),
       this.openAiRepository.getAllGroqToken(),
     ]);
-    this.openAiTokens = openAi;
-    this.groqTokens = groq;
+    this.voice.openAiTokens = openAi;
+    this.voice.groqTokens = groq;
     if (prompts) this._allPromptModel = prompts;
     if (schemas) this._jsonSchemasModel = schemas;
     void this.add(session ? new E.AgreementDateSessionEvent(session) : new E.CreateSessionEvent());
   }
 
   private async _onCreateSessionEvent(): Promise<void> {
-    this.speakIconState = SpeakMessageIconState.disable;
+    this.voice.speakIconState = SpeakMessageIconState.disable;
     this.emit(new S.LoadingState());
     // A restart after a deletion must not carry the previous conversation into the new document.
     this.messageFeedbacks = [];
@@ -299,15 +333,13 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
 
   /** The opening line of a thematic or custom conversation, asked of the tutor model. */
   private async requestOpening(mainPrompt: string, schema: string): Promise<string> {
-    const text = await this.openAiRepository.requestOpenAi(
-      this.request([new PromptModel(Role.system, mainPrompt)], schema),
-    );
+    const text = await this.ask(mainPrompt, schema);
     return ResultAiMessageModel.fromSnapshot(decodeReplyObject(text ?? '')).response;
   }
 
   private async _onAgreementDateSessionEvent(e: E.AgreementDateSessionEvent): Promise<void> {
     const session = e.session;
-    if (session.messages.length === 1) this.speakIconState = SpeakMessageIconState.disable;
+    if (session.messages.length === 1) this.voice.speakIconState = SpeakMessageIconState.disable;
     this.session = session;
     const [grammar, scores] = await Promise.all([
       this.chatRepository.getGrammarScoresModel(this.scenarioId),
@@ -344,153 +376,39 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
   }
 
   override async close(): Promise<void> {
-    try {
-      await this.streamRecorder.stop();
-      this.levelSink = null;
-      this.hintStream?.();
-      this.hintStream = null;
-      if (await this.fileRecorder.isRecording()) await this.fileRecorder.stop();
-    } catch (e) {
-      console.debug('ChatBloc: stopping the recording on close failed', e);
-    }
+    await this.voice.close();
     await super.close();
   }
 
   // ---- a turn ----
 
-  private async _onStartRecordFileEvent(): Promise<void> {
-    this.speakIconState = SpeakMessageIconState.disable;
-    this.setRecordState(RecordMessageState.record);
-    this.userText = '';
-    try {
-      await Promise.all([
-        this.player.stop(),
-        this.startLevelStream(),
-        this.fileRecorder.start(conversationRecordConfig, this.recordingPath),
-      ]);
-    } catch (error) {
-      // A recorder that cannot start (no microphone, refused permission) must not leave
-      // the button recording: the next tap would send the previous turn's file again.
-      this.levelSink = null;
-      await this.streamRecorder.stop().catch(() => {});
-      this.speakIconState = SpeakMessageIconState.active;
-      this.setRecordState(RecordMessageState.canRecord);
-      throw error;
-    }
-    this.setRecordState(RecordMessageState.record);
-  }
-
-  private async startLevelStream(): Promise<void> {
-    if (this.player.state !== 'stopped') await this.player.stop();
-    const sink: PcmChunkSink = (chunk) => {
-      if (this.levelSink !== sink || chunk.length === 0 || this.isClosed) return;
-      this.pitch = zeroCrossingPitch(chunk);
-      void this.add(new E.ChangeWaveSizeEvent(this.pitch));
-    };
-    this.levelSink = sink;
-    if (this.player.state !== 'stopped') await this.player.stop();
-    await this.streamRecorder.start(this.streamRecorder.reportedSampleRate ?? 16000, sink);
+  private _onStartRecordFileEvent(): Promise<void> {
+    return this.voice.startRecording();
   }
 
   private _onChangeWaveSizeEvent(e: E.ChangeWaveSizeEvent): void {
-    this.emit(new S.InitialState());
-    this.emit(new S.ChangeWaveSizeState(e.size));
+    this.voice.changeWave(e.size);
   }
 
   private async _onStopRecordingEvent(e: E.StopRecordingEvent): Promise<void> {
-    try {
-      const written = await this.stopRecording();
-      // The length comes from the WAV file itself; no file (nothing was recording) is zero.
-      let bytes: Uint8Array | null = null;
-      let ms = 0;
-      if (written) {
-        try {
-          bytes = await this.files.read(written);
-          ms = Math.floor(readWavInfo(bytes).durationMicros / 1000);
-        } catch (err) {
-          console.debug('ChatBloc: the recording could not be measured', err);
-        }
-      }
-      if (!(ms > MIN_RECORDING_MS && e.send && bytes)) return this.dropRecording();
-
-      this.setRecordState(RecordMessageState.loading);
-      const id = crypto.randomUUID();
-      // The turn keeps its own copy: the next recording overwrites the shared file.
-      // The copy keeps the recording's name, which the transcription upload carries.
-      const audioPath = temporaryPath(this.files.directory, `turn_${id}/${RECORDING_FILE}`);
-      await this.files.write(audioPath, bytes, 'audio/wav');
-      const transcript = (await this.transcribe(audioPath)) ?? '';
-      this.userText = transcript;
-      if (transcript === '') {
-        await this.files.delete(audioPath);
-        return this.dropRecording();
-      }
-      this.turns.set(id, new ChatTurnWork(id, transcript, audioPath));
-      this.latestTurnId = id;
-      void this.add(new E.PutUserMessageSeverEvent(id));
-      void this.add(new E.PutConversationSkillsScoresEvent(id));
-    } catch (error) {
-      this.speakIconState = SpeakMessageIconState.active;
-      throw error;
+    const accepted = await this.voice.stopRecording(e.send);
+    if (!accepted) {
+      if (this.session?.messages.length !== 1) this.emit(new S.FeedbackValueUPutState());
+      return;
     }
-  }
-
-  /** Stops both recorders; gives the WAV file's path when the file recorder was recording. */
-  private async stopRecording(): Promise<string | null> {
-    let written: string | null = null;
-    try {
-      await this.streamRecorder.stop();
-    } catch (err) {
-      console.debug('ChatBloc: stopping the level stream failed', err);
-    }
-    this.levelSink = null;
-    try {
-      if (await this.fileRecorder.isRecording()) written = await this.fileRecorder.stop();
-    } catch (err) {
-      console.debug('ChatBloc: stopping the recorder failed', err);
-    }
-    return written;
-  }
-
-  private dropRecording(): void {
-    this.speakIconState = SpeakMessageIconState.active;
-    this.userText = '';
-    this.setRecordState(RecordMessageState.canRecord);
-    if (this.session?.messages.length !== 1) this.emit(new S.FeedbackValueUPutState());
-  }
-
-  /** The transcript, "" when nothing usable was heard, or none when the service failed. */
-  private async transcribe(path: string): Promise<string | null> {
-    try {
-      return await retryOnTranscriptionServerError(
-        () => this.textToSpeechService.speechToText(path, this.token(this.groqTokens)),
-        () => this.effects.showSnackBar(TRY_AGAIN, false),
-      );
-    } catch (error) {
-      const notice = transcriptionFailureNotice(error);
-      if (notice !== null) this.effects.showSnackBar(notice, false);
-      else this.onError(error);
-      return null;
-    }
+    const { id, transcript, audioPath } = accepted;
+    this.turns.set(id, new ChatTurnWork(id, transcript, audioPath));
+    this.latestTurnId = id;
+    void this.add(new E.PutUserMessageSeverEvent(id));
+    void this.add(new E.PutConversationSkillsScoresEvent(id));
   }
 
   private async _onPutUserMessageSeverEvent(e: E.PutUserMessageSeverEvent): Promise<void> {
     this.emit(new S.InitialState());
     const session = this.requireSession();
     const turn = this.turns.get(e.messageId);
-    const text = turn?.transcript ?? this.userText;
-    const main = new PromptModel(Role.user, text);
-    session.main_prompt.push(main);
-    const hint = session.hint_prompt ? new PromptModel(Role.assistant, text) : null;
-    if (hint) session.hint_prompt!.push(hint);
-    const message = new MessageModel({
-      messageId: e.messageId,
-      value: text,
-      owner: MessageOwnerEnum.user,
-      translation: '',
-    });
-    session.messages.push(message);
-    if (turn) turn.entries = { main, hint, message };
+    const entries = appendLearnerLine(session, e.messageId, turn?.transcript ?? this.userText);
+    if (turn) turn.entries = entries;
     this.emit(new S.AddMessagesState(session.messages.length));
     await this.effects.logProductEvent('home_screen_chat_message');
     void this.add(new E.PutGrammarScoreEvent(e.messageId));
@@ -499,31 +417,17 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
 
   private async _onGetAiMessageEvent(e: E.GetAiMessageEvent): Promise<void> {
     this.emit(new S.InitialState());
-    this.aiResponse = '';
-    this.aiReplyJson = '';
     let reply: ResultAiMessageModel;
     try {
       const schemas = this.jsonSchemasModel;
       const schema =
         this.chatType === ChatType.thematic ? schemas.thematic_schema : schemas.role_based_schema;
-      const text = await this.openAiRepository.requestOpenAi(
-        this.request(this.session?.main_prompt ?? [], schema),
-      );
-      this.aiReplyJson = text ?? '';
-      reply = ResultAiMessageModel.fromSnapshot(decodeReplyObject(this.aiReplyJson));
+      reply = await this.voice.requestReply(this.session?.main_prompt ?? [], schema);
     } catch (error) {
       await this.takeBackTurn(e.messageId);
       throw error;
     }
-    this.emit(new S.InitialState());
-    this.aiResponse = reply.response;
-    this.emit(new S.ChangeAiMessageTypeState(AiMessageEnumType.show));
-    const end = reply.is_harmful
-      ? ChatEndEnum.moderation
-      : reply.conversation_ended
-        ? ChatEndEnum.finished
-        : ChatEndEnum.continued;
-    void this.add(new E.PutAiMessageServerEvent(end));
+    void this.add(new E.PutAiMessageServerEvent(this.voice.showReply(reply)));
   }
 
   /**
@@ -533,24 +437,15 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
    */
   private async takeBackTurn(id: string | null): Promise<void> {
     const turn = id ? this.turns.get(id) : undefined;
+    let entries = null;
     if (turn && !turn.cancelled) {
       turn.cancelled = true;
-      const session = this.session;
-      if (session && turn.entries) {
-        removeItem(session.main_prompt, turn.entries.main);
-        if (turn.entries.hint && session.hint_prompt) removeItem(session.hint_prompt, turn.entries.hint);
-        removeItem(session.messages, turn.entries.message);
-      }
+      entries = turn.entries;
       const stored = this.dropTurnResults(turn.id);
       await this.files.delete(turn.audioPath).catch(() => {});
       if (stored) await this.storeResultLists();
     }
-    if (this.latestTurnId === id) this.userText = '';
-    this.speakIconState = SpeakMessageIconState.active;
-    this.effects.showSnackBar(TRY_AGAIN, false);
-    this.emit(new S.InitialState());
-    this.emit(new S.DeleteMessagesState(this.session?.messages.length ?? 1));
-    this.setRecordState(RecordMessageState.canRecord);
+    this.voice.takeBackLine(this.session, entries, this.latestTurnId === id);
   }
 
   /** Removes a turn's scores, correction and verdict; true when a stored list changed. */
@@ -574,83 +469,18 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
   }
 
   private async _onPutAiMessageServerEvent(e: E.PutAiMessageServerEvent): Promise<void> {
-    this.emit(new S.InitialState());
     const session = this.requireSession();
-    session.main_prompt.push(new PromptModel(Role.assistant, this.aiReplyJson));
-    session.hint_prompt?.push(new PromptModel(Role.user, this.aiResponse));
-    const message = new MessageModel({
-      messageId: crypto.randomUUID(),
-      value: this.aiResponse,
-      owner: MessageOwnerEnum.ai,
-      translation: '',
-    });
-    session.messages.push(message);
-    this.emit(new S.AddMessagesState(session.messages.length));
-    if (this.recordState !== RecordMessageState.record)
-      void this.add(new E.SpeakAudioMessageEvent(message.value, message.messageId));
-    this.emit(new S.ChangeAiMessageTypeState(AiMessageEnumType.show));
-    this.emit(new S.ChangeHintEventTypeState(ChatHintLoadEnumType.none));
-    this.setRecordState(RecordMessageState.canRecord);
-    this.emit(new S.PutAiMessageServerState());
+    this.voice.putTutorLine(session);
     await this.chatRepository.createOrUpdateSession(session);
     if (e.end !== ChatEndEnum.continued) void this.add(new E.PutChatEndEvent(e.end));
   }
 
-  private async _onSpeakAudioMessageEvent(e: E.SpeakAudioMessageEvent): Promise<void> {
-    this.emit(new S.InitialState());
-    try {
-      if (this.lifecycleState !== 'resumed' || this.recording()) {
-        await this.player.stop();
-        return;
-      }
-      let file = this.speechFiles.get(e.messageId) ?? null;
-      if (file !== null && this.playingPath === file) {
-        // A second tap on the line that plays pauses it; a third resumes it.
-        if (this.player.state === 'playing') return void (await this.player.pause());
-        if (this.player.state === 'paused') {
-          this.speakIconState = SpeakMessageIconState.active;
-          return void (await this.player.resume());
-        }
-      }
-      if (file === null) {
-        file = await this.synthesise(e.text, e.messageId);
-        this.speechFiles.set(e.messageId, file);
-      }
-      this.emit(new S.SpeakAudioMessageLoadingState(e.messageId));
-      if (this.recording()) {
-        await this.player.stop();
-        return;
-      }
-      await this.player.stop();
-      await this.player.start(file);
-      this.playingPath = file;
-      this.emit(new S.InitialState());
-      if (this.recording()) return;
-      this.speakIconState = SpeakMessageIconState.loading;
-      this.emit(new S.SpeakAudioAiMessageState());
-    } catch (error) {
-      this.speakIconState = SpeakMessageIconState.active;
-      this.emit(new S.InitialState());
-      throw error;
-    }
-  }
-
-  private async synthesise(text: string, messageId: string): Promise<string> {
-    const voice = this.requireSession().tutorModel.type;
-    const path = await this.textToSpeechService.textToSpeech(
-      messageId,
-      text,
-      this.token(this.openAiTokens),
-      voice,
-    );
-    console.debug('ChatBloc: speech file', path);
-    return path;
+  private _onSpeakAudioMessageEvent(e: E.SpeakAudioMessageEvent): Promise<void> {
+    return this.voice.speak(e.text, e.messageId);
   }
 
   private _onAppLifecycleChangedEvent(e: E.AppLifecycleChangedEvent): void {
-    this.emit(new S.InitialState());
-    this.lifecycleState = e.state;
-    this.emit(new S.AppLifecycleStateChangedState());
+    this.voice.lifecycleChanged(e.state);
   }
 
   // ---- scoring ----
@@ -718,7 +548,7 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
         e.messageId,
       );
     } finally {
-      if (this.latestTurnId === e.messageId) this.userText = '';
+      if (this.latestTurnId === e.messageId) this.voice.userText = '';
       if (turn.audioPath !== this.recordingPath) await this.files.delete(turn.audioPath).catch(() => {});
     }
     if (turn.cancelled) return;
@@ -843,77 +673,33 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
   // ---- hints, translation, dictionary, undo ----
 
   private _onGetHintEvent(e: E.GetHintEvent): void {
-    this.emit(new S.InitialState());
-    this.hintText = '';
-    if (e.hintState === ChatHintLoadEnumType.loading || e.hintState === ChatHintLoadEnumType.show) {
-      this.emit(new S.ChangeHintEventTypeState(ChatHintLoadEnumType.none));
-      return;
-    }
-    this.emit(new S.ChangeHintEventTypeState(ChatHintLoadEnumType.loading));
-    const stream = this.openAiRepository.getChatResponse(this.request(this.session?.hint_prompt ?? [], null));
-    // A hint asked again replaces the one still arriving.
-    this.hintStream?.();
-    this.hintStream = stream.listen({
-      onData: (piece) => void this.add(new E.GetHintAgreementEvent(piece)),
-      onError: (error) => this.onError(error),
-    });
+    this.voice.getHint(e.hintState, this.session?.hint_prompt ?? []);
   }
 
   private _onGetHintAgreementEvent(e: E.GetHintAgreementEvent): void {
-    this.emit(new S.InitialState());
-    this.hintText += e.word;
-    this.emit(new S.ChangeHintEventTypeState(ChatHintLoadEnumType.show));
+    this.voice.hintPiece(e.word);
   }
 
   private _onCloseHintStreamEvent(): void {
-    this.emit(new S.InitialState());
-    this.hintStream?.();
-    this.hintStream = null;
-    this.hintText = '';
-    this.emit(new S.ChangeHintEventTypeState(ChatHintLoadEnumType.none));
+    this.voice.closeHint();
   }
 
-  private async _onTranslateAiMessageEvent(e: E.TranslateAiMessageEvent): Promise<void> {
-    this.emit(new S.InitialState());
-    this.emit(new S.TranslateAiMessageLoadingState(e.messageId));
-    const message = this.requireSession().messages.find((m) => m.messageId === e.messageId);
-    if (!message) throw new Error(`ChatBloc: no message ${e.messageId} to translate`);
-    if (message.translation === '') {
-      const language = this.userModel.languageModel?.value ?? 'ru';
-      const translated = await this.openAiRepository.translateMessage(language, message.value);
-      if (translated === '') return;
-      message.translation = translated;
-    } else {
-      message.translation = '';
-    }
-    this.emit(new S.TranslateAiMessageState());
+  private _onTranslateAiMessageEvent(e: E.TranslateAiMessageEvent): Promise<void> {
+    return this.voice.translate(
+      this.requireSession().messages,
+      e.messageId,
+      this.userModel.languageModel?.value ?? null,
+    );
   }
 
-  private async _onTranslateMessageAndGetDataEvent(e: E.TranslateMessageAndGetDataEvent): Promise<void> {
-    this.emit(new S.InitialState());
-    if (e.text.trim() === '') return;
-    try {
-      const entry = await this.openAiRepository.translateMessageAndGetData(e.text);
-      this.emit(new S.TranslateMessageAndGetDataState(entry));
-    } catch (error) {
-      // The lookup reports its own failures; the sheet simply does not open.
-      console.debug('ChatBloc: dictionary lookup failed', error);
-    }
+  private _onTranslateMessageAndGetDataEvent(e: E.TranslateMessageAndGetDataEvent): Promise<void> {
+    return this.voice.lookUp(e.text);
   }
 
   private async _onDeleteSessionLastStepEvent(e: E.DeleteSessionLastStepEvent): Promise<void> {
-    this.emit(new S.InitialState());
-    this.emit(new S.ChangeHintEventTypeState(ChatHintLoadEnumType.iconNone));
-    await this.player.stop();
-    for (let i = 0; i < 2; i++) {
-      this.emit(new S.InitialState());
-      this.emit(new S.DeleteMessagesState(this.session?.messages.length ?? 1));
-    }
+    // The screen has removed the two messages itself.
     const session = this.requireSession();
-    // The screen has removed the two messages itself; the prompt lists lose the
-    // transcript and the reply, never their system entry and opening.
-    if (session.main_prompt.length >= 4) session.main_prompt.splice(-2, 2);
-    if (session.hint_prompt && session.hint_prompt.length >= 4) session.hint_prompt.splice(-2, 2);
+    await this.voice.undoLastExchange(session, ChatHintLoadEnumType.iconNone);
     await this.chatRepository.createOrUpdateSession(session);
     const turn = this.turns.get(e.messageId);
     if (turn) turn.cancelled = true;
@@ -927,9 +713,4 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     if (!this.session) throw new Error('ChatBloc: no session');
     return this.session;
   }
-}
-
-function removeItem<T>(list: T[], item: T): void {
-  const at = list.lastIndexOf(item);
-  if (at >= 0) list.splice(at, 1);
 }

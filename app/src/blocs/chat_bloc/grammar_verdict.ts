@@ -1,6 +1,9 @@
 import { MessageFeedbackModel } from '../../models/chat_feedback_models/message_feedback_model.ts';
 import type { GrammarMessageModel } from '../../models/chat_feedback_models/grammar_message_model.ts';
-import { isJsonMap, type JsonMap } from '../../models/model_reader.ts';
+import type { JsonMap } from '../../models/model_reader.ts';
+
+// Grammar replies are decoded like every tutor reply.
+export { decodeReplyObject } from '../voice_turn/reply_object.ts';
 
 const KEYS = ['correctedSentence', 'errorIdentification', 'explanationAndSuggestions'] as const;
 
@@ -32,11 +35,4 @@ export function verdictOfCorrection(g: GrammarMessageModel): MessageFeedbackMode
     g.errorIdentification,
     g.explanationAndSuggestions,
   );
-}
-
-/** A reply text decoded as a JSON object; anything else (the empty text of a failed request included) throws. */
-export function decodeReplyObject(text: string | null): JsonMap {
-  const value = JSON.parse(text ?? '') as unknown;
-  if (!isJsonMap(value)) throw new SyntaxError('the reply is not a JSON object');
-  return value;
 }
