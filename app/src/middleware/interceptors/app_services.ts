@@ -1,6 +1,8 @@
 import { AuthBloc } from '../../blocs/auth_bloc/auth_bloc.ts';
+import { ChatLessonBloc } from '../../blocs/chat_lessons_bloc/chat_lesson_bloc.ts';
 import { FeedbackHistoryBloc } from '../../blocs/feedback_history_bloc/feedback_history_bloc.ts';
 import { AnalyticServiceRepository } from '../../repositories/implement_repositories/analytic_service_repository.ts';
+import { ChatLessonsRepository } from '../../repositories/implement_repositories/chat_lessons_repository.ts';
 import { FeedbackHistoryRepository } from '../../repositories/implement_repositories/feedback_history_repository.ts';
 import { FirebaseUserRepository } from '../../repositories/implement_repositories/firebase_user_repository.ts';
 import { ProfileRepositoryImplement } from '../../repositories/implement_repositories/profile_repository_implement.ts';
@@ -26,6 +28,11 @@ export const appServices: AppService[] = [
   {
     type: FeedbackHistoryBloc,
     build: () => new FeedbackHistoryBloc(new FeedbackHistoryRepository(undefined, signedInUid)),
+  },
+  // The lesson catalogue and the signed-in learner's done record, by the user record's id at each call.
+  {
+    type: ChatLessonBloc,
+    build: () => new ChatLessonBloc(new ChatLessonsRepository(undefined, signedInUid)),
   },
   { type: AnalyticServiceRepository, build: () => new AnalyticServiceRepository() },
 ];
