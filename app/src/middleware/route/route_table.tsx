@@ -4,6 +4,7 @@ import { UserModel } from '../../models/user_model.ts';
 import { FeatureInstanceModel } from '../../models/feature_instance_model.ts';
 import { FeaturesInstancesDataModel } from '../../models/features_instances_data_model.ts';
 import { VideoLessonModel } from '../../models/video_lesson_model.ts';
+import { LessonsModel } from '../../models/chat_exercise_models/lessons_model.ts';
 import { FeedBackModel } from '../../models/chat_feedback_models/feed_back_model.ts';
 import { ChatType } from '../enums/chat_type.ts';
 import { EnglishLevel } from '../enums/english_level.ts';
@@ -64,8 +65,6 @@ const ReauthScreen = lazy(() =>
 );
 
 const isController = (v: unknown): v is BlocBase<unknown> => v instanceof BlocBase;
-// The lesson model's reader comes with the lessons; until then the map is handed on as it came.
-const asJson = (json: Record<string, unknown>) => json;
 
 const lentController = (m: ExtraMap, key: string) => m.required(key, isController, 'a controller');
 const page = (screen: string, values?: Record<string, unknown>) => (
@@ -269,7 +268,7 @@ export const routes: readonly RouteDefinition[] = [
     build: (x) => {
       const m = x.map();
       return page('UnitChatScreen', {
-        lessonsModel: m.model('lessonsModel', asJson),
+        lessonsModel: m.model('lessonsModel', LessonsModel.fromDocumentSnapshot),
         indexUnit: m.required('indexUnit', isInteger, 'an integer'),
         lessonIndex: m.required('lessonIndex', isInteger, 'an integer'),
         englishLevel: m.required('englishLevel', oneOf(Object.values(EnglishLevel)), 'an EnglishLevel'),
