@@ -9,7 +9,12 @@ export default defineConfig({
     sourcemap: true,
     // The probe pages are entries of their own for the browser tests; the app never loads them.
     rolldownOptions: {
-      input: { main: 'index.html', recorderProbe: 'probe/recorder.html', accountProbe: 'probe/account.html' },
+      input: {
+        main: 'index.html',
+        recorderProbe: 'probe/recorder.html',
+        accountProbe: 'probe/account.html',
+        chatViewsProbe: 'probe/chat_views.html',
+      },
     },
   },
   server: {

@@ -1,0 +1,115 @@
+import { useCallback, useImperativeHandle, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { IndexScrollController } from './index_scroll_controller.ts';
+
+/** The default insertion and removal duration of the list (ms). */
+export const LIST_ANIMATION_MS = 300;
+
+/** What a screen asks of its message list through the list key. */
+export interface AnimatedListHandle {
+  /** A new item appears at `index`, animated in. */
+  insertItem(index: number): void;
+  /** Item `index` goes; `drawLeaving` draws what is shown while it leaves. */
+  removeItem(index: number, drawLeaving: () => ReactNode, durationMs?: number): void;
+  /** The number of items the list holds (leaving ones not counted). */
+  readonly itemCount: number;
+}
+
+export type AnimatedListKey = RefObject<AnimatedListHandle | null>;
+
+export function createAnimatedListKey(): AnimatedListKey {
+  return { current: null };
+}
+
+type Slot = { key: number; entering: boolean } | { key: number; leaving: () => ReactNode };
+
+let nextKey = 1;
+
+/**
+ * A list whose item count the owner keeps in step through its key: the initial
+ * count is read once, then `insertItem` and `removeItem` change it. Items are
+ * built by index at every render; `entering` is true for items that arrived by an
+ * insertion, so the builder can animate them in once.
+ */
+export function AnimatedList({
+  listKey,
+  initialItemCount,
+  itemBuilder,
+  scrollController,
+  testId,
+}: {
+  listKey?: AnimatedListKey | null;
+  initialItemCount: number;
+  itemBuilder: (index: number, entering: boolean) => ReactNode;
+  scrollController?: IndexScrollController | null;
+  testId?: string;
+}) {
+  const [slots, setSlots] = useState<Slot[]>(() =>
+    Array.from({ length: Math.max(0, initialItemCount) }, () => ({ key: nextKey++, entering: false })),
+  );
+  const current = useRef(slots);
+  current.current = slots;
+
+  useImperativeHandle(
+    listKey,
+    () => ({
+      insertItem(index) {
+        setSlots((s) => {
+          const pos = slotPosition(s, index);
+          const next = [...s];
+          next.splice(pos, 0, { key: nextKey++, entering: true });
+          return next;
+        });
+      },
+      removeItem(index, drawLeaving, durationMs = LIST_ANIMATION_MS) {
+        let key: number | null = null;
+        setSlots((s) => {
+          const pos = slotPosition(s, index);
+          const slot = s[pos];
+          if (!slot || 'leaving' in slot) return s;
+          key = slot.key;
+          const next = [...s];
+          next[pos] = { key: slot.key, leaving: drawLeaving };
+          return next;
+        });
+        setTimeout(() => setSlots((s) => s.filter((x) => x.key !== key)), durationMs);
+      },
+      get itemCount() {
+        return current.current.filter((s) => !('leaving' in s)).length;
+      },
+    }),
+    [],
+  );
+
+  // A stable ref: a new one per render would detach and reattach the list, which
+  // stops a scroll animation at every rebuild.
+  const attach = useCallback((e: HTMLDivElement | null) => scrollController?.attach(e), [scrollController]);
+  let live = 0;
+  return (
+    <div
+      data-testid={testId ?? 'animated-list'}
+      ref={attach}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+    >
+      {slots.map((slot) =>
+        'leaving' in slot ? (
+          <div key={slot.key} data-leaving="true">
+            {slot.leaving()}
+          </div>
+        ) : (
+          <div key={slot.key}>{itemBuilder(live++, slot.entering)}</div>
+        ),
+      )}
+    </div>
+  );
+}
+
+/** Position in `slots` of the live item `index` (the end when there are fewer). */
+function slotPosition(slots: Slot[], index: number): number {
+  let live = 0;
+  for (let i = 0; i < slots.length; i++) {
+    if ('leaving' in slots[i]!) continue;
+    if (live === index) return i;
+    live++;
+  }
+  return slots.length;
+}
