@@ -1,11 +1,14 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { snackBarNotifier } from './middleware/notifier/snack_bar_notifier.ts';
 import { router } from './middleware/route/app_route.ts';
 import { PageErrorBoundary } from './middleware/route/page_error_boundary.tsx';
+import { CrashReportRepository } from './repositories/implement_repositories/crash_report_repository.ts';
 import { RouterView } from './middleware/route/router_view.tsx';
 import { installScaleUnits } from './middleware/theme/scale_units.ts';
 import { ErrorBanner } from './screens/shared/error_banner.tsx';
 import { OverlayHost } from './screens/shared/overlay/overlay_host.tsx';
+import { topSnackBarStore } from './screens/shared/overlay/top_snack_bar_store.ts';
 import { StoreUpdatePrompt } from './screens/shared/store_update/store_update_prompt.tsx';
 
 declare global {
@@ -24,6 +27,8 @@ export function QuorviApp({ isPaused }: { isPaused: boolean }) {
   // Re-render on a change of the interface language.
   const { i18n } = useTranslation();
   useEffect(() => installScaleUnits(), []);
+  // The controllers' messages reach the overlay's top snack bar through this port.
+  useEffect(() => snackBarNotifier.connect(topSnackBarStore), []);
   useEffect(() => {
     window.quorviRouter = router;
     return router.attachHistory(window);
@@ -34,7 +39,7 @@ export function QuorviApp({ isPaused }: { isPaused: boolean }) {
 
   const app = (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }} inert={isPaused}>
-      <PageErrorBoundary path="app">
+      <PageErrorBoundary path="app" reporter={CrashReportRepository}>
         <RouterView router={router} />
       </PageErrorBoundary>
     </div>

@@ -2,13 +2,12 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { getAuth, type Auth, type CloudApp } from '@quorvi/sdk';
 import { sdkApp } from '../../../testing/sdk_app.ts';
 import { TestCloud } from '../../../testing/test_cloud.ts';
-// The container first, as the app loads it: its service list refers to AuthBloc.
 import { InterceptorInitialize } from '../middleware/interceptors/interceptor_initialize.ts';
 import { AuthBloc } from '../blocs/auth_bloc/auth_bloc.ts';
 import { setCloudApp } from '../platform/cloud.ts';
 import { FakeGoogleSignIn } from '../platform/google_sign_in/fake_google_sign_in.ts';
 import { setGoogleSignIn } from '../platform/google_sign_in/google_sign_in.ts';
-import { topSnackBarStore } from '../screens/shared/overlay/top_snack_bar_store.ts';
+import { snackBarNotifier } from '../middleware/notifier/snack_bar_notifier.ts';
 
 /**
  * A real cloud with its local Google issuer for the file, and before each case a
@@ -28,17 +27,21 @@ export interface AuthTestBed {
 }
 
 export function authTestBed(name: string): AuthTestBed {
+  let shown: Array<[string, boolean]> = [];
   const bed = {
     n: 0,
     authBloc: () => InterceptorInitialize.di.get(AuthBloc),
     auth: () => getAuth(bed.app),
-    snackBars: () => topSnackBarStore.snapshot().map((e): [string, boolean] => [e.message, e.success]),
+    snackBars: () => [...shown],
   } as AuthTestBed;
 
+  let disconnect = () => {};
   beforeAll(async () => {
+    disconnect = snackBarNotifier.connect({ show: (message, success) => void shown.push([message, success]) });
     bed.cloud = await TestCloud.start({ env: { QUORVI_TEST_ISSUER: '1' } });
   });
   afterAll(async () => {
+    disconnect();
     setGoogleSignIn(null);
     await bed.cloud?.stop();
   });
@@ -49,7 +52,7 @@ export function authTestBed(name: string): AuthTestBed {
     setGoogleSignIn(bed.google);
     await InterceptorInitialize.di.reset();
     InterceptorInitialize.diInit();
-    topSnackBarStore.clear();
+    shown = [];
   });
   return bed;
 }

@@ -9,7 +9,7 @@ import type {
   PasswordRequest,
 } from '../../repositories/abstract_repositories/firebase_auth_repository_abstract.ts';
 import { FirebaseAuthRepositoryImplement } from '../../repositories/implement_repositories/firebase_auth_repository_implement.ts';
-import { authBlocEffects, type AuthBlocEffects } from './auth_bloc_effects.ts';
+import type { AuthBlocEffects } from './auth_bloc_effects.ts';
 import {
   AnonymousAuthState,
   AuthErrorState,
@@ -43,9 +43,10 @@ export class AuthBloc extends Cubit<AuthState> {
     private readonly userRepository: FirebaseUserRepository,
     // Kept for the avatar: the cloud's account deletion removes it with everything else.
     readonly profileRepository: ProfileRepositoryImplement,
+    // Handed in by the container that builds this controller, which it cannot import back.
+    private readonly effects: AuthBlocEffects,
     private readonly newAuthRepository: () => FirebaseAuthRepositoryAbstract = () =>
       new FirebaseAuthRepositoryImplement(),
-    private readonly effects: AuthBlocEffects = authBlocEffects,
   ) {
     super(new AuthInitialState());
   }

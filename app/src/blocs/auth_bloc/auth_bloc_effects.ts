@@ -1,9 +1,5 @@
-import { topSnackBarStore } from '../../screens/shared/overlay/top_snack_bar_store.ts';
-import {
-  InterceptorInitialize,
-  reRegisterStoreGetIt,
-} from '../../middleware/interceptors/interceptor_initialize.ts';
-import { appServices } from '../../middleware/interceptors/app_services.ts';
+import type { AppContainer } from '../../middleware/interceptors/app_service.ts';
+import { snackBarNotifier } from '../../middleware/notifier/snack_bar_notifier.ts';
 import { router } from '../../middleware/route/app_route.ts';
 import { CrashReportRepository } from '../../repositories/implement_repositories/crash_report_repository.ts';
 import { SentryRepository } from '../../repositories/implement_repositories/sentry_repository.ts';
@@ -19,30 +15,14 @@ export interface AuthBlocEffects {
   resetContainer(): Promise<void>;
 }
 
-interface ListenerOwner {
-  cancelSubscription(): Promise<void>;
+/** The app's effects for the `AuthBloc` that `container` builds. */
+export function authBlocEffects(container: AppContainer): AuthBlocEffects {
+  return {
+    showSnackBar: (message, success) => snackBarNotifier.show(message, success),
+    go: (path) => router.go(path),
+    reportCrash: (error) => void CrashReportRepository.recordError(error),
+    reportError: (error) => void SentryRepository.captureException(error),
+    cancelListeners: () => container.cancelListeners(),
+    resetContainer: () => container.reset(),
+  };
 }
-
-const ownsListeners = (s: unknown): s is ListenerOwner =>
-  typeof (s as Partial<ListenerOwner> | null)?.cancelSubscription === 'function';
-
-/**
- * Each app-wide controller that holds live listeners (the history controller, then
- * the lessons controller) cancels them, in registration order. Controllers that this
- * build does not register are simply not there.
- */
-async function cancelListeners(): Promise<void> {
-  for (const { type } of appServices) {
-    const service = InterceptorInitialize.di.maybeGet(type);
-    if (ownsListeners(service)) await service.cancelSubscription();
-  }
-}
-
-export const authBlocEffects: AuthBlocEffects = {
-  showSnackBar: (message, success) => topSnackBarStore.show(message, success),
-  go: (path) => router.go(path),
-  reportCrash: (error) => void CrashReportRepository.recordError(error),
-  reportError: (error) => void SentryRepository.captureException(error),
-  cancelListeners,
-  resetContainer: () => reRegisterStoreGetIt(),
-};

@@ -1,4 +1,5 @@
 import { signedInUserModel } from '../../middleware/interceptors/signed_in_user.ts';
+import { snackBarNotifier } from '../../middleware/notifier/snack_bar_notifier.ts';
 import type { UserModel } from '../../models/user_model.ts';
 import { BrowserInAppReview } from '../../platform/in_app_review/browser_in_app_review.ts';
 import type { InAppReview } from '../../platform/in_app_review/in_app_review.ts';
@@ -15,7 +16,6 @@ import type { TextToSpeechServiceAbstract } from '../../repositories/abstract_re
 import { AmplitudeRepository } from '../../repositories/implement_repositories/amplitude_repository.ts';
 import { SplitRepository } from '../../repositories/implement_repositories/split_repository.ts';
 import { TextToSpeechService } from '../../repositories/implement_repositories/text_to_speech_service.ts';
-import { topSnackBarStore } from '../../screens/shared/overlay/top_snack_bar_store.ts';
 
 /** What the conversation controller does to the world beyond its states. */
 export interface ChatBlocEffects {
@@ -45,7 +45,7 @@ export interface ChatBlocPlatform {
 }
 
 export const defaultChatBlocEffects: ChatBlocEffects = {
-  showSnackBar: (message, success) => topSnackBarStore.show(message, success),
+  showSnackBar: (message, success) => snackBarNotifier.show(message, success),
   logProductEvent: (name) => AmplitudeRepository.logEvent(name),
 };
 

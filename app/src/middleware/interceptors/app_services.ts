@@ -1,4 +1,5 @@
 import { AuthBloc } from '../../blocs/auth_bloc/auth_bloc.ts';
+import { authBlocEffects } from '../../blocs/auth_bloc/auth_bloc_effects.ts';
 import { ChatLessonBloc } from '../../blocs/chat_lessons_bloc/chat_lesson_bloc.ts';
 import { FeedbackHistoryBloc } from '../../blocs/feedback_history_bloc/feedback_history_bloc.ts';
 import { AnalyticServiceRepository } from '../../repositories/implement_repositories/analytic_service_repository.ts';
@@ -14,15 +15,21 @@ import { signedInUid } from './signed_in_user.ts';
  * adds its line here when it is built: `AuthBloc`, then `FeedbackHistoryBloc`, then
  * `ChatLessonBloc`, each before `AnalyticServiceRepository`, e.g.
  *
- *   { type: AuthBloc, build: () => new AuthBloc(new FirebaseUserRepository(...), new ProfileRepositoryImplement(...)) },
+ *   { type: FeedbackHistoryBloc, build: () => new FeedbackHistoryBloc(new FeedbackHistoryRepository(...)) },
  *
  * `build` makes a fresh instance with the clients of the default cloud app; it only
- * keeps references and must not fail.
+ * keeps references and must not fail. A controller that has to clear the container
+ * (sign-out) gets it as `build`'s argument instead of importing it.
  */
 export const appServices: AppService[] = [
   {
     type: AuthBloc,
-    build: () => new AuthBloc(new FirebaseUserRepository(), new ProfileRepositoryImplement()),
+    build: (container) =>
+      new AuthBloc(
+        new FirebaseUserRepository(),
+        new ProfileRepositoryImplement(),
+        authBlocEffects(container),
+      ),
   },
   // The history is the signed-in learner's: its uid is the user record's id at each call.
   {

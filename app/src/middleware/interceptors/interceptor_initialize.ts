@@ -1,15 +1,16 @@
 import { RootCubit } from '../../screens/screens/root/root_cubit.ts';
 import { appServices } from './app_services.ts';
-import type { AppService } from './app_service.ts';
-import { ServiceLocator } from './service_locator.ts';
+import type { AppContainer, AppService } from './app_service.ts';
+import { serviceContainer } from './service_container.ts';
 
 /** The process-wide service container of the app-wide controllers and repositories. */
 export class InterceptorInitialize {
-  static readonly di = new ServiceLocator();
+  static readonly di = serviceContainer;
 
   /** Registers every app-wide service lazily; synchronous. */
   static diInit(services: readonly AppService[] = appServices): void {
-    for (const s of services) InterceptorInitialize.di.registerLazySingleton(s.type, s.build);
+    const container = appContainer(services);
+    for (const s of services) InterceptorInitialize.di.registerLazySingleton(s.type, () => s.build(container));
   }
 
   static reRegisterStoreGetIt(services: readonly AppService[] = appServices): Promise<void> {
@@ -29,7 +30,34 @@ export async function reRegisterStoreGetIt(services: readonly AppService[] = app
   // Looking each up first builds a lazy service that was never used, as the old instance to drop.
   for (const t of types) di.maybeGet(t);
   for (const t of types) if (di.isRegistered(t)) await di.unregister(t);
-  for (const s of services) di.registerSingleton(s.type, s.build());
+  const container = appContainer(services);
+  for (const s of services) di.registerSingleton(s.type, s.build(container));
+}
+
+interface ListenerOwner {
+  cancelSubscription(): Promise<void>;
+}
+
+const ownsListeners = (s: unknown): s is ListenerOwner =>
+  typeof (s as Partial<ListenerOwner> | null)?.cancelSubscription === 'function';
+
+/**
+ * Each app-wide controller that holds live listeners (the history controller, then
+ * the lessons controller) cancels them, in registration order. Controllers that
+ * this build does not register are simply not there.
+ */
+export async function cancelServiceListeners(services: readonly AppService[] = appServices): Promise<void> {
+  for (const { type } of services) {
+    const service = InterceptorInitialize.di.maybeGet(type);
+    if (ownsListeners(service)) await service.cancelSubscription();
+  }
+}
+
+function appContainer(services: readonly AppService[]): AppContainer {
+  return {
+    cancelListeners: () => cancelServiceListeners(services),
+    reset: () => reRegisterStoreGetIt(services),
+  };
 }
 
 /**

@@ -1,12 +1,16 @@
 import { Component, type ReactNode } from 'react';
-import { CrashReportRepository } from '../../repositories/implement_repositories/crash_report_repository.ts';
+
+/** Where a page's build failure is reported: `CrashReportRepository` in the app, a double in tests. */
+export interface FrameworkErrorReporter {
+  recordFrameworkError(error: unknown, stackTrace?: string): Promise<void>;
+}
 
 /**
  * A page whose building fails (a missing required extra, a fault in the screen)
  * shows an error view in its place; the other pages and the app stay usable.
  */
 export class PageErrorBoundary extends Component<
-  { path: string; children: ReactNode },
+  { path: string; reporter: FrameworkErrorReporter; children: ReactNode },
   { error: Error | null }
 > {
   override state: { error: Error | null } = { error: null };
@@ -16,7 +20,7 @@ export class PageErrorBoundary extends Component<
   }
 
   override componentDidCatch(error: unknown, info: { componentStack?: string | null }): void {
-    void CrashReportRepository.recordFrameworkError(error, info.componentStack ?? undefined);
+    void this.props.reporter.recordFrameworkError(error, info.componentStack ?? undefined);
   }
 
   override render() {

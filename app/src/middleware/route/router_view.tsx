@@ -5,6 +5,7 @@ import { NavigationShellContext } from './navigation_shell_context.ts';
 import type { NavigationSnapshot, PageEntry } from './page_entry.ts';
 import type { ShellNavigationState } from './shell_navigation_state.ts';
 import { PageErrorBoundary } from './page_error_boundary.tsx';
+import { CrashReportRepository } from '../../repositories/implement_repositories/crash_report_repository.ts';
 import { transitionOf } from './route_definition.ts';
 import { RouteExtra } from './route_extra.ts';
 import { routeOf, shellRoute } from './route_table.tsx';
@@ -119,7 +120,7 @@ export function RouterView({ router }: { router: AppRouter }) {
             aria-hidden={!isTop || undefined}
           >
             <NavigationShellContext.Provider value={l.shell}>
-              <PageErrorBoundary path={l.entry.path}>
+              <PageErrorBoundary path={l.entry.path} reporter={CrashReportRepository}>
                 <Suspense fallback={null}>
                   <PageContent entry={l.entry} />
                 </Suspense>

@@ -1,5 +1,6 @@
 import { Suspense, useSyncExternalStore } from 'react';
 import { PageErrorBoundary } from './page_error_boundary.tsx';
+import { CrashReportRepository } from '../../repositories/implement_repositories/crash_report_repository.ts';
 import { branchRoutes } from './route_table.tsx';
 import { RouteExtra } from './route_extra.ts';
 import { useNavigationShell } from './navigation_shell_context.ts';
@@ -30,7 +31,7 @@ export function ShellBranchesView() {
               visibility: i === index ? 'visible' : 'hidden',
             }}
           >
-            <PageErrorBoundary path={route.path}>
+            <PageErrorBoundary path={route.path} reporter={CrashReportRepository}>
               <Suspense fallback={null}>{route.build(new RouteExtra(route.path, undefined))}</Suspense>
             </PageErrorBoundary>
           </div>

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { getAuth } from '@quorvi/sdk';
 import {
   InitializeUserEvent,
   LoadRegistrationDataEvent,
@@ -10,7 +9,7 @@ import { useAfterLayout } from '../../../middleware/mixins/use_after_layout.ts';
 import { router } from '../../../middleware/route/app_route.ts';
 import { AppStyle } from '../../../middleware/theme/app_style.ts';
 import { NetworkService } from '../../../middleware/services/network_service.ts';
-import { cloudApp } from '../../../platform/cloud.ts';
+import { FirebaseAuthRepositoryImplement } from '../../../repositories/implement_repositories/firebase_auth_repository_implement.ts';
 import { SentryRepository } from '../../../repositories/implement_repositories/sentry_repository.ts';
 import { h, w } from '../../shared/ui_units.ts';
 import { decideSplashRoute, type SplashDecision } from './splash_decision.ts';
@@ -53,7 +52,7 @@ export function SplashScreen() {
   useAfterLayout(() =>
     decideSplashRoute({
       checkConnection: () => new NetworkService().checkConnection(),
-      isSignedIn: () => getAuth(cloudApp()).currentUser !== null,
+      isSignedIn: () => new FirebaseAuthRepositoryImplement().currentUser !== null,
       readAccount: () => readSignedInAccount(),
       report: (e) => void SentryRepository.captureException(e, e instanceof Error ? e.stack : undefined),
     }).then((decision) => {

@@ -1,7 +1,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { compareVersions } from '../../../middleware/constants/app_version.ts';
-import { StoreUpdatePrompt } from './store_update_prompt.tsx';
+import { RemoteConfigRepository } from '../../../repositories/implement_repositories/remote_config_repository.ts';
+import { StoreUpdatePrompt, storeUpdateOffer } from './store_update_prompt.tsx';
 
 afterEach(() => cleanup());
 
@@ -26,4 +27,25 @@ test('a newer version shows an alert with its notes and one update button, and n
 test('no newer version, no prompt', () => {
   render(<StoreUpdatePrompt offer={() => null} />);
   expect(screen.queryByRole('alertdialog')).toBeNull();
+});
+
+test.each([
+  [
+    'a newer version',
+    { latest_app_version: '9.0.0', release_notes: 'Faster replies' },
+    { version: '9.0.0', notes: 'Faster replies' },
+  ],
+  ['this version', { latest_app_version: '1.0.0', release_notes: 'old' }, null],
+  ['no version announced', { release_notes: 'x' }, null],
+])('the offer for %s', (_, values: Record<string, string>, offer) => {
+  const config = { getString: (key: string) => values[key] ?? '' } as RemoteConfigRepository;
+  expect(storeUpdateOffer(config)).toEqual(offer);
+});
+
+test('a configuration the client cannot give reads as empty, so no offer and no crash', () => {
+  const broken = new RemoteConfigRepository(() => {
+    throw new Error('no cloud app');
+  });
+  expect(broken.getString('latest_app_version')).toBe('');
+  expect(storeUpdateOffer(broken)).toBeNull();
 });

@@ -1,7 +1,6 @@
-import { getRemoteConfig, getValue } from '@quorvi/sdk';
 import { useEffect, useState } from 'react';
 import { appVersion, compareVersions } from '../../../middleware/constants/app_version.ts';
-import { cloudApp } from '../../../platform/cloud.ts';
+import { RemoteConfigRepository } from '../../../repositories/implement_repositories/remote_config_repository.ts';
 
 interface Offer {
   version: string;
@@ -9,15 +8,10 @@ interface Offer {
 }
 
 /** The newest version the cloud announces, when it is newer than this build; null otherwise. */
-export function storeUpdateOffer(): Offer | null {
-  try {
-    const rc = getRemoteConfig(cloudApp());
-    const latest = getValue(rc, 'latest_app_version').asString();
-    if (!latest || compareVersions(latest, appVersion) <= 0) return null;
-    return { version: latest, notes: getValue(rc, 'release_notes').asString() };
-  } catch {
-    return null;
-  }
+export function storeUpdateOffer(config = new RemoteConfigRepository()): Offer | null {
+  const latest = config.getString('latest_app_version');
+  if (!latest || compareVersions(latest, appVersion) <= 0) return null;
+  return { version: latest, notes: config.getString('release_notes') };
 }
 
 /**
