@@ -37,7 +37,9 @@ export function authTestBed(name: string): AuthTestBed {
 
   let disconnect = () => {};
   beforeAll(async () => {
-    disconnect = snackBarNotifier.connect({ show: (message, success) => void shown.push([message, success]) });
+    disconnect = snackBarNotifier.connect({
+      show: (message, success) => void shown.push([message, success]),
+    });
     bed.cloud = await TestCloud.start({ env: { QUORVI_TEST_ISSUER: '1' } });
   });
   afterAll(async () => {

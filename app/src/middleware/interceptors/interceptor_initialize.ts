@@ -10,7 +10,8 @@ export class InterceptorInitialize {
   /** Registers every app-wide service lazily; synchronous. */
   static diInit(services: readonly AppService[] = appServices): void {
     const container = appContainer(services);
-    for (const s of services) InterceptorInitialize.di.registerLazySingleton(s.type, () => s.build(container));
+    for (const s of services)
+      InterceptorInitialize.di.registerLazySingleton(s.type, () => s.build(container));
   }
 
   static reRegisterStoreGetIt(services: readonly AppService[] = appServices): Promise<void> {
