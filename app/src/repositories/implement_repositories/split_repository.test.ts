@@ -91,8 +91,17 @@ describe('trial prompt', () => {
       learner({ reasonsModel: [] }),
       'Robert meets Anna (Russian, Advanced) for ; likes Music.',
     ],
-    ['no reasons list', learner({ reasonsModel: null }), ''],
-    ['no topics list', learner({ topicsModel: null }), ''],
+    // Never the empty text: the trial's system prompt is sent as it comes from here.
+    [
+      'no reasons list',
+      learner({ reasonsModel: null }),
+      'Robert meets Anna (Russian, Advanced) for ; likes Music.',
+    ],
+    [
+      'no topics list',
+      learner({ topicsModel: null }),
+      'Robert meets Anna (Russian, Advanced) for Work,Travel; likes .',
+    ],
   ])('%s', (_name, record, expected) => {
     expect(split.trailPromptSplit(template, record)).toBe(expected);
   });

@@ -54,16 +54,15 @@ export class SplitRepository implements SplitRepositoryAbstract {
     return fill(template, 'context', scenario.context);
   }
 
-  /** The trial prompt needs both lists; a record without either drops the prompt. */
+  /** The trial prompt; a record without reasons or topics fills those lists as empty. */
   trailPromptSplit(template: string, user: UserModel): string {
-    if (user.reasonsModel === null || user.topicsModel === null) return '';
     return fillAll(template, [
       ['ai_name', user.tutorModel?.name],
       ['user_name', user.name],
       ['native_language', user.languageModel?.language],
       ['english_level', user.levelModel?.level],
-      ['learning_reason', user.reasonsModel.map((r) => r.value).join(',')],
-      ['interested_topic', user.topicsModel.map((t) => t.value).join(',')],
+      ['learning_reason', (user.reasonsModel ?? []).map((r) => r.value).join(',')],
+      ['interested_topic', (user.topicsModel ?? []).map((t) => t.value).join(',')],
     ]);
   }
 
