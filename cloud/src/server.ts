@@ -28,6 +28,9 @@ import { installErrorHandler, sendError } from './errors.ts';
 import { loggerOptions, type LogStream } from './log_options.ts';
 import type { CloudContext } from './context.ts';
 
+/** How long requests still running at shutdown may go on before their connections are cut. */
+const CLOSE_GRACE_MS = 2_000;
+
 export interface Cloud {
   app: FastifyInstance;
   ctx: CloudContext;
@@ -110,7 +113,16 @@ export async function buildCloud(
     ctx,
     url: '',
     async close() {
-      await app.close();
+      // Requests still running get a short grace; then every connection is cut, so that no
+      // client (a keep-alive socket, a slow upload, a provider call) can hold the shutdown.
+      // Writes are single transactions, so cutting a connection never leaves half a write.
+      const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+      cut.unref();
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
     },
   };
 }

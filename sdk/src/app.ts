@@ -38,8 +38,8 @@ export function initializeApp(options: CloudAppOptions = {}): CloudApp {
  * request and re-authenticate their connections when it announces a change.
  */
 export interface TokenProvider {
-  /** The current ID token (refreshed when near expiry), or null when signed out. */
-  getIdToken(): Promise<string | null>;
+  /** The current ID token (refreshed when near expiry, or at once when forced), or null when signed out. */
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
   /** Called after every sign-in, sign-out or token refresh. Returns an unsubscribe. */
   onTokenChange(listener: () => void): () => void;
 }
@@ -54,9 +54,9 @@ export function setTokenProvider(app: CloudApp, provider: TokenProvider): void {
 }
 
 /** The caller's ID token, or null when no auth service is bound or nobody is signed in. */
-export async function currentIdToken(app: CloudApp): Promise<string | null> {
+export async function currentIdToken(app: CloudApp, forceRefresh = false): Promise<string | null> {
   const p = providers.get(app);
-  return p ? p.getIdToken() : null;
+  return p ? p.getIdToken(forceRefresh) : null;
 }
 
 /** Listens for token changes, also when the auth service is bound later. */

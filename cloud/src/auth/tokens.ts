@@ -10,6 +10,8 @@ export interface IdTokenClaims {
   /** Seconds since the epoch of the sign-in this token descends from. */
   authTime: number;
   issuedAt: number;
+  /** Milliseconds since the epoch at which the token stops being valid. */
+  expiresAt: number;
   email: string | null;
   providers: string[];
 }
@@ -41,6 +43,9 @@ export const hashRefreshToken = (t: string) => createHash('sha256').update(t).di
  * user's `tokensValidAfter` (password change and deletion move that forward).
  */
 export class TokenService {
+  /** Uids whose tokens are refused for now (an account deletion is running). */
+  private readonly suspended = new Map<string, number>();
+
   constructor(
     private readonly secret: Uint8Array,
     private readonly users: UserStore,
@@ -98,6 +103,13 @@ export class TokenService {
     return (await this.checkSignature(idToken)).sub!;
   }
 
+  /** @internal Counts a suspension of `uid` in (+1) or out (-1); see withSessionsSuspended. */
+  _suspend(uid: string, delta: 1 | -1): void {
+    const n = (this.suspended.get(uid) ?? 0) + delta;
+    if (n > 0) this.suspended.set(uid, n);
+    else this.suspended.delete(uid);
+  }
+
   async verify(idToken: string): Promise<IdTokenClaims> {
     const payload = await this.checkSignature(idToken);
     const uid = payload.sub!;
@@ -105,15 +117,37 @@ export class TokenService {
     if (!user) throw new PlatformError('user-not-found', 'The user of this token no longer exists.', 'auth');
     const iat = payload.iat ?? 0;
     const gen = typeof payload.gen === 'number' ? payload.gen : 0;
-    if (iat * 1000 < user.tokensValidAfter || gen !== user.tokenGeneration)
+    if (iat * 1000 < user.tokensValidAfter || gen !== user.tokenGeneration || this.suspended.has(uid))
       throw new PlatformError('id-token-revoked', 'The ID token was revoked.', 'auth');
     return {
       uid,
       authTime: Number(payload.auth_time ?? iat),
       issuedAt: iat,
+      expiresAt: (payload.exp ?? iat + this.ttlSeconds) * 1000,
       email: (payload.email as string | null) ?? null,
       providers: (payload.providers as string[]) ?? [],
     };
+  }
+}
+
+/**
+ * Runs `work` while no token of `uid` is accepted anywhere: open sockets of the uid lose
+ * their rights at once and every request with one of its tokens is refused until `work`
+ * ends. Account deletion runs so, so that no device writes while (or after) it deletes;
+ * if it fails, the account and its sessions stand again and it can be retried.
+ */
+export async function withSessionsSuspended<T>(
+  tokens: TokenService,
+  users: UserStore,
+  uid: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  tokens._suspend(uid, 1);
+  try {
+    users.endSessions(uid);
+    return await work();
+  } finally {
+    tokens._suspend(uid, -1);
   }
 }
 

@@ -38,8 +38,14 @@ const toUser = (r: Row): AuthUser => ({
   tokenGeneration: r.token_generation,
 });
 
-/** Accounts of the authentication service. Credentials of each provider live in their own tables. */
+/**
+ * Accounts of the authentication service. Credentials of each provider live in their own tables.
+ * Whoever holds a verified identity for long (an open documents socket) hears here when the
+ * sessions of a uid end: every token revoked, or the account deleted.
+ */
 export class UserStore {
+  private readonly sessionsEnded = new Set<(uid: string) => void>();
+
   constructor(private readonly db: Sqlite) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_users (
@@ -70,6 +76,17 @@ export class UserStore {
       db.exec('ALTER TABLE auth_users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0');
     if (!has('auth_refresh_tokens', 'auth_time'))
       db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN auth_time INTEGER NOT NULL DEFAULT 0');
+  }
+
+  /** Calls `fn` with the uid whenever every session of that uid ends; returns the unsubscribe. */
+  onSessionsEnded(fn: (uid: string) => void): () => void {
+    this.sessionsEnded.add(fn);
+    return () => void this.sessionsEnded.delete(fn);
+  }
+
+  /** Tells every holder of a verified identity of `uid` that it no longer stands. */
+  endSessions(uid: string): void {
+    for (const fn of [...this.sessionsEnded]) fn(uid);
   }
 
   create(now = Date.now()): AuthUser {
@@ -109,11 +126,14 @@ export class UserStore {
         next.tokenGeneration,
         uid,
       );
+    if (next.tokenGeneration !== cur.tokenGeneration || next.tokensValidAfter !== cur.tokensValidAfter)
+      this.endSessions(uid);
     return next;
   }
 
   delete(uid: string): void {
-    this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid);
+    const gone = this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid).changes > 0;
+    if (gone) this.endSessions(uid);
   }
 
   /** `authTime` is the sign-in (ms) the session descends from; refreshed ID tokens keep it. */

@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { DOCUMENTS_WS_PATH } from '@quorvi/sdk/firestore-wire';
@@ -53,13 +54,23 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: CloudContext):
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const sessions = new Set<SocketSession>();
+  // Sockets taken over from the HTTP server are no longer its to close: they are ended here on shutdown.
+  const upgraded = new Set<Duplex>();
   app.server.on('upgrade', (req, socket, head) => {
-    if ((req.url ?? '').split('?')[0] !== DOCUMENTS_WS_PATH) return;
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
+    if ((req.url ?? '').split('?')[0] !== DOCUMENTS_WS_PATH) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const session = new SocketSession(ws, access, ctx.tokens);
       sessions.add(session);
       ws.on('close', () => sessions.delete(session));
     });
+  });
+  const stopWatching = ctx.users.onSessionsEnded((uid) => {
+    for (const s of sessions) s.sessionsEnded(uid);
   });
   const timer = setInterval(() => {
     for (const s of sessions) s.heartbeat();
@@ -69,8 +80,10 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: CloudContext):
   // Sockets are ended before the HTTP server closes, which would otherwise wait on them.
   app.addHook('preClose', async () => {
     clearInterval(timer);
-    for (const c of wss.clients) c.terminate();
+    stopWatching();
     wss.close();
+    for (const c of wss.clients) c.terminate();
+    for (const socket of upgraded) socket.destroy();
     hub.close();
   });
 }

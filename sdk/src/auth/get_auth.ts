@@ -21,6 +21,8 @@ export class Auth {
   /** The refresh in flight, with the refresh token it runs for: another session never shares it. */
   private refreshing: { refreshToken: string; idToken: Promise<string> } | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Calls that answer a new session (a password change revokes the old one before its answer comes). */
+  private readonly sessionChanges = new Set<Promise<unknown>>();
 
   constructor(readonly app: CloudApp) {
     const kept = this.load();
@@ -29,7 +31,7 @@ export class Auth {
       this.schedule();
     }
     setTokenProvider(app, {
-      getIdToken: async () => (this.currentUser ? this.currentUser.getIdToken() : null),
+      getIdToken: async (force) => (this.currentUser ? this.currentUser.getIdToken(force) : null),
       onTokenChange: (fn) => {
         this.tokenListeners.add(fn);
         return () => void this.tokenListeners.delete(fn);
@@ -126,8 +128,18 @@ export class Auth {
     (this.timer as { unref?: () => void }).unref?.();
   }
 
+  /** @internal Marks a call whose answer replaces the session while it runs. */
+  _sessionChange<T>(call: Promise<T>): Promise<T> {
+    this.sessionChanges.add(call);
+    const done = () => void this.sessionChanges.delete(call);
+    call.then(done, done);
+    return call;
+  }
+
   /** @internal */
   async _idTokenFor(user: User, force: boolean): Promise<string> {
+    // A forced refresh with a session about to be replaced would fail and sign out for nothing.
+    if (force && this.sessionChanges.size) await Promise.allSettled([...this.sessionChanges]);
     const s = user.session;
     if (!force && s.expiresAt - Date.now() > margin(s)) return s.idToken;
     if (this.refreshing?.refreshToken !== s.refreshToken) {

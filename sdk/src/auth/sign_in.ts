@@ -19,7 +19,9 @@ export async function sessionCall(
   body: unknown,
   opts: { token?: string; credential?: AuthCredential } = {},
 ): Promise<SignInReply> {
-  return authRequest<SignInReply>(auth.app, path, { body, auth: opts.token ?? false }, opts.credential);
+  return auth._sessionChange(
+    authRequest<SignInReply>(auth.app, path, { body, auth: opts.token ?? false }, opts.credential),
+  );
 }
 
 /** @internal */

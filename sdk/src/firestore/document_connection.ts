@@ -3,6 +3,7 @@ import { currentIdToken, onTokenChange } from '../app.ts';
 import { uidOfIdToken } from '../cloud_request.ts';
 import { PlatformError, toPlatformError } from '../errors.ts';
 import {
+  CLOSE_REVOKED,
   CLOSE_UNAUTHENTICATED,
   DOCUMENTS_WS_PATH,
   type ClientMessage,
@@ -33,7 +34,7 @@ interface Pending {
 
 const fail = (code: string, message: string) => new PlatformError(code, message, 'firestore');
 
-type State = 'idle' | 'connecting' | 'ready' | 'refused';
+type State = 'idle' | 'connecting' | 'ready' | 'refused' | 'revoked';
 
 /**
  * The one socket of an app to the document database. Writes and listeners share it, so
@@ -41,12 +42,18 @@ type State = 'idle' | 'connecting' | 'ready' | 'refused';
  * with back-off while listeners remain, and every listener is re-sent: the cloud answers
  * each with a fresh full snapshot. A refused ID token (close code 4401) ends the
  * listeners with `unauthenticated` and stops reconnecting until the token changes.
+ * A refreshed token of the same user is sent on the open socket, whose rights end with
+ * the token's. When the cloud ends the user's sessions (close code 4403) the auth
+ * service is asked for a fresh token once: a user it signed out meanwhile reconnects
+ * signed out (private listeners then end with `permission-denied`).
  */
 export class DocumentConnection {
   private ws: WebSocket | null = null;
   private state: State = 'idle';
   private opening: Promise<void> | null = null;
   private uid: string | null = null;
+  /** The token the open socket holds its rights by. */
+  private sentToken: string | null = null;
   private nextId = 1;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -158,7 +165,10 @@ export class DocumentConnection {
         reject(fail('unavailable', 'The cloud did not answer in time.'));
       }, CONNECT_TIMEOUT_MILLIS);
       (timer as { unref?: () => void }).unref?.();
-      ws.onopen = () => ws.send(JSON.stringify({ op: 'auth', token } satisfies ClientMessage));
+      ws.onopen = () => {
+        this.sentToken = token;
+        ws.send(JSON.stringify({ op: 'auth', token } satisfies ClientMessage));
+      };
       ws.onmessage = (ev: MessageEvent) => {
         this.lastHeard = Date.now();
         let msg: ServerMessage;
@@ -168,6 +178,8 @@ export class DocumentConnection {
           return;
         }
         if (msg.op === 'ready') {
+          // A fresh token taken on the live socket: listeners went on meanwhile.
+          if (settled) return;
           this.state = 'ready';
           this.uid = msg.uid;
           this.attempt = 0;
@@ -230,6 +242,9 @@ export class DocumentConnection {
           const l = this.listens.get(msg.lid);
           this.listens.delete(msg.lid);
           l?.handlers.error(e);
+        } else if (msg.code === 'unauthenticated' && this.state === 'ready') {
+          // The socket's token ran out before a fresh one came (a device that slept): get one now.
+          void this.renew(true);
         }
         return;
       }
@@ -238,21 +253,56 @@ export class DocumentConnection {
 
   private closed(code: number): void {
     this.ws = null;
+    this.sentToken = null;
     this.stopHeartbeat();
     for (const p of this.pending.values())
       p.reject(fail('unavailable', 'The connection to the cloud was lost.'));
     this.pending.clear();
     for (const done of this.unlistening.values()) done();
     this.unlistening.clear();
-    if (code === CLOSE_UNAUTHENTICATED) {
-      this.state = 'refused';
-      const ls = [...this.listens.values()];
-      this.listens.clear();
-      for (const l of ls) l.handlers.error(fail('unauthenticated', 'The cloud refused the ID token.'));
+    if (code === CLOSE_UNAUTHENTICATED) return this.refuse();
+    if (code === CLOSE_REVOKED) {
+      this.state = 'revoked';
+      void this.afterRevocation();
       return;
     }
     this.state = 'idle';
     this.scheduleReconnect();
+  }
+
+  /** Listeners end with `unauthenticated`; nothing reconnects until the token changes. */
+  private refuse(): void {
+    this.state = 'refused';
+    const ls = [...this.listens.values()];
+    this.listens.clear();
+    for (const l of ls) l.handlers.error(fail('unauthenticated', 'The cloud refused the ID token.'));
+  }
+
+  /**
+   * The user's sessions ended: one forced refresh tells whether a session still stands (the
+   * device that changed the password holds a new one) or the auth service signs out. One
+   * reconnect follows either way; a token still refused then is a 4401, which ends here.
+   */
+  private async afterRevocation(): Promise<void> {
+    await currentIdToken(this.app, true).catch(() => undefined);
+    if (this.state !== 'revoked') return;
+    this.state = 'idle';
+    this.attempt = 0;
+    if (this.listens.size) this.open().catch(() => this.scheduleReconnect());
+  }
+
+  /** Sends the current token on the open socket when it is a newer one of the same user. */
+  private async renew(force: boolean): Promise<void> {
+    const token = await currentIdToken(this.app, force).catch(() => null);
+    if (this.state !== 'ready' || !this.ws) return;
+    if (uidOfIdToken(token) !== this.uid) {
+      this.drop();
+      this.attempt = 0;
+      return;
+    }
+    if (token === null || token === this.sentToken) return;
+    this.sentToken = token;
+    this.send({ op: 'auth', token });
   }
 
   private scheduleReconnect(): void {
@@ -294,16 +344,16 @@ export class DocumentConnection {
     this.heartbeatTimer = null;
   }
 
-  /** After sign-in, sign-out or a refresh: a new user means new permissions, so listeners start over. */
+  /**
+   * After sign-in, sign-out or a refresh: a new user means new permissions, so listeners
+   * start over; a refreshed token of the same user goes on the open socket.
+   */
   private async identityChanged(): Promise<void> {
     if (this.state === 'refused') {
       this.state = 'idle';
       return;
     }
     if (this.state !== 'ready') return;
-    const uid = uidOfIdToken(await currentIdToken(this.app).catch(() => null));
-    if (uid === this.uid) return;
-    this.drop();
-    this.attempt = 0;
+    await this.renew(false);
   }
 }

@@ -65,6 +65,12 @@ export type ServerMessage =
 
 /** Close code the cloud uses when the socket's ID token is refused; the SDK stops reconnecting. */
 export const CLOSE_UNAUTHENTICATED = 4401;
+/**
+ * Close code the cloud uses when the sessions of the socket's user ended while it was open
+ * (every token revoked, the account deleted). The SDK asks its auth service for a fresh
+ * token once: a signed-out user gets a signed-out connection, never a reconnect loop.
+ */
+export const CLOSE_REVOKED = 4403;
 export const DOCUMENTS_WS_PATH = '/api/documents/ws';
 
 function invalid(message: string): PlatformError {
