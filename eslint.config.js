@@ -95,4 +95,38 @@ export default tseslint.config(
       ],
     },
   },
+  // The cloud and the SDK share only the protocol package; neither imports the other.
+  {
+    files: ['cloud/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@quorvi/sdk', '@quorvi/sdk/*'],
+              message: 'the cloud speaks @quorvi/protocol, not the browser SDK',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['sdk/src/**/*.ts', 'protocol/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@quorvi/cloud', '@quorvi/cloud/*', '**/cloud/src/**'],
+              message: 'the SDK and the protocol never import the cloud',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

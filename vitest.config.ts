@@ -12,7 +12,7 @@ export default defineConfig({
       {
         test: {
           name: 'sdk',
-          include: ['sdk/src/**/*.test.ts'],
+          include: ['protocol/src/**/*.test.ts', 'sdk/src/**/*.test.ts'],
           environment: 'node',
         },
       },

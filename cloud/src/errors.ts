@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest, FastifyInstance } from 'fastify';
-import { PlatformError } from '@quorvi/sdk';
+import { PlatformError, type ErrorBody } from '@quorvi/protocol';
 
 /** HTTP status for each error code the cloud answers with. */
 const STATUS: Record<string, number> = {
@@ -24,10 +24,6 @@ const STATUS: Record<string, number> = {
   unavailable: 503,
   internal: 500,
 };
-
-export interface ErrorBody {
-  error: { code: string; message: string };
-}
 
 export function statusFor(code: string): number {
   return STATUS[code] ?? 400;

@@ -1,6 +1,6 @@
 import type { CloudApp } from './app.ts';
 import { currentIdToken } from './app.ts';
-import { PlatformError } from './errors.ts';
+import { PlatformError } from '@quorvi/protocol';
 
 export interface CloudRequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -1,4 +1,4 @@
-export * from './errors.ts';
+export { PlatformError, isPlatformError, toPlatformError } from '@quorvi/protocol';
 export * from './app.ts';
 export * from './telemetry/get_telemetry.ts';
 export * from './app_check/initialize_app_check.ts';

@@ -1,4 +1,4 @@
-import { PlatformError } from '@quorvi/sdk';
+import { PlatformError } from '@quorvi/protocol';
 import type { FileStore } from '../storage/file_store.ts';
 import type { AuthService } from './auth_service.ts';
 import { withSessionsSuspended, type IdTokenClaims, type TokenService } from './tokens.ts';

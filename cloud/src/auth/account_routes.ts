@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PlatformError } from '@quorvi/sdk';
+import { PlatformError } from '@quorvi/protocol';
 import type { CloudContext } from '../context.ts';
 import { AccountDeletion } from './account_deletion.ts';
 import { bearerToken, requireCaller } from './request_auth.ts';

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { PlatformError } from '@quorvi/sdk';
+import { PlatformError } from '@quorvi/protocol';
 import type { Sqlite } from '../database.ts';
 import type { AuthSettings } from './auth_settings.ts';
 import type { CredentialStore } from './credential_store.ts';

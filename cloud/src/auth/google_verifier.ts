@@ -1,5 +1,5 @@
 import { createRemoteJWKSet, decodeJwt, jwtVerify, errors as joseErrors } from 'jose';
-import { PlatformError } from '@quorvi/sdk';
+import { PlatformError } from '@quorvi/protocol';
 import type { AuthSettings } from './auth_settings.ts';
 import { TEST_ISSUER, type TestIssuer } from './test_issuer.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { PlatformError } from '@quorvi/sdk';
+import { PlatformError } from '@quorvi/protocol';
 import type { IdTokenClaims, TokenService } from './tokens.ts';
 
 export function bearerToken(req: Pick<FastifyRequest, 'headers'>): string | undefined {

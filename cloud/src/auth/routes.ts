@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { PlatformError } from '@quorvi/sdk';
-import type { SignInReply } from '@quorvi/sdk/protocol';
+import { PlatformError } from '@quorvi/protocol';
+import type { SignInReply } from '@quorvi/protocol';
 import type { CloudContext } from '../context.ts';
 import { requireCaller } from './request_auth.ts';
 import { parseCredential, normalEmail, type Session } from './auth_service.ts';

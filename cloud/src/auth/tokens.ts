@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
-import { PlatformError } from '@quorvi/sdk';
+import { PlatformError } from '@quorvi/protocol';
 import type { AuthUser, UserStore } from './user_store.ts';
 
 export interface IdTokenClaims {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RemoteConfigReply } from '@quorvi/sdk/protocol';
+import type { RemoteConfigReply } from '@quorvi/protocol';
 import type { CloudContext } from '../context.ts';
 
 export function registerConfigRoutes(app: FastifyInstance, ctx: CloudContext): void {

@@ -1,5 +1,5 @@
-import { FieldValue, PlatformError, Timestamp } from '@quorvi/sdk';
-import { OP_TAG, TIMESTAMP_TAG, type WhereOp } from '@quorvi/sdk/firestore-wire';
+import { FieldValue, PlatformError, Timestamp } from '@quorvi/protocol';
+import { OP_TAG, TIMESTAMP_TAG, type WhereOp } from '@quorvi/protocol/firestore-wire';
 import type { QuerySpec, Value, WriteMap, WriteOp, WriteValue } from '../engine/document_engine.ts';
 
 /**

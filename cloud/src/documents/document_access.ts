@@ -1,4 +1,4 @@
-import { PlatformError } from '@quorvi/sdk';
+import { PlatformError } from '@quorvi/protocol';
 import type { DocumentEngine, StoredDocument, WriteResult } from '../engine/document_engine.ts';
 import { normalizeQuery } from '../engine/run_query.ts';
 import { checkList, checkRead, checkWrite, type Caller } from '../rules/check_access.ts';

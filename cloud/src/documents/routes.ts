@@ -1,7 +1,7 @@
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
-import { DOCUMENTS_WS_PATH } from '@quorvi/sdk/firestore-wire';
+import { DOCUMENTS_WS_PATH } from '@quorvi/protocol/firestore-wire';
 import type { CloudContext } from '../context.ts';
 import { optionalCaller } from '../auth/request_auth.ts';
 import type { Caller } from '../rules/check_access.ts';

@@ -1,11 +1,11 @@
 import type { WebSocket, RawData } from 'ws';
-import { PlatformError } from '@quorvi/sdk';
+import { PlatformError } from '@quorvi/protocol';
 import {
   CLOSE_REVOKED,
   CLOSE_UNAUTHENTICATED,
   type ClientMessage,
   type ServerMessage,
-} from '@quorvi/sdk/firestore-wire';
+} from '@quorvi/protocol/firestore-wire';
 import type { TokenService } from '../auth/tokens.ts';
 import type { Caller } from '../rules/check_access.ts';
 import type { DocumentAccess } from './document_access.ts';

@@ -1,5 +1,5 @@
-import { PlatformError } from '@quorvi/sdk';
-import { encodeStored, type WireDocument, type WireMap } from '@quorvi/sdk/firestore-wire';
+import { PlatformError } from '@quorvi/protocol';
+import { encodeStored, type WireDocument, type WireMap } from '@quorvi/protocol/firestore-wire';
 import type { StoredDocument } from '../engine/document_engine.ts';
 
 export function toWireDocument(d: StoredDocument): WireDocument {

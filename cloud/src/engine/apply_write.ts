@@ -1,4 +1,4 @@
-import { FieldValue, PlatformError } from '@quorvi/sdk';
+import { FieldValue, PlatformError } from '@quorvi/protocol';
 import type { DocumentData, Value, WriteMap, WriteOp, WriteValue } from './document_engine.ts';
 import { valuesEqual } from './compare_values.ts';
 import { isMap } from './field_path.ts';

@@ -1,4 +1,4 @@
-import { Timestamp } from '@quorvi/sdk';
+import { Timestamp } from '@quorvi/protocol';
 import type { Value } from './document_engine.ts';
 
 /** Rank of each type in the cross-type order: null < boolean < number < timestamp < text < array < map. */

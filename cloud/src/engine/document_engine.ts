@@ -1,5 +1,5 @@
-import type { DocumentData, Value, WhereOp, Direction } from '@quorvi/sdk/firestore-wire';
-import type { FieldValue } from '@quorvi/sdk';
+import type { DocumentData, Value, WhereOp, Direction } from '@quorvi/protocol/firestore-wire';
+import type { FieldValue } from '@quorvi/protocol';
 
 export type { DocumentData, Value };
 

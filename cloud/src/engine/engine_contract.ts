@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FieldValue, Timestamp } from '@quorvi/sdk';
+import { FieldValue, Timestamp } from '@quorvi/protocol';
 import type { DocumentChange, DocumentEngine, QuerySpec } from './document_engine.ts';
 
 export interface EngineUnderTest {

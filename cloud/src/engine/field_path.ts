@@ -1,4 +1,4 @@
-import { Timestamp } from '@quorvi/sdk';
+import { Timestamp } from '@quorvi/protocol';
 import type { DocumentData, Value } from './document_engine.ts';
 
 export function isMap(v: unknown): v is DocumentData {

@@ -1,4 +1,4 @@
-import { PlatformError } from '@quorvi/sdk';
+import { PlatformError } from '@quorvi/protocol';
 import type { QueryFilter, QueryOrder, QuerySpec, StoredDocument, Value } from './document_engine.ts';
 import { compareText, compareValues, typeRank } from './compare_values.ts';
 import { getField } from './field_path.ts';

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
-import { decodeData, encodeStored, type WireMap } from '@quorvi/sdk/firestore-wire';
-import { PlatformError } from '@quorvi/sdk';
+import { decodeData, encodeStored, type WireMap } from '@quorvi/protocol/firestore-wire';
+import { PlatformError } from '@quorvi/protocol';
 import type { Sqlite } from '../database.ts';
 import type {
   DocumentChange,

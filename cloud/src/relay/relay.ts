@@ -1,4 +1,4 @@
-import { PlatformError } from '@quorvi/sdk';
+import { PlatformError } from '@quorvi/protocol';
 import { drawToken, ProviderTokens, type TokenCollectionReader } from './provider_tokens.ts';
 import { RateLimiter } from './rate_limiter.ts';
 import type { RelaySettings } from './relay_settings.ts';

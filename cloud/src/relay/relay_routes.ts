@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { PlatformError } from '@quorvi/sdk';
+import { PlatformError } from '@quorvi/protocol';
 import { requireCaller } from '../auth/request_auth.ts';
 import type { CloudContext } from '../context.ts';
 import type { Relay } from './relay.ts';

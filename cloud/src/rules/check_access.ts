@@ -1,4 +1,4 @@
-import { FieldValue, PlatformError } from '@quorvi/sdk';
+import { FieldValue, PlatformError } from '@quorvi/protocol';
 import type { Precondition, WriteOp } from '../engine/document_engine.ts';
 import { RULE_TABLE, type RuleRow, type Who } from './rule_table.ts';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PlatformError, Timestamp } from '@quorvi/sdk';
+import { PlatformError, Timestamp } from '@quorvi/protocol';
 import type { DocumentData, DocumentEngine, Value } from '../engine/document_engine.ts';
 import { parseDocumentPath } from '../documents/decode_input.ts';
 import { RULE_TABLE } from '../rules/rule_table.ts';

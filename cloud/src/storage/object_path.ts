@@ -1,4 +1,4 @@
-import { PlatformError } from '@quorvi/sdk';
+import { PlatformError } from '@quorvi/protocol';
 
 const MAX_BYTES = 1024;
 // Control characters would make paths that look alike in logs and listings.

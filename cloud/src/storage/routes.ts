@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { PlatformError } from '@quorvi/sdk';
-import type { StorageObjectMeta, StorageListReply } from '@quorvi/sdk/protocol';
+import { PlatformError } from '@quorvi/protocol';
+import type { StorageObjectMeta, StorageListReply } from '@quorvi/protocol';
 import type { CloudContext } from '../context.ts';
 import { optionalCaller } from '../auth/request_auth.ts';
 import { checkFolder, checkObjectPath } from './object_path.ts';

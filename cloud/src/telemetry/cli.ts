@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import type { TelemetryKind, TelemetryRecord } from '@quorvi/sdk/protocol';
+import type { TelemetryKind, TelemetryRecord } from '@quorvi/protocol';
 import { enterRepoRoot } from '../enter_repo_root.ts';
 import { loadSettings } from '../settings.ts';
 import { openDatabase } from '../database.ts';

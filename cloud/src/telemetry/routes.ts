@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { PlatformError } from '@quorvi/sdk';
-import type { AnalyticsBackend, TelemetryKind } from '@quorvi/sdk/protocol';
+import { PlatformError } from '@quorvi/protocol';
+import type { AnalyticsBackend, TelemetryKind } from '@quorvi/protocol';
 import type { CloudContext } from '../context.ts';
 import { optionalCaller } from '../auth/request_auth.ts';
 

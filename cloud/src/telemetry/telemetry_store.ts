@@ -1,5 +1,5 @@
 import type { Sqlite } from '../database.ts';
-import type { TelemetryKind, TelemetryRecord } from '@quorvi/sdk/protocol';
+import type { TelemetryKind, TelemetryRecord } from '@quorvi/protocol';
 
 interface Row {
   id: number;

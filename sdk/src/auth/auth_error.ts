@@ -1,6 +1,6 @@
 import type { CloudApp } from '../app.ts';
 import { cloudRequest, type CloudRequestOptions } from '../cloud_request.ts';
-import { PlatformError } from '../errors.ts';
+import { PlatformError } from '@quorvi/protocol';
 import type { AuthCredential } from './providers.ts';
 
 /**

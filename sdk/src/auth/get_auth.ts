@@ -1,6 +1,6 @@
 import { setTokenProvider, type CloudApp } from '../app.ts';
 import { cloudRequest } from '../cloud_request.ts';
-import type { RefreshReply, SignInReply } from '../protocol.ts';
+import type { RefreshReply, SignInReply } from '@quorvi/protocol';
 import { AuthError, authRequest, toAuthError } from './auth_error.ts';
 import { User, type StoredSession } from './user.ts';
 

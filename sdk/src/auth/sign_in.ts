@@ -1,5 +1,5 @@
 import { cloudRequest } from '../cloud_request.ts';
-import type { SignInReply } from '../protocol.ts';
+import type { SignInReply } from '@quorvi/protocol';
 import { authRequest } from './auth_error.ts';
 import type { Auth } from './get_auth.ts';
 import { wireCredential, type AuthCredential } from './providers.ts';

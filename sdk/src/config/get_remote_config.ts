@@ -1,7 +1,7 @@
 import type { CloudApp } from '../app.ts';
 import { cloudRequest } from '../cloud_request.ts';
-import { PlatformError } from '../errors.ts';
-import type { RemoteConfigReply } from '../protocol.ts';
+import { PlatformError } from '@quorvi/protocol';
+import type { RemoteConfigReply } from '@quorvi/protocol';
 import { RemoteConfigValue } from './remote_config_value.ts';
 
 export interface RemoteConfigSettings {

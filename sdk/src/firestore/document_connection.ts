@@ -1,7 +1,7 @@
 import type { CloudApp } from '../app.ts';
 import { currentIdToken, onTokenChange } from '../app.ts';
 import { uidOfIdToken } from '../cloud_request.ts';
-import { PlatformError, toPlatformError } from '../errors.ts';
+import { PlatformError, toPlatformError } from '@quorvi/protocol';
 import {
   CLOSE_REVOKED,
   CLOSE_UNAUTHENTICATED,
@@ -12,7 +12,7 @@ import {
   type WireDocument,
   type WireQuery,
   type WireWrite,
-} from './wire.ts';
+} from '@quorvi/protocol/firestore-wire';
 
 /** Reconnect delays in ms; the last one repeats. */
 const BACKOFF = [200, 300, 500, 1000, 1200, 1500, 2000];

@@ -1,7 +1,7 @@
-import { PlatformError } from '../errors.ts';
+import { PlatformError } from '@quorvi/protocol';
 import { DocumentReference, doc, type CollectionReference, type Query } from './references.ts';
 import { DocumentSnapshot, QuerySnapshot, diffDocuments, toDocumentSnapshots } from './snapshots.ts';
-import { encodeData, type DocumentData, type WireWrite } from './wire.ts';
+import { encodeData, type DocumentData, type WireWrite } from '@quorvi/protocol/firestore-wire';
 
 /** How long a read waits for the cloud before it falls back on the last known copy. */
 const READ_TIMEOUT_MILLIS = 10_000;

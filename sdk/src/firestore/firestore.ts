@@ -1,6 +1,6 @@
 import type { CloudApp } from '../app.ts';
 import { DocumentConnection } from './document_connection.ts';
-import type { WireDocument, WireQuery } from './wire.ts';
+import type { WireDocument, WireQuery } from '@quorvi/protocol/firestore-wire';
 
 /**
  * The document database of one app: its socket and the last copy it saw of each

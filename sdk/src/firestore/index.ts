@@ -1,6 +1,6 @@
-export { Timestamp } from './timestamp.ts';
-export { FieldValue, deleteField, arrayUnion } from './field_value.ts';
-export type { DocumentData } from './wire.ts';
+export { Timestamp } from '@quorvi/protocol';
+export { FieldValue, deleteField, arrayUnion } from '@quorvi/protocol';
+export type { DocumentData } from '@quorvi/protocol/firestore-wire';
 export { Firestore, getFirestore } from './firestore.ts';
 export { DocumentReference, CollectionReference, Query, doc, collection } from './references.ts';
 export {

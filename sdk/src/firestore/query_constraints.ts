@@ -1,6 +1,6 @@
-import { PlatformError } from '../errors.ts';
+import { PlatformError } from '@quorvi/protocol';
 import { Query } from './references.ts';
-import { encodeValue, type Direction, type WhereOp } from './wire.ts';
+import { encodeValue, type Direction, type WhereOp } from '@quorvi/protocol/firestore-wire';
 
 export type WhereFilterOp = WhereOp;
 export type OrderByDirection = Direction;

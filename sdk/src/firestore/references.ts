@@ -1,6 +1,6 @@
-import { PlatformError } from '../errors.ts';
+import { PlatformError } from '@quorvi/protocol';
 import type { Firestore } from './firestore.ts';
-import type { WireQuery } from './wire.ts';
+import type { WireQuery } from '@quorvi/protocol/firestore-wire';
 import { autoId } from './auto_id.ts';
 
 function invalid(message: string): PlatformError {

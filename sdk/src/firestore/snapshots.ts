@@ -1,7 +1,12 @@
-import { Timestamp } from './timestamp.ts';
+import { Timestamp } from '@quorvi/protocol';
 import { DocumentReference, type Query } from './references.ts';
 import type { Firestore } from './firestore.ts';
-import { decodeData, type DocumentData, type Value, type WireDocument } from './wire.ts';
+import {
+  decodeData,
+  type DocumentData,
+  type Value,
+  type WireDocument,
+} from '@quorvi/protocol/firestore-wire';
 
 export interface SnapshotMetadata {
   /** True when the cloud could not be reached and this is the last copy the SDK saw. */

@@ -1,5 +1,5 @@
 import type { CloudApp } from '../app.ts';
-import { PlatformError } from '../errors.ts';
+import { PlatformError } from '@quorvi/protocol';
 
 export interface Storage {
   readonly app: CloudApp;

@@ -1,6 +1,6 @@
 import { cloudRequest } from '../cloud_request.ts';
-import { PlatformError } from '../errors.ts';
-import type { StorageListReply, StorageObjectMeta } from '../protocol.ts';
+import { PlatformError } from '@quorvi/protocol';
+import type { StorageListReply, StorageObjectMeta } from '@quorvi/protocol';
 import { StorageReference, ref } from './get_storage.ts';
 
 export interface UploadMetadata {

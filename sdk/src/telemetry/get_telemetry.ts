@@ -1,7 +1,7 @@
 import type { CloudApp } from '../app.ts';
 import { currentIdToken } from '../app.ts';
 import { cloudRequest, uidOfIdToken } from '../cloud_request.ts';
-import type { AnalyticsBackend, CrashReportBody, ErrorReportBody, TelemetryKind } from '../protocol.ts';
+import type { AnalyticsBackend, CrashReportBody, ErrorReportBody, TelemetryKind } from '@quorvi/protocol';
 
 /** What the app reports; the SDK adds the uid and the time. */
 export type CrashReport = Omit<CrashReportBody, 'uid' | 'time'>;

@@ -75,3 +75,8 @@ export interface StorageListReply {
   items: string[];
   prefixes: string[];
 }
+
+// Every failure of every route: the code is a PlatformError's code on the SDK side.
+export interface ErrorBody {
+  error: { code: string; message: string };
+}
