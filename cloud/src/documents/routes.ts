@@ -14,6 +14,15 @@ import { toWireDocument } from './wire_documents.ts';
 /** Room for a 1 MiB document in its JSON encoding; the engine enforces the document limit itself. */
 const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
 
+/** Bytes a socket may hold for a slow reader; a few MB unless set. */
+function socketBufferBytes(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 4 * 1024 * 1024;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 64 * 1024)
+    throw new Error(`QUORVI_SOCKET_BUFFER_BYTES must be a whole number of bytes ≥ 65536, got "${raw}"`);
+  return n;
+}
+
 async function callerOf(ctx: CloudContext, req: FastifyRequest): Promise<Caller> {
   const c = await optionalCaller(ctx.tokens, req);
   return c ? { uid: c.uid } : null;
@@ -29,6 +38,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: CloudContext):
   const access = new DocumentAccess(ctx.documents, hub);
   const configured = Number(ctx.settings.env.QUORVI_DOCUMENTS_HEARTBEAT_MS);
   const heartbeatMillis = Number.isFinite(configured) && configured >= 50 ? configured : 25_000;
+  const limits = { bufferBytes: socketBufferBytes(ctx.settings.env.QUORVI_SOCKET_BUFFER_BYTES) };
 
   app.get('/api/documents', async (req) => {
     const { path, isDocument } = parseAnyPath((req.query as Record<string, unknown>).path);
@@ -64,7 +74,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: CloudContext):
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new SocketSession(ws, access, ctx.tokens);
+      const session = new SocketSession(ws, access, ctx.tokens, limits);
       sessions.add(session);
       ws.on('close', () => sessions.delete(session));
     });

@@ -2,6 +2,7 @@ import type { WebSocket, RawData } from 'ws';
 import { PlatformError } from '@quorvi/protocol';
 import {
   CLOSE_REVOKED,
+  CLOSE_TOO_SLOW,
   CLOSE_UNAUTHENTICATED,
   type ClientMessage,
   type ServerMessage,
@@ -16,6 +17,18 @@ const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafe
 
 /** Longest wait one timer can hold; a later expiry is looked at again then. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** Listeners one socket may hold at once. */
+const MAX_LISTENS = 1000;
+/** How often a backlog waits for the socket to drain. */
+const FLUSH_MS = 25;
+/** A socket closed for being too slow gets this long to take its close frame before it is cut. */
+const SLOW_CLOSE_GRACE_MS = 1000;
+
+export interface SocketLimits {
+  /** Bytes waiting to go out past which snapshots are coalesced, and the backlog past which the socket closes. */
+  bufferBytes: number;
+}
 
 interface Listen {
   target: unknown;
@@ -34,6 +47,12 @@ interface Listen {
  * token of the same user on the same socket (listeners then resume with a full
  * snapshot). When every session of the user ends (revocation, deletion) the socket is
  * closed with 4403 at once.
+ *
+ * What a socket holds for a client that reads slowly is bounded: once more than
+ * `bufferBytes` wait in the socket, messages queue here with only the newest snapshot of
+ * each listener kept (in the place of the older one, so a write's snapshots still come
+ * before its acknowledgement); a backlog past `bufferBytes` closes the socket with 4429,
+ * and the client resyncs on reconnecting.
  */
 export class SocketSession {
   private caller: Caller | undefined;
@@ -44,11 +63,15 @@ export class SocketSession {
   private readonly listens = new Map<number, Listen>();
   private alive = true;
   private closed = false;
+  private readonly backlog: Array<{ lid: number | undefined; text: string }> = [];
+  private backlogBytes = 0;
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly access: DocumentAccess,
     private readonly tokens: TokenService,
+    private readonly limits: SocketLimits,
   ) {
     ws.on('message', (data, isBinary) => void this.onMessage(data, isBinary));
     ws.on('pong', () => (this.alive = true));
@@ -74,7 +97,41 @@ export class SocketSession {
   }
 
   private send(msg: ServerMessage): void {
-    if (!this.closed && this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(msg));
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    const text = JSON.stringify(msg);
+    if (this.backlog.length === 0 && this.ws.bufferedAmount < this.limits.bufferBytes) {
+      this.ws.send(text);
+      return;
+    }
+    const lid = msg.op === 'snapshot' ? msg.lid : undefined;
+    const older = lid === undefined ? undefined : this.backlog.find((m) => m.lid === lid);
+    if (older) {
+      this.backlogBytes += text.length - older.text.length;
+      older.text = text;
+    } else {
+      this.backlog.push({ lid, text });
+      this.backlogBytes += text.length;
+    }
+    if (this.backlogBytes > this.limits.bufferBytes) return this.closeTooSlow();
+    this.flushTimer ??= setTimeout(() => this.flush(), FLUSH_MS);
+  }
+
+  private flush(): void {
+    this.flushTimer = undefined;
+    if (this.closed) return;
+    while (this.backlog.length && this.ws.bufferedAmount < this.limits.bufferBytes) {
+      const m = this.backlog.shift()!;
+      this.backlogBytes -= m.text.length;
+      this.ws.send(m.text);
+    }
+    if (this.backlog.length) this.flushTimer = setTimeout(() => this.flush(), FLUSH_MS);
+  }
+
+  private closeTooSlow(): void {
+    this.ws.close(CLOSE_TOO_SLOW, 'client reads too slowly');
+    this.dispose();
+    // What waits in the socket is dropped soon, whether or not the client takes the close frame.
+    setTimeout(() => this.ws.terminate(), SLOW_CLOSE_GRACE_MS).unref();
   }
 
   private dispose(): void {
@@ -82,6 +139,9 @@ export class SocketSession {
     this.closed = true;
     this.caller = undefined;
     clearTimeout(this.expiryTimer);
+    clearTimeout(this.flushTimer);
+    this.backlog.length = 0;
+    this.backlogBytes = 0;
     this.cancelListens();
   }
 
@@ -178,6 +238,8 @@ export class SocketSession {
         const lid = msg.lid;
         if (!isId(lid) || this.listens.has(lid))
           throw toCoded('invalid-argument', 'A listen needs a new numeric "lid".');
+        if (this.listens.size >= MAX_LISTENS)
+          throw toCoded('resource-exhausted', `A socket holds at most ${MAX_LISTENS} listeners.`);
         const caller = this.rights();
         const listen: Listen = { target: msg.target, sub: null };
         listen.sub = this.subscribe(caller, lid, msg.target);

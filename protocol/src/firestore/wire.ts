@@ -71,6 +71,8 @@ export const CLOSE_UNAUTHENTICATED = 4401;
  * token once: a signed-out user gets a signed-out connection, never a reconnect loop.
  */
 export const CLOSE_REVOKED = 4403;
+/** Close code for a client that does not read what the cloud sends fast enough; the SDK reconnects and resyncs. */
+export const CLOSE_TOO_SLOW = 4429;
 export const DOCUMENTS_WS_PATH = '/api/documents/ws';
 
 function invalid(message: string): PlatformError {
