@@ -1,4 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+
+// The app's path aliases, as in app/tsconfig.json.
+const appAliases = {
+  '@app': fileURLToPath(new URL('./app/src', import.meta.url)),
+  '@testing': fileURLToPath(new URL('./testing', import.meta.url)),
+  '@cloud': fileURLToPath(new URL('./cloud/src', import.meta.url)),
+};
 
 // Four kinds of test: SDK and cloud units (Node), app units (jsdom), and browser tests
 // (`*.browser.test.ts`) that drive Chromium against a real cloud serving the built app.
@@ -27,6 +35,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias: appAliases },
         test: {
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}'],
@@ -37,6 +46,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias: appAliases },
         test: {
           name: 'browser',
           include: ['**/*.browser.test.ts'],

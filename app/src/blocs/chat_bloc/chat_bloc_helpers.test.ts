@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { STAND_IN_HINT } from '../../../../cloud/src/relay/stand_in/chat_stand_in.ts';
+import { STAND_IN_HINT } from '@cloud/relay/stand_in/chat_stand_in.ts';
 import { BuiltInTutors } from '../../models/registration_models/tutor_model.ts';
 import { UserModel } from '../../models/user_model.ts';
 import { ChatTestBed, stateLines, transcriptReply } from '../../testing/chat_test_bed.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { chatCompletionReply } from '../../../../testing/stand_in_control.ts';
+import { chatCompletionReply } from '@testing/stand_in_control.ts';
 import { blocTest } from '../../testing/bloc_test.ts';
 import { ChatTestBed, stateLines, transcriptReply } from '../../testing/chat_test_bed.ts';
 import { recordTurn } from './chat_bloc_turn_helpers.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { boundaryOf, parseMultipart } from '../../../../cloud/src/relay/stand_in/multipart.ts';
-import { chatCompletionReply } from '../../../../testing/stand_in_control.ts';
+import { boundaryOf, parseMultipart } from '@cloud/relay/stand_in/multipart.ts';
+import { chatCompletionReply } from '@testing/stand_in_control.ts';
 import { blocTest } from '../../testing/bloc_test.ts';
 import { ChatTestBed, stateLines, transcriptReply } from '../../testing/chat_test_bed.ts';
 import type { ChatBloc } from './chat_bloc.ts';

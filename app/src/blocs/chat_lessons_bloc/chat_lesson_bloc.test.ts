@@ -11,9 +11,9 @@ import {
   type CloudApp,
   type Firestore,
 } from '@quorvi/sdk';
-import { TestCloud } from '../../../../testing/test_cloud.ts';
-import { sdkApp } from '../../../../testing/sdk_app.ts';
-import { signedInLearner } from '../../../../testing/signed_in_session.ts';
+import { TestCloud } from '@testing/test_cloud.ts';
+import { sdkApp } from '@testing/sdk_app.ts';
+import { signedInLearner } from '@testing/signed_in_session.ts';
 import { setBlocErrorReporter } from '../../middleware/bloc/bloc_error_reporter.ts';
 import { EnglishLevel } from '../../middleware/enums/english_level.ts';
 import { UserChatLessonsDoneDataModel } from '../../models/chat_exercise_models/user_chat_lessons_done_data_model.ts';

@@ -10,8 +10,8 @@ import {
   type CloudApp,
   type Firestore,
 } from '@quorvi/sdk';
-import { TestCloud } from '../../../../testing/test_cloud.ts';
-import { sdkApp } from '../../../../testing/sdk_app.ts';
+import { TestCloud } from '@testing/test_cloud.ts';
+import { sdkApp } from '@testing/sdk_app.ts';
 import { ChatType } from '../../middleware/enums/chat_type.ts';
 import { FeatureInstanceModel } from '../../models/feature_instance_model.ts';
 import { ReasonsModel } from '../../models/registration_models/reasons_model.ts';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { doc, getAuth, getDoc, getFirestore, setDoc, signInAnonymously, type Firestore } from '@quorvi/sdk';
-import { TestCloud } from '../../../../testing/test_cloud.ts';
-import { sdkApp } from '../../../../testing/sdk_app.ts';
+import { TestCloud } from '@testing/test_cloud.ts';
+import { sdkApp } from '@testing/sdk_app.ts';
 import { FilterWeekType } from '../../middleware/enums/filter_week_type.ts';
 import { InterceptorInitialize } from '../../middleware/interceptors/interceptor_initialize.ts';
 import { UserModel } from '../../models/user_model.ts';

@@ -10,8 +10,8 @@ import {
   signInWithCredential,
   type Auth,
 } from '@quorvi/sdk';
-import { TestCloud } from '../../../../testing/test_cloud.ts';
-import { readOutbox } from '../../../../cloud/src/auth/mailer.ts';
+import { TestCloud } from '@testing/test_cloud.ts';
+import { readOutbox } from '@cloud/auth/mailer.ts';
 import { blocTest } from '../../testing/bloc_test.ts';
 import { FirebaseAuthRepositoryImplement } from '../../repositories/implement_repositories/firebase_auth_repository_implement.ts';
 import { FakeGoogleSignIn } from '../../platform/google_sign_in/fake_google_sign_in.ts';

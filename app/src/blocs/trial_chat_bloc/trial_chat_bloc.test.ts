@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { chatCompletionReply } from '../../../../testing/stand_in_control.ts';
-import { REPO_ROOT } from '../../../../testing/test_cloud.ts';
+import { chatCompletionReply } from '@testing/stand_in_control.ts';
+import { REPO_ROOT } from '@testing/test_cloud.ts';
 import { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
 import { blocTest } from '../../testing/bloc_test.ts';
 import { transcriptReply } from '../../testing/chat_test_bed.ts';

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { TestCloud } from '../../../../testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '../../../../testing/browser.ts';
-import { makeSpeechWav } from '../../../../testing/speech_fixture.ts';
-import { sessionInitScript, signedInLearner } from '../../../../testing/signed_in_session.ts';
-import { STAND_IN_TRANSCRIPTS } from '../../../../cloud/src/relay/stand_in/transcription_stand_in.ts';
+import { TestCloud } from '@testing/test_cloud.ts';
+import { launchBrowser, phoneContext } from '@testing/browser.ts';
+import { makeSpeechWav } from '@testing/speech_fixture.ts';
+import { sessionInitScript, signedInLearner } from '@testing/signed_in_session.ts';
+import { STAND_IN_TRANSCRIPTS } from '@cloud/relay/stand_in/transcription_stand_in.ts';
 
 // The recorder adapters in Chromium against its fake microphone, which plays a
 // spoken fixture once and then stays silent.

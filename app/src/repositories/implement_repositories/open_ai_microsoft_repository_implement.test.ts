@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { getFirestore } from '@quorvi/sdk';
-import { chatCompletionReply } from '../../../../testing/stand_in_control.ts';
-import { toneWav } from '../../../../testing/wav_fixtures.ts';
+import { chatCompletionReply } from '@testing/stand_in_control.ts';
+import { toneWav } from '@testing/wav_fixtures.ts';
 import { OpenAiRequestModel } from '../../models/openAi_models/open_ai_request_model.ts';
 import { RelayTestBed } from '../../testing/relay_test_bed.ts';
 import { OpenAiMicrosoftRepositoryImplement } from './open_ai_microsoft_repository_implement.ts';

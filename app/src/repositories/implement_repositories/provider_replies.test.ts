@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { getFirestore } from '@quorvi/sdk';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { toneWav } from '../../../../testing/wav_fixtures.ts';
+import { toneWav } from '@testing/wav_fixtures.ts';
 import { OpenAiRequestModel } from '../../models/openAi_models/open_ai_request_model.ts';
 import { RelayTestBed } from '../../testing/relay_test_bed.ts';
 import { OpenAiMicrosoftRepositoryImplement } from './open_ai_microsoft_repository_implement.ts';

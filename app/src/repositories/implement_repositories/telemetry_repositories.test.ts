@@ -1,6 +1,6 @@
 import { initializeApp } from '@quorvi/sdk';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { TestCloud } from '../../../../testing/test_cloud.ts';
+import { TestCloud } from '@testing/test_cloud.ts';
 import { setCloudApp } from '../../platform/cloud.ts';
 import { browserAdEventsClient } from '../../platform/telemetry/ad_events_client.ts';
 import { AmplitudeRepository } from './amplitude_repository.ts';

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { toneWav } from '../../../../testing/wav_fixtures.ts';
+import { toneWav } from '@testing/wav_fixtures.ts';
 import { RelayTestBed } from '../../testing/relay_test_bed.ts';
 import { SPEECH_FAILED, SpeechToTextError, TextToSpeechService } from './text_to_speech_service.ts';
-import { boundaryOf, parseMultipart } from '../../../../cloud/src/relay/stand_in/multipart.ts';
+import { boundaryOf, parseMultipart } from '@cloud/relay/stand_in/multipart.ts';
 
 let bed: RelayTestBed;
 let service: TextToSpeechService;

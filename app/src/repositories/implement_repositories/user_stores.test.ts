@@ -11,9 +11,9 @@ import {
   signOut,
   type CloudApp,
 } from '@quorvi/sdk';
-import { sdkApp } from '../../../../testing/sdk_app.ts';
-import { TestCloud } from '../../../../testing/test_cloud.ts';
-import { TcpProxy } from '../../../../testing/tcp_proxy.ts';
+import { sdkApp } from '@testing/sdk_app.ts';
+import { TestCloud } from '@testing/test_cloud.ts';
+import { TcpProxy } from '@testing/tcp_proxy.ts';
 import { setRetryEnvironment } from '../../middleware/retry/retry_environment.ts';
 import { UserModel, englishAppLanguage } from '../../models/user_model.ts';
 import { LanguageModel } from '../../models/registration_models/language_model.ts';

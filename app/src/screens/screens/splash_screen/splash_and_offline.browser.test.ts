@@ -1,13 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { doc, getFirestore, setDoc } from '@quorvi/sdk';
-import { TestCloud } from '../../../../../testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '../../../../../testing/browser.ts';
-import {
-  sessionInitScript,
-  signedInLearner,
-  type SignedInLearner,
-} from '../../../../../testing/signed_in_session.ts';
+import { TestCloud } from '@testing/test_cloud.ts';
+import { launchBrowser, phoneContext } from '@testing/browser.ts';
+import { sessionInitScript, signedInLearner, type SignedInLearner } from '@testing/signed_in_session.ts';
 import { UserModel } from '../../../models/user_model.ts';
 import { LanguageModel } from '../../../models/registration_models/language_model.ts';
 import { BuiltInTutors } from '../../../models/registration_models/tutor_model.ts';

@@ -2,15 +2,11 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { EmailAuthProvider, getAuth, initializeApp, signInWithCredential } from '@quorvi/sdk';
 import WebSocket from 'ws';
-import { TestCloud } from '../../../../../../testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '../../../../../../testing/browser.ts';
-import {
-  sessionInitScript,
-  signedInLearner,
-  type SignedInLearner,
-} from '../../../../../../testing/signed_in_session.ts';
-import { UserModel } from '../../../../models/user_model.ts';
-import { readOutbox } from '../../../../../../cloud/src/auth/mailer.ts';
+import { TestCloud } from '@testing/test_cloud.ts';
+import { launchBrowser, phoneContext } from '@testing/browser.ts';
+import { sessionInitScript, signedInLearner, type SignedInLearner } from '@testing/signed_in_session.ts';
+import { UserModel } from '@app/models/user_model.ts';
+import { readOutbox } from '@cloud/auth/mailer.ts';
 
 // Sign-ins count as recent for two seconds, so a test can let one grow old.
 const RECENT_LOGIN_SECONDS = 2;

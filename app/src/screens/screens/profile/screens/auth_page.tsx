@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppStyle } from '../../../../middleware/theme/app_style.ts';
+import { AppStyle } from '@app/middleware/theme/app_style.ts';
 import { BackButtonArrow } from '../../../shared/back_button_arrow.tsx';
 import { h, POPPINS, sp, w } from '../../../shared/ui_units.ts';
 

@@ -1,24 +1,24 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { PasswordBloc } from '../../../../blocs/password_bloc/password_bloc.ts';
+import { PasswordBloc } from '@app/blocs/password_bloc/password_bloc.ts';
 import {
   ChangeIncorrectOldPasswordEvent,
   ChangePasswordEvent,
   ViewConfirmPasswordEvent,
   ViewNewPasswordEvent,
   ViewOldPasswordEvent,
-} from '../../../../blocs/password_bloc/password_event.ts';
+} from '@app/blocs/password_bloc/password_event.ts';
 import {
   ChangePasswordFailState,
   ChangePasswordSuccessState,
   LoadingState,
   type PasswordState,
-} from '../../../../blocs/password_bloc/password_state.ts';
-import { BlocProvider, useBloc } from '../../../../middleware/bloc/bloc_provider.tsx';
-import { useBlocListener } from '../../../../middleware/bloc/use_bloc_listener.ts';
-import { useBlocState } from '../../../../middleware/bloc/use_bloc_state.ts';
-import { ButtonState } from '../../../../middleware/enums/button_state.ts';
-import { FirebaseAuthRepositoryImplement } from '../../../../repositories/implement_repositories/firebase_auth_repository_implement.ts';
+} from '@app/blocs/password_bloc/password_state.ts';
+import { BlocProvider, useBloc } from '@app/middleware/bloc/bloc_provider.tsx';
+import { useBlocListener } from '@app/middleware/bloc/use_bloc_listener.ts';
+import { useBlocState } from '@app/middleware/bloc/use_bloc_state.ts';
+import { ButtonState } from '@app/middleware/enums/button_state.ts';
+import { FirebaseAuthRepositoryImplement } from '@app/repositories/implement_repositories/firebase_auth_repository_implement.ts';
 import { CenteredButtonWidget } from '../../../shared/centered_button.tsx';
 import { CustomDialogHelper } from '../../../shared/custom_dialog.tsx';
 import { popTopRoute } from '../../../shared/pop_top_route.ts';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PlatformError } from '@quorvi/sdk';
-import { AuthBloc } from '../../../../blocs/auth_bloc/auth_bloc.ts';
-import { InterceptorInitialize } from '../../../../middleware/interceptors/interceptor_initialize.ts';
-import { useBlocState } from '../../../../middleware/bloc/use_bloc_state.ts';
-import { router } from '../../../../middleware/route/app_route.ts';
-import { AnalyticServiceRepository } from '../../../../repositories/implement_repositories/analytic_service_repository.ts';
+import { AuthBloc } from '@app/blocs/auth_bloc/auth_bloc.ts';
+import { InterceptorInitialize } from '@app/middleware/interceptors/interceptor_initialize.ts';
+import { useBlocState } from '@app/middleware/bloc/use_bloc_state.ts';
+import { router } from '@app/middleware/route/app_route.ts';
+import { AnalyticServiceRepository } from '@app/repositories/implement_repositories/analytic_service_repository.ts';
 import { CustomDialogHelper } from '../../../shared/custom_dialog.tsx';
 import { TextFieldController } from '../../../shared/text_field_controller.ts';
 import { h } from '../../../shared/ui_units.ts';

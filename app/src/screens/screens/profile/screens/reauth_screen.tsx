@@ -4,7 +4,7 @@ import { ResponsiveTextField } from '../../../shared/responsive_text_field.tsx';
 import type { TextFieldController } from '../../../shared/text_field_controller.ts';
 import { useControllerText } from '../../../shared/use_text_field_controller.ts';
 import { h, POPPINS, r, sp } from '../../../shared/ui_units.ts';
-import { router } from '../../../../middleware/route/app_route.ts';
+import { router } from '@app/middleware/route/app_route.ts';
 import { AuthPage, AuthPageHeader } from './auth_page.tsx';
 import { FieldLabel } from './password_form_parts.tsx';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { AppStyle } from '../../../../../middleware/theme/app_style.ts';
-import { h, POPPINS, sp, w } from '../../../../shared/ui_units.ts';
+import { AppStyle } from '@app/middleware/theme/app_style.ts';
+import { h, POPPINS, sp, w } from '@app/screens/shared/ui_units.ts';
 
 export interface RegistrationScaffoldProps {
   title: string;

@@ -1,5 +1,5 @@
-import { ActivitySpinner } from '../../../../shared/activity_spinner.tsx';
-import { h, POPPINS, r, sp, w } from '../../../../shared/ui_units.ts';
+import { ActivitySpinner } from '@app/screens/shared/activity_spinner.tsx';
+import { h, POPPINS, r, sp, w } from '@app/screens/shared/ui_units.ts';
 
 export interface RegistrationTypeItemWidgetProps {
   title: string;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { TestCloud } from '../../../../../../../testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '../../../../../../../testing/browser.ts';
-import { sessionInitScript, signedInLearner } from '../../../../../../../testing/signed_in_session.ts';
-import { UserModel } from '../../../../../models/user_model.ts';
+import { TestCloud } from '@testing/test_cloud.ts';
+import { launchBrowser, phoneContext } from '@testing/browser.ts';
+import { sessionInitScript, signedInLearner } from '@testing/signed_in_session.ts';
+import { UserModel } from '@app/models/user_model.ts';
 
 let cloud: TestCloud;
 let browser: Browser;

@@ -1,11 +1,11 @@
 import { useTranslation } from 'react-i18next';
-import { AuthBloc } from '../../../../../blocs/auth_bloc/auth_bloc.ts';
-import { SocialAuthResultType } from '../../../../../blocs/auth_bloc/social_auth_result_type.ts';
-import { InterceptorInitialize } from '../../../../../middleware/interceptors/interceptor_initialize.ts';
-import { router } from '../../../../../middleware/route/app_route.ts';
-import type { UserModel } from '../../../../../models/user_model.ts';
-import { AmplitudeRepository } from '../../../../../repositories/implement_repositories/amplitude_repository.ts';
-import { CustomDialogHelper } from '../../../../shared/custom_dialog.tsx';
+import { AuthBloc } from '@app/blocs/auth_bloc/auth_bloc.ts';
+import { SocialAuthResultType } from '@app/blocs/auth_bloc/social_auth_result_type.ts';
+import { InterceptorInitialize } from '@app/middleware/interceptors/interceptor_initialize.ts';
+import { router } from '@app/middleware/route/app_route.ts';
+import type { UserModel } from '@app/models/user_model.ts';
+import { AmplitudeRepository } from '@app/repositories/implement_repositories/amplitude_repository.ts';
+import { CustomDialogHelper } from '@app/screens/shared/custom_dialog.tsx';
 import { RegistrationScaffold } from './registration_scaffold.tsx';
 import { RegistrationTypeItemWidget, SkipRegistrationButton } from './registration_shared.tsx';
 import { useBusyFlag } from './use_busy_flag.ts';

@@ -1,4 +1,4 @@
-import { emailPattern } from '../../../../../middleware/constants/email_pattern.ts';
+import { emailPattern } from '@app/middleware/constants/email_pattern.ts';
 
 /** The e-mail field's rule, on the text as typed: a translation key, or null when valid. */
 export function validateEmail(text: string): string | null {

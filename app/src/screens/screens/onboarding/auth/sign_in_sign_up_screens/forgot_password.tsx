@@ -1,25 +1,25 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { PasswordBloc } from '../../../../../blocs/password_bloc/password_bloc.ts';
-import { ResetPasswordEvent } from '../../../../../blocs/password_bloc/password_event.ts';
+import { PasswordBloc } from '@app/blocs/password_bloc/password_bloc.ts';
+import { ResetPasswordEvent } from '@app/blocs/password_bloc/password_event.ts';
 import {
   ForgetPasswordErrorState,
   ResetPasswordEmailSentState,
   type PasswordState,
-} from '../../../../../blocs/password_bloc/password_state.ts';
-import { BlocProvider, useBloc } from '../../../../../middleware/bloc/bloc_provider.tsx';
-import { useBlocListener } from '../../../../../middleware/bloc/use_bloc_listener.ts';
-import { ButtonState } from '../../../../../middleware/enums/button_state.ts';
-import { FirebaseAuthRepositoryImplement } from '../../../../../repositories/implement_repositories/firebase_auth_repository_implement.ts';
-import { BackButtonArrow } from '../../../../shared/back_button_arrow.tsx';
-import { CenteredButtonWidget } from '../../../../shared/centered_button.tsx';
-import { CustomDialogHelper } from '../../../../shared/custom_dialog.tsx';
-import { popTopRoute } from '../../../../shared/pop_top_route.ts';
-import { QuorviTextField } from '../../../../shared/text_field.tsx';
-import { TextFieldController } from '../../../../shared/text_field_controller.ts';
+} from '@app/blocs/password_bloc/password_state.ts';
+import { BlocProvider, useBloc } from '@app/middleware/bloc/bloc_provider.tsx';
+import { useBlocListener } from '@app/middleware/bloc/use_bloc_listener.ts';
+import { ButtonState } from '@app/middleware/enums/button_state.ts';
+import { FirebaseAuthRepositoryImplement } from '@app/repositories/implement_repositories/firebase_auth_repository_implement.ts';
+import { BackButtonArrow } from '@app/screens/shared/back_button_arrow.tsx';
+import { CenteredButtonWidget } from '@app/screens/shared/centered_button.tsx';
+import { CustomDialogHelper } from '@app/screens/shared/custom_dialog.tsx';
+import { popTopRoute } from '@app/screens/shared/pop_top_route.ts';
+import { QuorviTextField } from '@app/screens/shared/text_field.tsx';
+import { TextFieldController } from '@app/screens/shared/text_field_controller.ts';
 import { FieldError, FieldLabel } from '../../../profile/screens/password_form_parts.tsx';
 import { AuthPage } from '../../../profile/screens/auth_page.tsx';
-import { h, POPPINS, sp } from '../../../../shared/ui_units.ts';
+import { h, POPPINS, sp } from '@app/screens/shared/ui_units.ts';
 import { validateEmail } from './email_validator.ts';
 
 export interface ForgotPasswordProps {
