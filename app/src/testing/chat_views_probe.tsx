@@ -4,6 +4,7 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import '../middleware/theme/theme.css';
 import { createRoot } from 'react-dom/client';
+import { initLocalizationHost } from '../middleware/localization/localization_host.ts';
 import { installScaleUnits } from '../middleware/theme/scale_units.ts';
 import type { ChatViewsStories } from './chat_views_stories.tsx';
 
@@ -19,10 +20,12 @@ export interface ChatViewsProbe {
 }
 
 installScaleUnits();
+const localization = initLocalizationHost();
 const root = createRoot(document.getElementById('root')!);
 const probe: ChatViewsProbe = {
   stories: null,
   async load(name) {
+    await localization;
     const m = await import('./chat_views_stories.tsx');
     probe.stories = m.chatViewsStories;
     const story = name ?? new URLSearchParams(location.search).get('story') ?? 'body';

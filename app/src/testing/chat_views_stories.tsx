@@ -11,6 +11,11 @@ import { createAnimatedListKey } from '../screens/shared/chat_body/animated_list
 import { ChatBody, type ChatBodyProps } from '../screens/shared/chat_body/chat_body.tsx';
 import { ChatSimmerWidget } from '../screens/shared/chat_body/chat_simmer_widget.tsx';
 import { IndexScrollController } from '../screens/shared/chat_body/index_scroll_controller.ts';
+import { ChatAppBar } from '../screens/shared/chat_app_bar/chat_app_bar.tsx';
+import { ValueNotifier } from '../middleware/observable/value_notifier.ts';
+import { CustomRecordingWaveWidget } from '../screens/shared/record_button/custom_recording_wave_widget.tsx';
+import { RecordAndRemoveButton } from '../screens/shared/record_button/record_and_remove_button.tsx';
+import { WaveAnimationController } from '../screens/shared/record_button/wave_animation_controller.ts';
 
 /** What the probe page's tests and the benchmark read back. */
 export interface ProbeEvents {
@@ -123,7 +128,83 @@ const stories: Record<string, () => ReactNode> = {
     </Screen>
   ),
   shimmer: () => <ChatSimmerWidget />,
+  recording: () => <RecordingScreen />,
+  'record-states': () => (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 24,
+        paddingTop: 24,
+        background: '#F5F8FF',
+        height: '100vh',
+      }}
+    >
+      {Object.values(RecordMessageState).map((state) => (
+        <div key={state}>
+          <p style={{ margin: '0 0 4px 12px', fontSize: 12 }}>{state}</p>
+          <RecordAndRemoveButton
+            recordState={state}
+            onTapRecordButton={noop}
+            onTapRemoveRecord={noop}
+            showReWatchButton={state === RecordMessageState.none || state === RecordMessageState.canRecord}
+            onTapReWatch={noop}
+          />
+        </div>
+      ))}
+    </div>
+  ),
+  'app-bars': () => (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', gap: 16, background: '#F5F8FF', height: '100vh' }}
+    >
+      <ChatAppBar {...appBarProps()} />
+      <ChatAppBar {...appBarProps()} closeIconNotifier={new ValueNotifier(true)} />
+      <ChatAppBar {...appBarProps()} title="" goals={[]} progressTotal={10} progressCurrent={4} />
+      <ChatAppBar {...appBarProps()} chatEnd={ChatEndEnum.finished} />
+    </div>
+  ),
 };
+
+export const appBarProps = () => ({
+  title: 'Ordering at a café',
+  goals: ['Order a drink', 'Ask for the price', 'Pay by card'],
+  closeIconNotifier: new ValueNotifier(false),
+  onTapBack: noop,
+  chatEnd: ChatEndEnum.continued,
+  progressTotal: 0,
+  progressCurrent: 0,
+});
+
+/** A conversation while recording: the wave follows a pitch that changes every 45 ms. */
+function RecordingScreen() {
+  const [controller] = useState(() => new WaveAnimationController());
+  const [started] = useState(() => {
+    let k = 0;
+    return setInterval(() => controller.drawAnimation([1200, 1000, 700, 1300, 400][k++ % 5]!), 45);
+  });
+  void started;
+  return (
+    <Screen top={<ChatAppBar {...appBarProps()} />} bottom={<RecordingBottom controller={controller} />}>
+      <ChatBody
+        {...bodyProps({ recordState: RecordMessageState.record, transcriptText: 'Yes, one croissant' })}
+      />
+    </Screen>
+  );
+}
+
+function RecordingBottom({ controller }: { controller: WaveAnimationController }) {
+  return (
+    <>
+      <CustomRecordingWaveWidget controller={controller} />
+      <RecordAndRemoveButton
+        recordState={RecordMessageState.record}
+        onTapRecordButton={noop}
+        onTapRemoveRecord={noop}
+      />
+    </>
+  );
+}
 
 function StoryHost({ name }: { name: string }) {
   const [story] = useState(() => stories[name]);
