@@ -9,6 +9,7 @@ import { blocTest } from '../../testing/bloc_test.ts';
 import { transcriptReply } from '../../testing/chat_test_bed.ts';
 import { sayLine, TrialChatTestBed, trialStateLines } from '../../testing/trial_chat_test_bed.ts';
 import {
+  AppLifecycleChangedEvent,
   DeleteSessionLastStepEvent,
   GetSessionEvent,
   PutChatEndEvent,
@@ -72,6 +73,20 @@ describe('the opening', () => {
     expect(session.main_prompt[0]!.content).toContain('for: , and they are interested in: .');
     expect(session.main_prompt[0]!.content).not.toMatch(/learning_reason|interested_topic|ai_name/);
     expect(session.tutorModel.id).toBe(1);
+    await bloc.close();
+  });
+});
+
+describe('speech', () => {
+  test('a line whose synthesis ends after the app went to the background is not played', async () => {
+    await bed.control.delay('openai-speech', 300);
+    const { bloc, doubles } = bed.trial();
+    await bloc.add(new GetSessionEvent());
+    await bloc.add(new AppLifecycleChangedEvent('paused'));
+    await bloc.idle();
+    expect(await bed.control.requests('openai-speech')).toHaveLength(1);
+    expect(doubles.player.started).toEqual([]);
+    expect(doubles.player.state).toBe('stopped');
     await bloc.close();
   });
 });

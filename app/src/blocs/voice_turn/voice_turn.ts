@@ -333,7 +333,8 @@ export class VoiceTurn<S> {
         this.speechFiles.set(messageId, file);
       }
       this.show((s) => s.speakLoading(messageId));
-      if (this.recording()) {
+      // The synthesis took a while: the learner may have started recording or left the app.
+      if (this.recording() || this.lifecycleState !== 'resumed') {
         await player.stop();
         return;
       }
