@@ -24,7 +24,8 @@ import { Relay } from './relay/relay.ts';
 import { engineTokenReader } from './relay/provider_tokens.ts';
 import { loadRelaySettings } from './relay/relay_settings.ts';
 import { registerRelayRoutes } from './relay/relay_routes.ts';
-import { installErrorHandler, sendError } from './errors.ts';
+import { clientErrorHandler, installErrorHandler, sendError } from './errors.ts';
+import { MAX_FRAME_BYTES } from '@quorvi/protocol/firestore-wire';
 import { loggerOptions, type LogStream } from './log_options.ts';
 import type { CloudContext } from './context.ts';
 
@@ -76,9 +77,15 @@ export async function buildCloud(
 
   const app = Fastify({
     logger: opts.logger ? loggerOptions(opts.logStream) : false,
-    bodyLimit: 2 * 1024 * 1024,
+    // Routes that take more (uploads, the relay) say so themselves.
+    bodyLimit: MAX_FRAME_BYTES,
+    clientErrorHandler,
+    // A body of the wrong type is refused, not turned into the right one ("42" for 42).
+    ajv: { customOptions: { coerceTypes: false } },
   });
   installErrorHandler(app);
+  // Every body the API reads is JSON (or raw bytes where a route says so); other types are 415.
+  app.removeContentTypeParser('text/plain');
 
   app.get('/api/health', async () => ({ ok: true }));
   registerAuthRoutes(app, ctx);

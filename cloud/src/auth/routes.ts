@@ -1,10 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { PlatformError } from '@quorvi/protocol';
 import type { SignInReply } from '@quorvi/protocol';
 import type { CloudContext } from '../context.ts';
 import { requireCaller } from './request_auth.ts';
 import { parseCredential, normalEmail, type Session } from './auth_service.ts';
 import { pickerPage, resetPasswordPage, type Page } from './pages.ts';
+import { flag, map, objectBody, text } from '../body_schema.ts';
+
+const credentialBody = objectBody(
+  {
+    credential: {
+      ...map,
+      properties: { providerId: text, email: text, password: text, idToken: text },
+      required: ['providerId'],
+    },
+  },
+  ['credential'],
+);
 
 export type { SignInReply };
 
@@ -37,38 +48,39 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.post('/api/auth/anonymous', async () => reply(await auth.signInAnonymously()));
 
-  app.post('/api/auth/signin', async (req) =>
+  app.post('/api/auth/signin', credentialBody, async (req) =>
     reply(await auth.signIn(parseCredential(body(req).credential), client(req))),
   );
 
-  app.post('/api/auth/link', async (req) => {
+  app.post('/api/auth/link', credentialBody, async (req) => {
     const caller = await requireCaller(tokens, req);
     return reply(await auth.link(caller, parseCredential(body(req).credential), client(req)));
   });
 
-  app.post('/api/auth/reauthenticate', async (req) => {
+  app.post('/api/auth/reauthenticate', credentialBody, async (req) => {
     const caller = await requireCaller(tokens, req);
     return reply(await auth.reauthenticate(caller, parseCredential(body(req).credential), client(req)));
   });
 
-  app.post('/api/auth/password', async (req) => {
+  app.post('/api/auth/password', objectBody({ newPassword: text }, ['newPassword']), async (req) => {
     const caller = await requireCaller(tokens, req);
     return reply(await auth.updatePassword(caller, body(req).newPassword));
   });
 
-  app.post('/api/auth/reset', async (req) => {
+  app.post('/api/auth/reset', objectBody({ email: text }, ['email']), async (req) => {
     await auth.sendPasswordReset(body(req).email, client(req));
     return { ok: true };
   });
 
-  app.post('/api/auth/reset/confirm', async (req) => {
+  const confirmBody = objectBody({ code: text, newPassword: text }, ['code', 'newPassword']);
+  app.post('/api/auth/reset/confirm', confirmBody, async (req) => {
     await auth.confirmPasswordReset(body(req).code, body(req).newPassword);
     return { ok: true };
   });
 
   app.get('/auth/reset-password', async (_req, r) => sendPage(r, resetPasswordPage()));
 
-  app.post('/api/auth/signout', async (req) => {
+  app.post('/api/auth/signout', objectBody({ refreshToken: text }, ['refreshToken']), async (req) => {
     auth.signOut(body(req).refreshToken);
     return { ok: true };
   });
@@ -78,11 +90,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     return { ok: true };
   });
 
-  app.post('/api/auth/refresh', async (req) => {
-    const b = req.body as { refreshToken?: unknown } | undefined;
-    if (typeof b?.refreshToken !== 'string')
-      throw new PlatformError('invalid-argument', 'refreshToken is required');
-    const r = await tokens.refresh(b.refreshToken);
+  app.post('/api/auth/refresh', objectBody({ refreshToken: text }, ['refreshToken']), async (req) => {
+    const r = await tokens.refresh((req.body as { refreshToken: string }).refreshToken);
     return {
       uid: r.user.uid,
       email: r.user.email,
@@ -110,7 +119,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
       scope.get('/test-issuer/picker', async (_req, r) =>
         sendPage(r, pickerPage(ctx.authSettings.testIssuerAccounts)),
       );
-      scope.post('/test-issuer/token', async (req) => {
+      const tokenBody = objectBody({ email: text, name: text, emailVerified: flag }, ['email']);
+      scope.post('/test-issuer/token', tokenBody, async (req) => {
         const b = body(req);
         const name = typeof b.name === 'string' ? b.name : undefined;
         return {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { TestCloud } from '../../../testing/test_cloud.ts';
@@ -36,6 +37,11 @@ const write = (w: unknown) => JSON.stringify({ write: w });
 const set = (data: unknown, path = mine()) => write({ kind: 'set', path, data });
 const nest = (depth: number): unknown => (depth === 0 ? 1 : { n: nest(depth - 1) });
 const q = (query: unknown) => JSON.stringify({ query });
+/** A set whose field `a` is `depth` arrays nested, written as JSON text (no recursion in the test either). */
+const deepArray = (depth: number) =>
+  `{"write":{"kind":"set","path":"${mine()}","data":{"a":${'['.repeat(depth)}${']'.repeat(depth)}}}}`;
+const mixed = (depth: number): unknown =>
+  depth === 0 ? 1 : depth % 2 ? [mixed(depth - 1)] : { m: mixed(depth - 1) };
 
 describe('bad input to the document database', () => {
   test.each<[string, string, string, string]>([
@@ -119,9 +125,37 @@ describe('bad input to the document database', () => {
     [
       'a body over the request limit',
       '/api/documents/write',
-      set({ big: 'x'.repeat(3_000_000) }),
+      set({ big: 'x'.repeat(1_200_000) }),
+      'resource-exhausted',
+    ],
+    ['arrays nested past the depth limit', '/api/documents/write', deepArray(25), 'invalid-argument'],
+    ['arrays nested far too deep', '/api/documents/write', deepArray(100_000), 'invalid-argument'],
+    ['maps and arrays mixed past the limit', '/api/documents/write', set(mixed(21)), 'invalid-argument'],
+    [
+      'an update path of thousands of segments',
+      '/api/documents/write',
+      write({ kind: 'update', path: mine(), data: { [Array(5000).fill('a').join('.')]: 1 } }),
       'invalid-argument',
     ],
+    [
+      'an update path that with its value nests too deep',
+      '/api/documents/write',
+      write({ kind: 'update', path: mine(), data: { [Array(15).fill('a').join('.')]: nest(8) } }),
+      'invalid-argument',
+    ],
+    [
+      'a merge nested past the limit',
+      '/api/documents/write',
+      write({ kind: 'set', path: mine(), data: nest(25), merge: true }),
+      'invalid-argument',
+    ],
+    [
+      'a query on a field path of thousands of segments',
+      '/api/documents/query',
+      q({ collection: `${mine()}/words`, where: [[Array(5000).fill('a').join('.'), '==', 1]] }),
+      'invalid-argument',
+    ],
+    ['a write that is not a map', '/api/documents/write', JSON.stringify({ write: 5 }), 'invalid-argument'],
     [
       'a write the caller may not make',
       '/api/documents/write',
@@ -166,6 +200,53 @@ describe('bad input to the document database', () => {
     expect(r.code).toBe(code);
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(storeState()).toEqual(before);
+  });
+
+  test('what stands just within the depth limit is stored', async () => {
+    for (const body of [
+      deepArray(19),
+      set(nest(19)),
+      write({ kind: 'update', path: mine(), data: { [Array(20).fill('u').join('.')]: 1 } }),
+    ]) {
+      expect(await post('/api/documents/write', body.replaceAll('@ME@', me.uid))).toEqual({
+        status: 200,
+        code: undefined,
+      });
+    }
+  });
+
+  test('the framework’s own refusals come in the cloud’s error shape with their statuses', async () => {
+    const wrongType = await fetch(`${cloud.url}/api/documents/write`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${me.idToken}`, 'content-type': 'text/plain' },
+      body: set({ a: 1 }).replaceAll('@ME@', me.uid),
+    });
+    expect([wrongType.status, ((await wrongType.json()) as { error: { code: string } }).error.code]).toEqual([
+      415,
+      'invalid-argument',
+    ]);
+    const named = await fetch(`${cloud.url}/api/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken: 7 }),
+    });
+    expect(named.status).toBe(400);
+    expect(((await named.json()) as { error: { message: string } }).error.message).toContain('refreshToken');
+    // Headers past the parser's limit never reach a route; the answer still has the shape.
+    const { port } = new URL(cloud.url);
+    const raw = await new Promise<string>((resolve) => {
+      const c = net.connect(Number(port), '127.0.0.1', () =>
+        c.write(`GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'y'.repeat(20_000)}\r\n\r\n`),
+      );
+      let got = '';
+      c.on('data', (d) => (got += String(d)));
+      c.on('close', () => resolve(got));
+      c.on('error', () => resolve(got));
+    });
+    expect(raw.split('\r\n')[0]).toBe('HTTP/1.1 431 Request Header Fields Too Large');
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toMatchObject({
+      error: { code: 'resource-exhausted' },
+    });
   });
 
   test('a get without a path or with a bad one is invalid-argument', async () => {
@@ -234,9 +315,12 @@ describe('bad input to the document database', () => {
     expect(await ask({ op: 'ping' })).toEqual({ op: 'pong' });
     expect(storeState()).toEqual(before);
 
-    // A message past the socket's limit closes that socket only.
+    expect(
+      await ask(`{"op":"write","rid":7,"write":${deepArray(100_000).slice('{"write":'.length, -1)}}`),
+    ).toMatchObject({ op: 'error', rid: 7, code: 'invalid-argument' });
+    // A message past the largest valid write closes that socket only, before it is parsed.
     const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
-    ws.send('x'.repeat(5 * 1024 * 1024));
+    ws.send('x'.repeat(1_200_000));
     expect(await closed).toBe(1009);
     expect((await fetch(`${cloud.url}/api/health`)).status).toBe(200);
     expect(storeState()).toEqual(before);

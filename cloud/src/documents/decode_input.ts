@@ -1,6 +1,7 @@
 import { FieldValue, PlatformError, Timestamp } from '@quorvi/protocol';
 import { OP_TAG, TIMESTAMP_TAG, type WhereOp } from '@quorvi/protocol/firestore-wire';
 import type { QuerySpec, Value, WriteMap, WriteOp, WriteValue } from '../engine/document_engine.ts';
+import { MAX_DEPTH } from '../engine/value_depth.ts';
 
 /**
  * Checks of everything a client sends to the document database. Each refusal is an
@@ -10,7 +11,7 @@ const bad = (message: string) => new PlatformError('invalid-argument', message);
 
 const MAX_SEGMENT_BYTES = 1500;
 const MAX_PATH_SEGMENTS = 200;
-const MAX_MAP_DEPTH = 20;
+
 const RESERVED = /^__.*__$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
@@ -54,7 +55,13 @@ function checkFieldName(name: string, where: string): void {
 
 export function parseFieldPath(raw: unknown): string {
   if (typeof raw !== 'string') throw bad('A field path must be a text.');
-  for (const seg of raw.split('.')) checkFieldName(seg, `field path "${raw}"`);
+  if (Buffer.byteLength(raw) > MAX_SEGMENT_BYTES)
+    throw bad(`Field path "${raw.slice(0, 80)}…" is longer than ${MAX_SEGMENT_BYTES} bytes.`);
+  const segments = raw.split('.');
+  // The document is level 1, so the maps along a path of n segments reach level n.
+  if (segments.length > MAX_DEPTH)
+    throw bad(`Field path "${raw.slice(0, 80)}…" nests deeper than ${MAX_DEPTH} levels.`);
+  for (const seg of segments) checkFieldName(seg, `field path "${raw}"`);
   return raw;
 }
 
@@ -64,15 +71,17 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** `depth` is the level `v` stands at (the document is level 1); checked before going deeper. */
 function decode(v: unknown, where: string, ops: Ops, depth: number): WriteValue {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw bad(`Field ${where} is not a finite number.`);
     return v;
   }
+  if (typeof v === 'object' && depth > MAX_DEPTH)
+    throw bad(`Field ${where || '(the document)'} nests maps and arrays deeper than ${MAX_DEPTH} levels.`);
   if (Array.isArray(v)) return v.map((e, i) => decode(e, `${where}[${i}]`, 'none', depth + 1) as Value);
   if (!isPlainObject(v)) throw bad(`Field ${where} has an unsupported value type (${typeof v}).`);
-  if (depth > MAX_MAP_DEPTH) throw bad(`Field ${where} nests maps deeper than ${MAX_MAP_DEPTH}.`);
   if (Object.hasOwn(v, TIMESTAMP_TAG)) {
     const t = v[TIMESTAMP_TAG];
     if (Object.keys(v).length !== 1 || !Array.isArray(t) || t.length !== 2)
@@ -144,7 +153,7 @@ export function parseWrite(raw: unknown): WriteOp {
       for (const [k, e] of Object.entries(data)) {
         parseFieldPath(k);
         const isDelete = isPlainObject(e) && e[OP_TAG] === 'delete' && Object.keys(e).length === 1;
-        fields[k] = isDelete ? FieldValue.delete() : decode(e, k, 'union', 2);
+        fields[k] = isDelete ? FieldValue.delete() : decode(e, k, 'union', 1 + k.split('.').length);
       }
       return { kind: 'update', path, fields };
     }

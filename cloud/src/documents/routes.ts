@@ -1,7 +1,7 @@
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
-import { DOCUMENTS_WS_PATH } from '@quorvi/protocol/firestore-wire';
+import { DOCUMENTS_WS_PATH, MAX_FRAME_BYTES } from '@quorvi/protocol/firestore-wire';
 import type { CloudContext } from '../context.ts';
 import { optionalCaller } from '../auth/request_auth.ts';
 import type { Caller } from '../rules/check_access.ts';
@@ -10,9 +10,7 @@ import { ListenHub } from './listen_hub.ts';
 import { SocketSession } from './socket_session.ts';
 import { parseAnyPath } from './decode_input.ts';
 import { toWireDocument } from './wire_documents.ts';
-
-/** Room for a 1 MiB document in its JSON encoding; the engine enforces the document limit itself. */
-const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+import { map, objectBody } from '../body_schema.ts';
 
 /** Bytes a socket may hold for a slow reader; a few MB unless set. */
 function socketBufferBytes(raw: string | undefined): number {
@@ -50,19 +48,19 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: CloudContext):
     return { docs: (await access.list(caller, path)).map(toWireDocument) };
   });
 
-  app.post('/api/documents/query', async (req) => {
+  app.post('/api/documents/query', objectBody({ query: map }, ['query']), async (req) => {
     const body = (req.body ?? {}) as { query?: unknown };
     const docs = await access.query(await callerOf(ctx, req), body.query);
     return { docs: docs.map(toWireDocument) };
   });
 
-  app.post('/api/documents/write', async (req) => {
+  app.post('/api/documents/write', objectBody({ write: map }, ['write']), async (req) => {
     const body = (req.body ?? {}) as { write?: unknown };
     const result = await access.write(await callerOf(ctx, req), body.write);
     return { doc: result.doc ? toWireDocument(result.doc) : null };
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const sessions = new Set<SocketSession>();
   // Sockets taken over from the HTTP server are no longer its to close: they are ended here on shutdown.
   const upgraded = new Set<Duplex>();

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import { decodeData, encodeStored, type WireMap } from '@quorvi/protocol/firestore-wire';
+import { MAX_DOCUMENT_BYTES, decodeData, encodeStored, type WireMap } from '@quorvi/protocol/firestore-wire';
 import { PlatformError } from '@quorvi/protocol';
 import type { Sqlite } from '../database.ts';
 import type {
@@ -16,8 +16,9 @@ import { runQuery } from './run_query.ts';
 import { LocalChangeFeed } from './change_feed.ts';
 import { descendantRange, idOf, parentOf } from './document_paths.ts';
 import { compareText } from './compare_values.ts';
+import { checkDepth } from './value_depth.ts';
 
-export const MAX_DOCUMENT_BYTES = 1_048_576;
+export { MAX_DOCUMENT_BYTES };
 /** Tombstones kept; only the newest matters for numbering. */
 const KEEP_TOMBSTONES = 1000;
 
@@ -43,8 +44,9 @@ function toDoc(r: Row): StoredDocument {
   };
 }
 
-/** The stored text of a document, refused past 1 MiB. */
+/** The stored text of a document, refused past 1 MiB or nested too deep. */
 export function encodeDocument(path: string, data: DocumentData): string {
+  checkDepth(path, data);
   const json = JSON.stringify(encodeStored(data));
   const bytes = Buffer.byteLength(json);
   if (bytes > MAX_DOCUMENT_BYTES) {

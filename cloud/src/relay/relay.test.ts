@@ -72,8 +72,8 @@ describe('relay safety', () => {
       },
     );
     expect([upload.status, ((await upload.json()) as { error: { code: string } }).error.code]).toEqual([
-      400,
-      'invalid-argument',
+      413,
+      'resource-exhausted',
     ]);
     expect((await relay('/openai/v1/models')).status).toBe(404);
     expect((await relay('/openai/v1/chat/completions')).status).toBe(404);
@@ -82,7 +82,10 @@ describe('relay safety', () => {
       headers: { 'content-type': 'text/plain' },
       body: '{}',
     });
-    expect(wrongType.status).toBe(400);
+    expect([wrongType.status, ((await wrongType.json()) as { error: { code: string } }).error.code]).toEqual([
+      415,
+      'invalid-argument',
+    ]);
     expect(await control.requests()).toEqual([]);
   });
 

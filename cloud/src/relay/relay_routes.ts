@@ -67,7 +67,9 @@ async function forward(
   if (s.bodyLimit > 0) {
     const type = String((req as RelayRequest).originalContentType ?? '').toLowerCase();
     if (!s.contentTypes.some((t) => type.startsWith(t))) {
-      throw new PlatformError('invalid-argument', `Send ${s.contentTypes.join(' or ')}.`, 'relay');
+      return reply
+        .status(415)
+        .send({ error: { code: 'invalid-argument', message: `Send ${s.contentTypes.join(' or ')}.` } });
     }
     if (!body?.length) throw new PlatformError('invalid-argument', 'The request has no body.', 'relay');
   }

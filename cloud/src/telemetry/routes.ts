@@ -3,9 +3,38 @@ import { PlatformError } from '@quorvi/protocol';
 import type { AnalyticsBackend, TelemetryKind } from '@quorvi/protocol';
 import type { CloudContext } from '../context.ts';
 import { optionalCaller } from '../auth/request_auth.ts';
+import { flag, objectBody, optionalMap, optionalText, text as textField } from '../body_schema.ts';
 
 const BACKENDS: readonly AnalyticsBackend[] = ['platform', 'product', 'ads'];
 const MAX_TEXT = 64 * 1024;
+/** Largest report body: a long stack and its context fit; anything past it is refused whole (413). */
+const MAX_BODY = 256 * 1024;
+
+const SCHEMAS = {
+  crash: objectBody(
+    {
+      message: textField,
+      stack: optionalText,
+      fatal: flag,
+      reason: optionalText,
+      context: optionalMap,
+      time: optionalText,
+    },
+    ['message', 'fatal'],
+  ),
+  error: objectBody({ message: textField, stack: optionalText, context: optionalMap, time: optionalText }, [
+    'message',
+  ]),
+  analytics: objectBody(
+    {
+      backend: { enum: BACKENDS },
+      name: { ...textField, minLength: 1 },
+      properties: optionalMap,
+      time: optionalText,
+    },
+    ['backend', 'name'],
+  ),
+} as const;
 
 type Body = Record<string, unknown>;
 
@@ -69,7 +98,7 @@ async function verifiedUid(ctx: CloudContext, req: FastifyRequest): Promise<stri
 
 export function registerTelemetryRoutes(app: FastifyInstance, ctx: CloudContext): void {
   for (const kind of ['crash', 'error', 'analytics'] as const) {
-    app.post(`/api/telemetry/${kind}`, async (req) => {
+    app.post(`/api/telemetry/${kind}`, { ...SCHEMAS[kind], bodyLimit: MAX_BODY }, async (req) => {
       const body = parse(kind, req.body);
       const rec = ctx.telemetry.add(kind, await verifiedUid(ctx, req), body);
       return { id: rec.id };

@@ -74,6 +74,13 @@ export const CLOSE_REVOKED = 4403;
 /** Close code for a client that does not read what the cloud sends fast enough; the SDK reconnects and resyncs. */
 export const CLOSE_TOO_SLOW = 4429;
 export const DOCUMENTS_WS_PATH = '/api/documents/ws';
+/** Bytes of the largest stored document. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+/**
+ * Largest message or request body of the document database: the largest valid write (a
+ * full document) with its envelope. Anything larger is refused before it is parsed.
+ */
+export const MAX_FRAME_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 
 function invalid(message: string): PlatformError {
   return new PlatformError('invalid-argument', message, 'firestore');

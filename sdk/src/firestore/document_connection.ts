@@ -6,6 +6,7 @@ import {
   CLOSE_REVOKED,
   CLOSE_UNAUTHENTICATED,
   DOCUMENTS_WS_PATH,
+  MAX_FRAME_BYTES,
   type ClientMessage,
   type ListenTarget,
   type ServerMessage,
@@ -19,7 +20,6 @@ const BACKOFF = [200, 300, 500, 1000, 1200, 1500, 2000];
 const HEARTBEAT_MILLIS = 25_000;
 /** A socket that has said nothing for this long is taken as dead. */
 const SILENCE_MILLIS = 60_000;
-const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
 const CONNECT_TIMEOUT_MILLIS = 10_000;
 
 export interface ListenHandlers {
@@ -33,6 +33,10 @@ interface Pending {
 }
 
 const fail = (code: string, message: string) => new PlatformError(code, message, 'firestore');
+
+/** UTF-8 size of a message; counted only when it could matter. */
+const frameBytes = (text: string) =>
+  text.length * 3 <= MAX_FRAME_BYTES ? text.length : new TextEncoder().encode(text).length;
 
 type State = 'idle' | 'connecting' | 'ready' | 'refused' | 'revoked';
 
@@ -84,7 +88,8 @@ export class DocumentConnection {
     await this.openAsCurrentUser();
     const rid = this.nextId++;
     const text = JSON.stringify(build(rid));
-    if (text.length > MAX_MESSAGE_BYTES) throw fail('invalid-argument', 'The request is too large to send.');
+    if (frameBytes(text) > MAX_FRAME_BYTES)
+      throw fail('invalid-argument', 'The request is too large to send.');
     const ws = this.ws;
     if (!ws || ws.readyState !== 1) throw fail('unavailable', 'The connection to the cloud was lost.');
     return new Promise((resolve, reject) => {
@@ -211,7 +216,7 @@ export class DocumentConnection {
 
   private send(msg: ClientMessage): boolean {
     const text = JSON.stringify(msg);
-    if (text.length > MAX_MESSAGE_BYTES) return false;
+    if (frameBytes(text) > MAX_FRAME_BYTES) return false;
     if (this.ws && this.ws.readyState === 1) this.ws.send(text);
     return true;
   }
