@@ -9,6 +9,8 @@ import { FirebaseAuthRepositoryImplement } from '../../repositories/implement_re
 import { SocialAuthResultType } from './social_auth_result_type.ts';
 import { AuthInitialState, GetAccountState, UpdateUserDataState } from './auth_state.ts';
 import { blocTest } from '../../testing/bloc_test.ts';
+import { setCloudApp } from '../../platform/cloud.ts';
+import { sdkApp } from '../../../../testing/sdk_app.ts';
 
 const bed = authTestBed('auth-bloc');
 const { authBloc, auth, snackBars } = bed;
@@ -59,6 +61,20 @@ describe('anonymous sign-up', () => {
     expect(await authBloc().anonymousAuth(tooLarge)).toBe(false);
     expect(snackBars()).toEqual([['Something went wrong', false]]);
     expect(authBloc().userModel.id).toBe('');
+  });
+
+  test('a retry after a failed store reuses the anonymous account already signed in', async () => {
+    expect(await authBloc().anonymousAuth(onboardingRecord('x'.repeat(1_100_000)))).toBe(false);
+    const uid = auth().currentUser!.uid;
+    expect(await authBloc().anonymousAuth(onboardingRecord(null))).toBe(true);
+    expect(auth().currentUser!.uid).toBe(uid);
+    expect(await storedRecord(uid)).toMatchObject({ id: uid, type: 'anonymous' });
+  });
+
+  test('a sign-in the cloud cannot answer tells the learner and yields false', async () => {
+    setCloudApp(sdkApp('http://127.0.0.1:9', { name: `unreachable-${bed.n}` }));
+    expect(await authBloc().anonymousAuth(onboardingRecord(null))).toBe(false);
+    expect(snackBars()).toEqual([['Something went wrong', false]]);
   });
 });
 
@@ -170,7 +186,10 @@ describe('reading and saving the record', () => {
   test('updateUserData without a signed-in user writes nothing and still says so', async () => {
     await blocTest({
       build: () => authBloc(),
-      act: (b) => b.updateUserData(onboardingRecord('Nobody').copyWith({ userId: 'someone' })),
+      act: async (b) =>
+        expect(await b.updateUserData(onboardingRecord('Nobody').copyWith({ userId: 'someone' }))).toBe(
+          false,
+        ),
       expect: [new AuthInitialState(), new UpdateUserDataState()],
       verify: (b) => expect(b.userModel.id).toBe(''),
       keepOpen: true,
@@ -182,7 +201,7 @@ describe('reading and saving the record', () => {
     const uid = auth().currentUser!.uid;
     const given = authBloc().userModel.copyWith({ name: 'Mia Rose' });
     expect(given.appLanguageModel).toBeNull();
-    await authBloc().updateUserData(given);
+    expect(await authBloc().updateUserData(given)).toBe(true);
     // The stored form always carries the English app language, so only a read-back has it.
     expect(authBloc().userModel).toMatchObject({
       id: uid,
@@ -190,5 +209,12 @@ describe('reading and saving the record', () => {
       appLanguageModel: { value: 'en' },
     });
     expect(await storedRecord(uid)).toMatchObject({ name: 'Mia Rose', type: 'anonymous' });
+  });
+
+  test('updateUserData says false when the cloud refuses the record, and keeps the held one', async () => {
+    await authBloc().anonymousAuth(onboardingRecord('Mia'));
+    const held = authBloc().userModel;
+    expect(await authBloc().updateUserData(held.copyWith({ name: 'x'.repeat(1_100_000) }))).toBe(false);
+    expect(authBloc().userModel).toBe(held);
   });
 });

@@ -69,35 +69,49 @@ export class AuthBloc extends Cubit<AuthState> {
     }
   }
 
-  /** The only way the record is saved; the held record becomes the one read back. */
-  async updateUserData(model: UserModel): Promise<void> {
+  /**
+   * The only way the record is saved; the held record becomes the one read back.
+   * Tells whether the record was stored: false without a signed-in user or when the
+   * write failed (reported here), so a caller can stay instead of going on as if saved.
+   */
+  async updateUserData(model: UserModel): Promise<boolean> {
     this.emit(new AuthInitialState());
     try {
+      let stored = false;
       if (this.newAuthRepository().currentUser?.uid) {
         await this.userRepository.createAccount(model);
-        const stored = await this.userRepository.getAccount();
-        if (stored) this.userModel = stored;
+        stored = true;
+        const readBack = await this.userRepository.getAccount();
+        if (readBack) this.userModel = readBack;
       }
       this.emit(new UpdateUserDataState());
+      return stored;
     } catch (e) {
       this.emit(new AuthErrorState());
       this.effects.reportCrash(e);
+      return false;
     }
   }
 
-  /** Makes an anonymous account with the onboarding's record; false when either step failed. */
+  /**
+   * Makes an anonymous account with the onboarding's record; false (after telling the
+   * learner) when either step failed. An anonymous account already signed in on this
+   * device is reused, so a retry after a failed store makes no second account.
+   */
   async anonymousAuth(model: UserModel): Promise<boolean> {
     this.emit(new AuthInitialState());
+    let credential;
     try {
-      const credential = await this.newAuthRepository().anonymousAuth();
-      const prepared = model.copyWith({ personalPlanIsPassed: false });
-      if (!(await this.createAccount(prepared, ANONYMOUS_ACCOUNT, credential.user.uid))) return false;
-      this.emit(new AnonymousAuthState());
-      return true;
+      credential = await this.newAuthRepository().anonymousAuth();
     } catch {
       this.emit(new AuthErrorState());
+      this.effects.showSnackBar('Something went wrong', false);
       return false;
     }
+    const prepared = model.copyWith({ personalPlanIsPassed: false });
+    if (!(await this.createAccount(prepared, ANONYMOUS_ACCOUNT, credential.user.uid))) return false;
+    this.emit(new AnonymousAuthState());
+    return true;
   }
 
   /**

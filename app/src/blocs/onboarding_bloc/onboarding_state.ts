@@ -12,3 +12,10 @@ abstract class FreshState extends OnboardingBlocState {
 export class OnboardingLoadingState extends FreshState {}
 export class RegistrationDataLoadedState extends FreshState {}
 export class UserInitializedState extends FreshState {}
+export class NativeLanguageSelectedState extends FreshState {}
+export class LevelModelSelectedState extends FreshState {}
+export class ReasonsModelSelectedState extends FreshState {}
+export class TopicsModelSelectedState extends FreshState {}
+export class DedicatedTimeModelSelectedState extends FreshState {}
+export class TutorModelSelectedState extends FreshState {}
+export class UsernameEnteredState extends FreshState {}
