@@ -31,6 +31,21 @@ describe('AppRouter', () => {
     expect(paths(r)).toEqual(['/', '/personalPlan']);
   });
 
+  test('removePage takes away that page only, on top or under another, once', async () => {
+    const r = new AppRouter('/onboardingStages');
+    const booster = r.push('/chooseReasonBooster');
+    const boosterId = r.stack.at(-1)!.id;
+    void r.push('/contactUs');
+    expect(r.removePage(boosterId)).toBe(true);
+    await expect(booster).resolves.toBeUndefined();
+    expect(paths(r)).toEqual(['/onboardingStages', '/contactUs']);
+    expect(r.removePage(boosterId)).toBe(false);
+    expect(r.contains(boosterId)).toBe(false);
+    expect(r.removePage(r.stack.at(-1)!.id)).toBe(true);
+    expect(paths(r)).toEqual(['/onboardingStages']);
+    expect(r.removePage(r.stack[0]!.id)).toBe(false);
+  });
+
   test('extras reach the page as the very objects handed over', () => {
     const r = new AppRouter('/');
     const extra = { onTapChooseTimeContinue: () => {} };

@@ -115,6 +115,31 @@ export class AppRouter {
     this.changed('pop');
   }
 
+  /** Whether the page with this id is still on the stack. */
+  contains(pageId: number): boolean {
+    return this.entries.some((e) => e.id === pageId);
+  }
+
+  /**
+   * Removes one page wherever it stands (a page that closes itself on a timer must
+   * take away itself, not whatever lies on top by then). False when it was gone
+   * already, or is the last page.
+   */
+  removePage(pageId: number, result?: unknown): boolean {
+    const at = this.entries.findIndex((e) => e.id === pageId);
+    if (at < 0 || !this.canPop()) return false;
+    if (at === this.entries.length - 1) {
+      this.pop(result);
+      return true;
+    }
+    this.entries = this.entries.filter((e) => e.id !== pageId);
+    this.results.get(pageId)?.(result);
+    this.results.delete(pageId);
+    this.settle([]);
+    this.changed('go');
+    return true;
+  }
+
   /** Mirrors the stack into the browser's history so that its back button pops pages. */
   attachHistory(win: Window = window): () => void {
     this.history = new HistoryMirror(win, () => this.pop());

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppRouter } from './app_router.ts';
 import { ErrorPage } from './error_page.tsx';
+import { CurrentPageContext } from './current_page.ts';
 import { NavigationShellContext } from './navigation_shell_context.ts';
 import type { NavigationSnapshot, PageEntry } from './page_entry.ts';
 import type { ShellNavigationState } from './shell_navigation_state.ts';
@@ -120,11 +121,13 @@ export function RouterView({ router }: { router: AppRouter }) {
             aria-hidden={!isTop || undefined}
           >
             <NavigationShellContext.Provider value={l.shell}>
-              <PageErrorBoundary path={l.entry.path} reporter={CrashReportRepository}>
-                <Suspense fallback={null}>
-                  <PageContent entry={l.entry} />
-                </Suspense>
-              </PageErrorBoundary>
+              <CurrentPageContext.Provider value={l.entry.id}>
+                <PageErrorBoundary path={l.entry.path} reporter={CrashReportRepository}>
+                  <Suspense fallback={null}>
+                    <PageContent entry={l.entry} />
+                  </Suspense>
+                </PageErrorBoundary>
+              </CurrentPageContext.Provider>
             </NavigationShellContext.Provider>
           </div>
         );
