@@ -2,7 +2,6 @@ import { describe, expect, test } from 'vitest';
 import { capDisplayName, validateDisplayName } from './display_name.ts';
 import { displayNameCases } from '../../testing/display_name_cases.ts';
 
-
 describe('display names', () => {
   test.each(displayNameCases)('%j → %s', (name, message) => {
     expect(validateDisplayName(name)).toBe(message);

@@ -64,6 +64,22 @@ const ReauthScreen = lazy(() =>
   })),
 );
 
+const onboardingPages = () => import('../../screens/screens/onboarding/onboarding_pages.tsx');
+const Onboarding = lazy(() =>
+  import('../../screens/screens/onboarding/screens/onboarding.tsx').then((m) => ({ default: m.Onboarding })),
+);
+const OnboardingStagesPage = lazy(() => onboardingPages().then((m) => ({ default: m.OnboardingStagesPage })));
+const ReasonBoosterPage = lazy(() => onboardingPages().then((m) => ({ default: m.ReasonBoosterPage })));
+const TimeBoosterPage = lazy(() => onboardingPages().then((m) => ({ default: m.TimeBoosterPage })));
+const TrialChatBoosterPage = lazy(() => onboardingPages().then((m) => ({ default: m.TrialChatBoosterPage })));
+const PersonalPlanPage = lazy(() => onboardingPages().then((m) => ({ default: m.PersonalPlanPage })));
+const ChooseTutorPage = lazy(() => onboardingPages().then((m) => ({ default: m.ChooseTutorPage })));
+const OnboardingLoadingPage = lazy(() =>
+  import('../../screens/screens/onboarding/onboarding_loading_page.tsx').then((m) => ({
+    default: m.OnboardingLoadingPage,
+  })),
+);
+
 const isController = (v: unknown): v is BlocBase<unknown> => v instanceof BlocBase;
 
 const lentController = (m: ExtraMap, key: string) => m.required(key, isController, 'a controller');
@@ -126,7 +142,7 @@ export const routes: readonly RouteDefinition[] = [
   },
   {
     path: '/onboarding',
-    build: () => page('Onboarding'),
+    build: () => <Onboarding />,
     // Only an explicit fakePopAnimation of true slides the page in, as if the one before it was popped.
     transition: (extra) => (isPlainMap(extra) && extra.fakePopAnimation === true ? 'slideFromLeft' : 'none'),
   },
@@ -134,14 +150,16 @@ export const routes: readonly RouteDefinition[] = [
     path: '/onboardingStages',
     build: (x) => {
       const m = x.map();
-      return page('OnboardingStagesScreen', {
-        onboardingBloc: lentController(m, 'onboardingBloc'),
-        onboardingStage: m.required(
-          'onboardingStage',
-          oneOf(Object.values(OnboardingStage)),
-          'an OnboardingStage',
-        ),
-      });
+      return (
+        <OnboardingStagesPage
+          onboardingBloc={lentController(m, 'onboardingBloc')}
+          onboardingStage={m.required(
+            'onboardingStage',
+            oneOf(Object.values(OnboardingStage)),
+            'an OnboardingStage',
+          )}
+        />
+      );
     },
   },
   { path: '/contactUs', build: () => page('ContactUsWidgetScreen') },
@@ -149,25 +167,29 @@ export const routes: readonly RouteDefinition[] = [
     path: '/onboardingLoading',
     build: (x) => {
       const m = x.map();
-      return page('OnboardingLoading', {
-        onboardingBloc: lentController(m, 'onboardingBloc'),
-        route: m.nullable('route', isText, 'a text'),
-      });
+      return (
+        <OnboardingLoadingPage
+          onboardingBloc={lentController(m, 'onboardingBloc')}
+          route={m.nullable('route', isText, 'a text')}
+        />
+      );
     },
   },
   {
     path: '/chooseTutor',
-    build: (x) => page('ChooseTutor', { onboardingBloc: x.of(isController, 'an OnboardingBloc') }),
+    build: (x) => <ChooseTutorPage onboardingBloc={x.of(isController, 'an OnboardingBloc')} />,
   },
   {
     path: '/chooseTimeBooster',
     transition: 'slideFromRight',
     build: (x) => {
       const m = x.map();
-      return page('TimeBooster', {
-        onboardingBloc: lentController(m, 'onboardingBloc'),
-        onTapChooseTimeContinue: m.required('onTapChooseTimeContinue', isCallback, 'a callback'),
-      });
+      return (
+        <TimeBoosterPage
+          onboardingBloc={lentController(m, 'onboardingBloc')}
+          onTapChooseTimeContinue={m.required('onTapChooseTimeContinue', isCallback, 'a callback')}
+        />
+      );
     },
   },
   {
@@ -175,10 +197,12 @@ export const routes: readonly RouteDefinition[] = [
     transition: 'slideFromRight',
     build: (x) => {
       const m = x.map();
-      return page('ReasonBooster', {
-        onboardingBloc: lentController(m, 'onboardingBloc'),
-        onCloseReasonBooster: m.required('onCloseReasonBooster', isCallback, 'a callback'),
-      });
+      return (
+        <ReasonBoosterPage
+          onboardingBloc={lentController(m, 'onboardingBloc')}
+          onCloseReasonBooster={m.required('onCloseReasonBooster', isCallback, 'a callback')}
+        />
+      );
     },
   },
   {
@@ -231,12 +255,12 @@ export const routes: readonly RouteDefinition[] = [
   },
   {
     path: '/trialChatBooster',
-    build: (x) => page('TrialChatBooster', { onboardingBloc: x.of(isController, 'an OnboardingBloc') }),
+    build: (x) => <TrialChatBoosterPage onboardingBloc={x.of(isController, 'an OnboardingBloc')} />,
   },
   { path: '/linkAccountScreen', build: (x) => <LinkAccountScreen userModel={x.instance(UserModel)} /> },
   {
     path: '/personalPlan',
-    build: (x) => page('PersonalPlanScreen', { onboardingBloc: x.of(isController, 'an OnboardingBloc') }),
+    build: (x) => <PersonalPlanPage onboardingBloc={x.of(isController, 'an OnboardingBloc')} />,
   },
   { path: '/customChatScreen', build: () => page('CustomChatScreen') },
   {

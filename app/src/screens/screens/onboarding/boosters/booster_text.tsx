@@ -27,6 +27,8 @@ export function TextBackgroundDecoration({ text }: { text: string }) {
 export function RichTextWidget({ isMain, text }: { isMain: boolean; text: string }) {
   if (isMain) return <TextBackgroundDecoration text={text} />;
   return (
-    <span style={{ fontFamily: POPPINS, fontWeight: 300, fontSize: sp(18), color: '#1D1B20' }}>{` ${text} `}</span>
+    <span
+      style={{ fontFamily: POPPINS, fontWeight: 300, fontSize: sp(18), color: '#1D1B20' }}
+    >{` ${text} `}</span>
   );
 }

@@ -16,6 +16,7 @@ export function ReasonBooster({ onCloseReasonBooster }: { onCloseReasonBooster: 
     <div
       data-testid="reason-booster"
       style={{
+        userSelect: 'none',
         position: 'absolute',
         inset: 0,
         background: AppStyle.authBackgroundGradient,
@@ -40,7 +41,7 @@ export function ReasonBooster({ onCloseReasonBooster }: { onCloseReasonBooster: 
             justifyContent: 'center',
           }}
         >
-          <BoosterPicture url={reason.boosterUrl} size={w(60)} />
+          <BoosterPicture url={reason.boosterUrl} size={w(84)} />
         </div>
       ) : null}
       <h1 style={{ margin: 0, fontFamily: POPPINS, fontWeight: 700, fontSize: sp(26), color: '#1D1B20' }}>

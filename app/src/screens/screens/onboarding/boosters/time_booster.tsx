@@ -18,6 +18,7 @@ export function TimeBooster({ onTapChooseTimeContinue }: { onTapChooseTimeContin
     <div
       data-testid="time-booster"
       style={{
+        userSelect: 'none',
         position: 'absolute',
         inset: 0,
         background: AppStyle.authBackgroundGradient,

@@ -12,7 +12,7 @@ import { ActivitySpinner } from '../../../shared/activity_spinner.tsx';
 import { BackArrow } from '../../../shared/back_arrow.tsx';
 import { CenteredButtonWidget } from '../../../shared/centered_button.tsx';
 import { h, MAIN_COLOR, POPPINS, sp, w } from '../../../shared/ui_units.ts';
-import { NetworkPicture } from '../widgets/network_picture.tsx';
+import { NetworkPicture } from '../../../shared/network_picture.tsx';
 import { deviceParameters } from '../widgets/send_screen_event.ts';
 import { useOnboardingBloc } from '../widgets/use_onboarding_bloc.ts';
 
@@ -49,6 +49,7 @@ export function TrialChatBooster() {
     <div
       data-testid="trial-chat-booster"
       style={{
+        userSelect: 'none',
         position: 'absolute',
         inset: 0,
         background: '#F5F8FF',
@@ -60,7 +61,14 @@ export function TrialChatBooster() {
         textAlign: 'center',
       }}
     >
-      <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+      <div
+        style={{
+          alignSelf: 'stretch',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+        }}
+      >
         <BackArrow />
         {skipping ? (
           <ActivitySpinner radius={8} color="#9E9E9E" />
@@ -84,13 +92,29 @@ export function TrialChatBooster() {
         )}
       </div>
       <TutorAvatar url={bloc.userModel.tutorModel?.boosterUrl ?? ''} />
-      <h1 style={{ margin: `${h(12)} 0 ${h(8)}`, fontFamily: POPPINS, fontWeight: 700, fontSize: sp(26), color: MAIN_COLOR }}>
+      <h1
+        style={{
+          margin: `${h(12)} 0 ${h(8)}`,
+          fontFamily: POPPINS,
+          fontWeight: 700,
+          fontSize: sp(26),
+          color: MAIN_COLOR,
+        }}
+      >
         Now, let&apos;s practice
       </h1>
       <p style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(15), color: '#49454F' }}>
         Just have a 1 minute conversation, and our smart AI will make a personalized plan for you.
       </p>
-      <p style={{ margin: `${h(12)} 0 0`, fontFamily: POPPINS, fontWeight: 600, fontSize: sp(15), color: '#1D1B20' }}>
+      <p
+        style={{
+          margin: `${h(12)} 0 0`,
+          fontFamily: POPPINS,
+          fontWeight: 600,
+          fontSize: sp(15),
+          color: '#1D1B20',
+        }}
+      >
         Remember to turn on the sound
       </p>
       <div style={{ flex: 1 }} />
@@ -109,12 +133,19 @@ export function TrialChatBooster() {
 function TutorAvatar({ url }: { url: string }) {
   return (
     <div style={{ position: 'relative', marginTop: h(16), width: w(288), height: h(302) }}>
-      <NetworkPicture testId="trial-tutor-picture" url={url} width="100%" height="100%" fit="contain" />
+      <NetworkPicture
+        testId="trial-tutor-picture"
+        url={url}
+        width="100%"
+        height="100%"
+        fit="contain"
+        spinnerColor="#9E9E9E"
+      />
       <div
         style={{
           position: 'absolute',
-          top: h(-10),
-          right: w(-14),
+          top: h(-34),
+          right: w(-24),
           width: w(132),
           height: h(84),
           display: 'flex',

@@ -4,10 +4,11 @@ import { OnboardingBloc } from '../../../../blocs/onboarding_bloc/onboarding_blo
 import { useBloc } from '../../../../middleware/bloc/bloc_provider.tsx';
 import { ButtonState } from '../../../../middleware/enums/button_state.ts';
 import { useVibration } from '../../../../middleware/mixins/use_vibration.ts';
-import { pushNotifications } from '../../../../platform/push_notifications/push_notifications.ts';
+import { devices } from '../../../../platform/device_services.ts';
 import { CenteredButtonWidget } from '../../../shared/centered_button.tsx';
 import { h, POPPINS, r, sp, w } from '../../../shared/ui_units.ts';
 import { OnboardingTitle } from '../widgets/onboarding_title.tsx';
+import { bestEffort } from '../widgets/best_effort.ts';
 import {
   defaultPracticeSlider,
   practiceSliderDivisions,
@@ -59,7 +60,7 @@ export function ChooseTimePracticeScreen({
     try {
       await vibratePlatform();
       // Best effort: a refusal, no support or a failure never keeps the learner here.
-      await pushNotifications().subscribe();
+      await bestEffort(() => devices().pushNotifications.subscribe());
       const practiceTime = practiceTimeOf(shown.hour, shown.minutes);
       onboardingBloc.userModel = onboardingBloc.userModel.copyWith({ practiceTime });
       await onTapChooseTimePracticeContinue();
@@ -79,14 +80,23 @@ export function ChooseTimePracticeScreen({
     boxSizing: 'border-box',
   } as const;
   return (
-    <div data-testid="choose-time-practice" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      data-testid="choose-time-practice"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <OnboardingTitle text={t('onboardingScreen.whenWillYouPractice')} />
       <p style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(16), color: '#49454F' }}>
         {t('onboardingScreen.setTimeDaily')}
       </p>
       <div
         data-testid="practice-time-display"
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(12), marginTop: h(48) }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: w(12),
+          marginTop: h(48),
+        }}
       >
         <span data-testid="practice-hour" style={{ ...box, ...digits, background: '#DCE8FF' }}>
           {shown.hour}

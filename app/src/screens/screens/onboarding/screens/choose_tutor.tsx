@@ -1,6 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CloseTutorAudioEvent, ChangeTutorEvent } from '../../../../blocs/onboarding_bloc/onboarding_event.ts';
+import {
+  CloseTutorAudioEvent,
+  ChangeTutorEvent,
+} from '../../../../blocs/onboarding_bloc/onboarding_event.ts';
 import { ButtonState } from '../../../../middleware/enums/button_state.ts';
 import { useAfterLayout } from '../../../../middleware/mixins/use_after_layout.ts';
 import { router } from '../../../../middleware/route/app_route.ts';
@@ -48,7 +51,9 @@ export function ChooseTutor() {
   };
 
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
       <OnboardingTitle text={t('onboardingScreen.chooseTutor')} />
       <div
         data-testid="tutor-grid"

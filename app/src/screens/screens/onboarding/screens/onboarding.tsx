@@ -15,7 +15,7 @@ import { InterceptorInitialize } from '../../../../middleware/interceptors/inter
 import { useAfterLayout } from '../../../../middleware/mixins/use_after_layout.ts';
 import { useVibration } from '../../../../middleware/mixins/use_vibration.ts';
 import { router } from '../../../../middleware/route/app_route.ts';
-import { pushNotifications } from '../../../../platform/push_notifications/push_notifications.ts';
+import { devices } from '../../../../platform/device_services.ts';
 import { AmplitudeRepository } from '../../../../repositories/implement_repositories/amplitude_repository.ts';
 import { CenteredButtonWidget } from '../../../shared/centered_button.tsx';
 import { DotIcon } from '../../../shared/dot_icon.tsx';
@@ -23,6 +23,7 @@ import { h, MAIN_COLOR, POPPINS, sp, w } from '../../../shared/ui_units.ts';
 import { sendScreenEvent } from '../widgets/send_screen_event.ts';
 import { useNoConnectionDialog } from '../widgets/use_no_connection_dialog.ts';
 import { OnboardingCarousel } from './onboarding_carousel.tsx';
+import { bestEffort } from '../widgets/best_effort.ts';
 
 /**
  * The welcome screen of a new learner: the turning carousel, Continue (an anonymous
@@ -60,9 +61,8 @@ export function Onboarding() {
       if (!(await authBloc.anonymousAuth(onboardingBloc.userModel))) return;
       const uid = authBloc.userModel.id;
       // Best effort: the journey goes on whatever the push service says.
-      const push = pushNotifications();
-      await push.setUserId(uid);
-      await push.addTag('all');
+      await bestEffort(() => devices().pushNotifications.setUserId(uid));
+      await bestEffort(() => devices().pushNotifications.addTag('all'));
       void onboardingBloc.add(new InitializeUserEvent(authBloc.userModel));
       router.go('/onboardingStages', { onboardingBloc, onboardingStage: OnboardingStage.language });
     } finally {
@@ -76,12 +76,14 @@ export function Onboarding() {
     void router.push('/registrationTypeScreen');
   };
 
-  const active = ((page % onboardingPositions.length) + onboardingPositions.length) % onboardingPositions.length;
+  const active =
+    ((page % onboardingPositions.length) + onboardingPositions.length) % onboardingPositions.length;
   return (
     <BlocProvider value={onboardingBloc}>
       <div
         data-testid="onboarding-welcome"
         style={{
+          userSelect: 'none',
           position: 'absolute',
           inset: 0,
           background: '#F5F8FF',
@@ -92,9 +94,18 @@ export function Onboarding() {
           boxSizing: 'border-box',
         }}
       >
-        <PngAsset path="assets/registration_profile_icons/app_bar_icon.png" width={w(155)} height={h(60)} boxFit="contain" />
+        <PngAsset
+          path="assets/registration_profile_icons/app_bar_icon.png"
+          width={w(155)}
+          height={h(60)}
+          boxFit="contain"
+        />
         <OnboardingCarousel page={page} onPage={setPage} />
-        <div data-testid="carousel-dots" data-active={active} style={{ display: 'flex', gap: 8, margin: `${h(16)} 0` }}>
+        <div
+          data-testid="carousel-dots"
+          data-active={active}
+          style={{ display: 'flex', gap: 8, margin: `${h(16)} 0` }}
+        >
           {onboardingPositions.map((_, i) => (
             <DotIcon key={i} isActive={i === active} />
           ))}

@@ -1,6 +1,9 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { onboardingPositions, type OnboardingPosition } from '../../../../blocs/onboarding_bloc/onboarding_position.ts';
+import {
+  onboardingPositions,
+  type OnboardingPosition,
+} from '../../../../blocs/onboarding_bloc/onboarding_position.ts';
 import { SvgAsset } from '../../../../middleware/extensions/icons_image_extension.tsx';
 import { h, POPPINS, sp } from '../../../shared/ui_units.ts';
 
@@ -23,8 +26,7 @@ const pages: Record<OnboardingPosition, { picture: string; light: string; bold: 
 };
 
 /** Which position page n of the endless pager shows. */
-export const positionOfPage = (n: number): OnboardingPosition =>
-  onboardingPositions[((n % 3) + 3) % 3]!;
+export const positionOfPage = (n: number): OnboardingPosition => onboardingPositions[((n % 3) + 3) % 3]!;
 
 /**
  * The endless pager of the welcome screen: page n shows position n modulo 3. A turn
@@ -45,7 +47,14 @@ export function OnboardingCarousel({ page, onPage }: { page: number; onPage: (pa
         dragStart.current = null;
         if (Math.abs(dx) > 40) onPage(dx < 0 ? page + 1 : Math.max(0, page - 1));
       }}
-      style={{ flex: 1, minHeight: 0, width: '100%', overflow: 'hidden', position: 'relative', touchAction: 'pan-y' }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        width: '100%',
+        overflow: 'hidden',
+        position: 'relative',
+        touchAction: 'pan-y',
+      }}
     >
       {[page - 1, page, page + 1].map((n) => {
         const p = pages[positionOfPage(n)];

@@ -24,7 +24,9 @@ export function OnboardingScreensTemplate(p: OnboardingScreensTemplateProps) {
   const { t } = useTranslation();
   const anySelected = p.selectedIndices.length > 0;
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
       <OnboardingTitle text={t(p.title)} />
       {p.isLoading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -29,6 +29,7 @@ export function OnboardingStagesScreen({ onboardingStage }: { onboardingStage: O
       data-testid="onboarding-stages"
       data-stage={stage}
       style={{
+        userSelect: 'none',
         position: 'absolute',
         inset: 0,
         background: AppStyle.authBackgroundGradient,

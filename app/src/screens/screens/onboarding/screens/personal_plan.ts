@@ -3,7 +3,10 @@ import type { UserModel } from '../../../../models/user_model.ts';
 const goalFormat = new Intl.DateTimeFormat('en', { month: 'short', day: 'numeric' });
 
 /** The plan's goal: ten weeks from now, and its middle at five, as "Mar 12". */
-export function goalDates(now: () => Date = () => new Date()): { goalEndDate: string; goalMiddleDate: string } {
+export function goalDates(now: () => Date = () => new Date()): {
+  goalEndDate: string;
+  goalMiddleDate: string;
+} {
   const plus = (seconds: number) => goalFormat.format(new Date(now().getTime() + seconds * 1000));
   return { goalEndDate: plus(6_048_000), goalMiddleDate: plus(3_024_000) };
 }

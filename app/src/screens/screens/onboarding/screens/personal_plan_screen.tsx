@@ -10,7 +10,7 @@ import { AppStyle } from '../../../../middleware/theme/app_style.ts';
 import { AmplitudeRepository } from '../../../../repositories/implement_repositories/amplitude_repository.ts';
 import { CenteredButtonWidget } from '../../../shared/centered_button.tsx';
 import { CustomDialogHelper } from '../../../shared/custom_dialog.tsx';
-import { h, MAIN_COLOR, POPPINS, r, sp, w } from '../../../shared/ui_units.ts';
+import { h, POPPINS, r, sp, w } from '../../../shared/ui_units.ts';
 import { OnboardingItemIcon } from '../widgets/onboarding_item_widget.tsx';
 import { useNoConnectionDialog } from '../widgets/use_no_connection_dialog.ts';
 import { useOnboardingBloc } from '../widgets/use_onboarding_bloc.ts';
@@ -55,11 +55,23 @@ export function PersonalPlanScreen() {
     }
   };
 
-  const title = { margin: 0, fontFamily: POPPINS, fontWeight: 700, fontSize: sp(30), color: '#1D1B20' } as const;
+  const title = {
+    margin: 0,
+    fontFamily: POPPINS,
+    fontWeight: 700,
+    fontSize: sp(30),
+    color: '#1D1B20',
+  } as const;
   return (
     <div
       data-testid="personal-plan"
-      style={{ position: 'absolute', inset: 0, background: AppStyle.lilacGradient, display: 'flex', flexDirection: 'column' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: AppStyle.lilacGradient,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <div
         style={{
@@ -82,7 +94,10 @@ export function PersonalPlanScreen() {
           Based on our estimation, you will achieve your goal in
           <span style={{ fontWeight: 600, color: '#1D1B20' }}> 10 weeks.</span>
         </p>
-        <p data-testid="goal-end" style={{ margin: 0, fontFamily: POPPINS, fontWeight: 600, fontSize: sp(20), color: PURPLE }}>
+        <p
+          data-testid="goal-end"
+          style={{ margin: 0, fontFamily: POPPINS, fontWeight: 600, fontSize: sp(20), color: PURPLE }}
+        >
           ~ {dates.goalEndDate}
         </p>
         <GoalProgressWidget dailyTime={userModel.dedicatedTimeModel?.value ?? ''} {...dates} />
@@ -149,17 +164,34 @@ function GoalProgressWidget({
   const small = { fontFamily: POPPINS, fontSize: sp(12), color: '#79747E' } as const;
   return (
     <Card testId="goal-progress" title="Reach your goal">
-      <p data-testid="goal-daily-time" style={{ margin: `0 0 ${h(8)}`, fontFamily: POPPINS, fontWeight: 600, fontSize: sp(16), color: PURPLE }}>
+      <p
+        data-testid="goal-daily-time"
+        style={{
+          margin: `0 0 ${h(8)}`,
+          fontFamily: POPPINS,
+          fontWeight: 600,
+          fontSize: sp(16),
+          color: PURPLE,
+        }}
+      >
         {dailyTime}
       </p>
       <SvgAsset path="assets/registration_profile_icons/goal_progress.svg" width="100%" />
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: h(6) }}>
+      <div
+        style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: h(6) }}
+      >
         <span style={small}>Today</span>
         <span data-testid="goal-middle" style={small}>
           {goalMiddleDate}
         </span>
         <span
-          style={{ ...small, color: '#FFFFFF', background: '#FF8A3D', borderRadius: r(20), padding: `${h(3)} ${w(10)}` }}
+          style={{
+            ...small,
+            color: '#FFFFFF',
+            background: '#FF8A3D',
+            borderRadius: r(20),
+            padding: `${h(3)} ${w(10)}`,
+          }}
         >
           {goalEndDate}
         </span>
@@ -180,7 +212,15 @@ function Card({ title, testId, children }: { title: string; testId: string; chil
         textAlign: 'start',
       }}
     >
-      <h2 style={{ margin: `0 0 ${h(10)}`, fontFamily: POPPINS, fontWeight: 600, fontSize: sp(18), color: '#1D1B20' }}>
+      <h2
+        style={{
+          margin: `0 0 ${h(10)}`,
+          fontFamily: POPPINS,
+          fontWeight: 600,
+          fontSize: sp(18),
+          color: '#1D1B20',
+        }}
+      >
         {title}
       </h2>
       {children}

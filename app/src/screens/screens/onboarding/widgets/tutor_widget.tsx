@@ -1,7 +1,7 @@
 import type { TutorModel } from '../../../../models/registration_models/tutor_model.ts';
 import { AppStyle } from '../../../../middleware/theme/app_style.ts';
 import { h, POPPINS, r, sp, w } from '../../../shared/ui_units.ts';
-import { NetworkPicture } from './network_picture.tsx';
+import { NetworkPicture } from '../../../shared/network_picture.tsx';
 
 /** The tutor card of the tutor stage and the profile's tutor edit. */
 export function TutorWidget({
@@ -38,7 +38,14 @@ export function TutorWidget({
         padding: 0,
       }}
     >
-      <NetworkPicture url={tutorModel.url} width={w(85)} height={w(85)} fit="cover" />
+      <NetworkPicture
+        url={tutorModel.url}
+        width={w(85)}
+        height={w(85)}
+        borderRadius={12}
+        fit="cover"
+        spinnerColor="#9E9E9E"
+      />
       <span
         style={{
           fontFamily: POPPINS,
