@@ -241,3 +241,107 @@ describe('a new learner in Chromium', () => {
     ]);
   }, 90_000);
 });
+
+/** From the welcome screen to the practice-time stage, choosing the first entry everywhere. */
+async function toPracticeTime(page: Page): Promise<string> {
+  await page.getByTestId('welcome-continue').click();
+  await page.getByTestId('onboarding-stages').waitFor();
+  const uid = await anonymousUid(page);
+  for (const [at, next] of [
+    ['1/8', '2/8'],
+    ['2/8', '3/8'],
+  ]) {
+    await expect.poll(() => step(page)).toBe(at);
+    await page.getByTestId('onboarding-item').first().click();
+    await expect.poll(() => step(page)).toBe(next);
+  }
+  await page.getByTestId('onboarding-item').first().click();
+  await page.getByTestId('onboarding-continue').click();
+  await expect.poll(() => step(page), { timeout: 6000 }).toBe('4/8');
+  await page.getByTestId('onboarding-item').first().click();
+  await page.getByTestId('onboarding-continue').click();
+  await expect.poll(() => step(page)).toBe('5/8');
+  await page.getByTestId('onboarding-item').first().click();
+  await expect.poll(() => step(page), { timeout: 6000 }).toBe('6/8');
+  return uid;
+}
+
+describe('the edges of the journey', () => {
+  test('"Log in" creates nothing; Back from the first stage slides a new welcome screen in from the left', async () => {
+    const { page } = await openApp();
+    const accountsBefore = (await cloud.ctx.documents.list('users')).length;
+    await page.getByTestId('welcome-login').click();
+    await expect.poll(() => location(page)).toBe('/registrationTypeScreen');
+    expect((await cloud.ctx.documents.list('users')).length).toBe(accountsBefore);
+    await page.evaluate(() => window.quorviRouter!.pop());
+    await page.getByTestId('welcome-continue').click();
+    await page.getByTestId('onboarding-stages').waitFor();
+    await page.getByTestId('back-button-arrow').click();
+    await page.locator('.qv-enter-slideFromLeft [data-testid="onboarding-welcome"]').waitFor();
+    expect(await stack(page)).toEqual(['/onboarding']);
+  });
+
+  test('a booster left before its 4 s changes nothing; denied notifications still move on; offline covers the host', async () => {
+    const { page } = await openApp([]);
+    await page.getByTestId('welcome-continue').click();
+    await page.getByTestId('onboarding-stages').waitFor();
+    await page.getByTestId('onboarding-item').first().click();
+    await expect.poll(() => step(page)).toBe('2/8');
+    await page.getByTestId('onboarding-item').first().click();
+    await expect.poll(() => step(page)).toBe('3/8');
+    await page.getByTestId('onboarding-item').first().click();
+    await page.getByTestId('onboarding-continue').click();
+    await page.getByTestId('reason-booster').waitFor();
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(['/onboardingStages']);
+    await page.waitForTimeout(4500);
+    expect(await step(page)).toBe('3/8');
+
+    await setOnline(page, false);
+    await page.getByTestId('no-connection-dialog').waitFor();
+    await shot(page, '16_offline_host');
+    await setOnline(page, true);
+    await expect.poll(() => page.getByTestId('no-connection-dialog').count()).toBe(0);
+    expect(await step(page)).toBe('3/8');
+
+    await page.getByTestId('onboarding-continue').click();
+    await expect.poll(() => step(page), { timeout: 6000 }).toBe('4/8');
+    await page.getByTestId('onboarding-item').first().click();
+    await page.getByTestId('onboarding-continue').click();
+    await page.getByTestId('onboarding-item').first().click();
+    await expect.poll(() => step(page), { timeout: 6000 }).toBe('6/8');
+    // Notifications were never granted to this page: the practice time moves on all the same.
+    await page.getByTestId('practice-continue').click();
+    await expect.poll(() => step(page)).toBe('7/8');
+  });
+
+  test('a reload after the name resumes at 8/8 with one tutor event; Skip stores the tutor, with no way back', async () => {
+    const { page } = await openApp();
+    const uid = await toPracticeTime(page);
+    await page.getByTestId('practice-continue').click();
+    await page.getByTestId('name-field').fill('Mia');
+    await page.getByTestId('name-continue').click();
+    await expect.poll(() => step(page)).toBe('8/8');
+    const mark = cloud.ctx.telemetry.list({ kind: 'analytics', limit: 100_000 }).at(-1)?.id ?? 0;
+    await page.reload();
+    await page.getByTestId('onboarding-stages').waitFor({ timeout: 20_000 });
+    expect(await step(page)).toBe('8/8');
+    await page.getByTestId('tutor-card').first().waitFor();
+    await expect
+      .poll(() => analyticsOf(uid, mark))
+      .toEqual(['platform:onboarding_choose_tutor_screen', 'product:onboarding_choose_tutor_screen']);
+    await page.getByTestId('back-button-arrow').click();
+    expect(await step(page)).toBe('7/8');
+    expect(await page.getByTestId('name-field').inputValue()).toBe('Mia');
+    await page.getByTestId('name-continue').click();
+    await expect.poll(() => step(page)).toBe('8/8');
+
+    await page.getByTestId('tutor-card').filter({ hasText: 'William' }).click();
+    await page.getByTestId('tutor-continue').click();
+    await page.getByTestId('trial-skip').click();
+    await page.getByTestId('personal-plan').waitFor({ timeout: 8000 });
+    expect(await stack(page)).toEqual(['/personalPlan']);
+    expect(await storedRecord(uid)).toMatchObject({ name: 'Mia', tutorModel: { name: 'William' } });
+    expect(await page.evaluate(() => window.quorviRouter!.canPop())).toBe(false);
+  });
+});

@@ -132,7 +132,7 @@ export function TrialChatBooster() {
 
 function TutorAvatar({ url }: { url: string }) {
   return (
-    <div style={{ position: 'relative', marginTop: h(16), width: w(288), height: h(302) }}>
+    <div style={{ position: 'relative', marginTop: h(40), width: w(288), height: h(290) }}>
       <NetworkPicture
         testId="trial-tutor-picture"
         url={url}
@@ -144,8 +144,8 @@ function TutorAvatar({ url }: { url: string }) {
       <div
         style={{
           position: 'absolute',
-          top: h(-34),
-          right: w(-24),
+          top: h(-30),
+          right: w(-16),
           width: w(132),
           height: h(84),
           display: 'flex',
