@@ -103,7 +103,7 @@ describe('splash decision in Chromium', () => {
     const page = await openApp({ learner: await makeLearner() });
     expect(await settled(page)).toBe(path);
     if (path === '/onboardingStages')
-      expect(await page.getByTestId('screen-OnboardingStagesScreen').textContent()).toContain('tutor');
+      await expect.poll(() => page.getByTestId('onboarding-stages').getAttribute('data-stage')).toBe('tutor');
   });
 
   test('offline → the offline screen, whoever is signed in; back online → "/" decides again', async () => {

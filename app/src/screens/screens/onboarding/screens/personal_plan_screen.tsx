@@ -68,6 +68,7 @@ export function PersonalPlanScreen() {
       style={{
         position: 'absolute',
         inset: 0,
+        userSelect: 'none',
         background: AppStyle.lilacGradient,
         display: 'flex',
         flexDirection: 'column',
