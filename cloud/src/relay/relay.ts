@@ -17,6 +17,9 @@ export class Relay {
   readonly tokens: ProviderTokens;
   readonly limiter: RateLimiter;
   readonly standIns?: StandInServer;
+  private readonly shutdown = new AbortController();
+  /** Aborted when the cloud closes: provider calls still running end with it. */
+  readonly closing = this.shutdown.signal;
 
   constructor(
     readonly settings: RelaySettings,
@@ -37,6 +40,7 @@ export class Relay {
   }
 
   async close(): Promise<void> {
+    this.shutdown.abort();
     await this.standIns?.close();
   }
 

@@ -1,14 +1,16 @@
+import { Readable, pipeline } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PlatformError } from '@quorvi/protocol';
 import { requireCaller } from '../auth/request_auth.ts';
 import type { CloudContext } from '../context.ts';
 import type { Relay } from './relay.ts';
+import { SecretScrubber } from './secret_scrubber.ts';
 import { MAX_WORD_LENGTH, RELAY_SERVICES, type RelayService } from './relay_services.ts';
 
 /** How long a provider may take before the learner's call is dropped. */
 const UPSTREAM_TIMEOUT_MS = 120_000;
 
-const TEXTUAL = /^(application\/(json|problem\+json)|text\/)/i;
+type NodeWebStream = Parameters<typeof Readable.fromWeb>[0];
 
 type RelayRequest = FastifyRequest & { originalContentType?: string };
 
@@ -35,19 +37,6 @@ function upstreamUrl(relay: Relay, s: RelayService, req: FastifyRequest): string
   }
   const qs = query.toString();
   return `${relay.hostOf(s.provider)}${path}${qs ? `?${qs}` : ''}`;
-}
-
-/** Removes provider secrets wherever a provider echoed one (error bodies quote keys). */
-function scrub(body: Buffer, secrets: readonly string[]): Buffer {
-  let text = body.toString('utf8');
-  let changed = false;
-  for (const secret of secrets) {
-    if (secret && text.includes(secret)) {
-      text = text.split(secret).join('[redacted]');
-      changed = true;
-    }
-  }
-  return changed ? Buffer.from(text) : body;
 }
 
 /** A provider that cannot be reached looks to the learner like a dropped connection, which the app retries. */
@@ -84,30 +73,36 @@ async function forward(
   const cred = await relay.credential(s);
   if (cred) headers[cred.header] = cred.value;
 
+  // The provider call ends with the learner's request, with the time-out, or with the cloud.
+  const gone = new AbortController();
+  reply.raw.once('close', () => gone.abort());
   let res: Response;
-  let data: Buffer;
   try {
     res = await fetch(url, {
       method: s.method,
       headers,
       body: s.bodyLimit > 0 ? new Uint8Array(body!) : undefined,
       redirect: 'manual',
-      signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
+      signal: AbortSignal.any([gone.signal, relay.closing, AbortSignal.timeout(UPSTREAM_TIMEOUT_MS)]),
     });
-    data = Buffer.from(await res.arrayBuffer());
   } catch (e) {
-    req.log.warn(
-      {
-        service: s.id,
-        reason: e instanceof Error ? ((e.cause as Error | undefined)?.message ?? e.message) : String(e),
-      },
-      'provider unreachable',
-    );
+    req.log.warn({ service: s.id, reason: reasonOf(e) }, 'provider unreachable');
     return dropConnection(req, reply);
   }
   const type = res.headers.get('content-type') ?? 'application/octet-stream';
-  if (TEXTUAL.test(type) && cred) data = scrub(data, cred.secrets);
-  return reply.status(res.status).header('content-type', type).header('cache-control', 'no-store').send(data);
+  const upstream = res.body ? Readable.fromWeb(res.body as NodeWebStream) : Readable.from([]);
+  // Passed on as it arrives (server-sent events, long speech), with every provider secret
+  // taken out whatever the content type. A provider that breaks off mid-reply breaks the
+  // learner's connection too, which the app treats as a transport failure.
+  const out = pipeline(upstream, new SecretScrubber(cred?.secrets ?? []), (err) => {
+    if (err && !gone.signal.aborted)
+      req.log.warn({ service: s.id, reason: reasonOf(err) }, 'provider reply broke off');
+  });
+  return reply.status(res.status).header('content-type', type).header('cache-control', 'no-store').send(out);
+}
+
+function reasonOf(e: unknown): string {
+  return e instanceof Error ? ((e.cause as Error | undefined)?.message ?? e.message) : String(e);
 }
 
 /**
@@ -132,6 +127,11 @@ export async function registerRelayRoutes(app: FastifyInstance, ctx: CloudContex
     // Bodies are passed on byte for byte, so they are kept raw here.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+    // Replies are what the provider says they are; the browser must not guess another type.
+    scope.addHook('onSend', async (_req, r) => {
+      r.header('x-content-type-options', 'nosniff');
+    });
 
     // Identity and the rate limit are checked before any body is read.
     scope.addHook('onRequest', async (req) => {
