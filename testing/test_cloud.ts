@@ -41,6 +41,9 @@ export class TestCloud {
       QUORVI_HOST: '127.0.0.1',
       QUORVI_DATA_DIR: dataDir,
       ...(opts.serveApp ? { QUORVI_APP_DIR: path.join(REPO_ROOT, 'app/dist') } : {}),
+      // Every test learner comes from this machine's address; tests of these limits set their own.
+      QUORVI_ANONYMOUS_SIGNUPS_PER_HOUR: '100000',
+      QUORVI_TELEMETRY_PER_MINUTE: '100000',
       ...opts.env,
     });
     settings.port = 0;

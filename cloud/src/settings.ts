@@ -29,13 +29,19 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new Error(
       `QUORVI_ID_TOKEN_TTL must be a whole number of seconds, got "${env.QUORVI_ID_TOKEN_TTL}"`,
     );
+  const tokenSecret = env.QUORVI_TOKEN_SECRET || undefined;
+  // A short secret can be guessed offline from one token, and then any token forged.
+  if (tokenSecret !== undefined && Buffer.byteLength(tokenSecret) < 32)
+    throw new Error(
+      `QUORVI_TOKEN_SECRET must be at least 32 bytes long; the one set has ${Buffer.byteLength(tokenSecret)}. Leave it unset to have one generated into the data folder.`,
+    );
   return {
     port,
     host: env.QUORVI_HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.QUORVI_DATA_DIR ?? './.data'),
     appDir: env.QUORVI_APP_DIR ? path.resolve(env.QUORVI_APP_DIR) : undefined,
     idTokenTtlSeconds: ttl,
-    tokenSecret: env.QUORVI_TOKEN_SECRET || undefined,
+    tokenSecret,
     env,
   };
 }

@@ -59,6 +59,7 @@ const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 /** The account operations behind the auth routes. Every failure is a PlatformError with a short code. */
 export class AuthService {
   private readonly limiter: RateLimiter;
+  private readonly signUps = new RateLimiter(60 * 60 * 1000);
 
   constructor(
     private readonly db: Sqlite,
@@ -121,7 +122,11 @@ export class AuthService {
     }
   }
 
-  async signInAnonymously(): Promise<Session> {
+  /** Limited per client address: every anonymous account may spend its own relay quota. */
+  async signInAnonymously(client: string): Promise<Session> {
+    if (this.signUps.isBlocked(client, this.settings.anonymousSignUpsPerHour))
+      fail('too-many-requests', 'Too many new accounts from this address. Try again later.');
+    this.signUps.hit(client);
     return this.session(this.users.create(), true);
   }
 

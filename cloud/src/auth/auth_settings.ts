@@ -13,6 +13,8 @@ export interface AuthSettings {
   maxFailuresPerAddress: number;
   maxFailuresPerClient: number;
   rateWindowSeconds: number;
+  /** Anonymous accounts one client address may create per hour (each has its own relay quota). */
+  anonymousSignUpsPerHour: number;
   /** `smtp://` or `smtps://` URL of the mail server; without it mails go to the outbox folder. */
   smtpUrl?: string;
   mailFrom: string;
@@ -44,6 +46,7 @@ export function loadAuthSettings(s: Settings): AuthSettings {
     maxFailuresPerAddress: num(env, 'QUORVI_LOGIN_MAX_FAILURES', 5, 1),
     maxFailuresPerClient: num(env, 'QUORVI_LOGIN_MAX_FAILURES_PER_CLIENT', 20, 1),
     rateWindowSeconds: num(env, 'QUORVI_LOGIN_WINDOW_SECONDS', 900, 1),
+    anonymousSignUpsPerHour: num(env, 'QUORVI_ANONYMOUS_SIGNUPS_PER_HOUR', 30, 1),
     smtpUrl: env.QUORVI_SMTP_URL || undefined,
     mailFrom: env.QUORVI_MAIL_FROM || 'Quorvi <no-reply@localhost>',
     publicUrl: (env.QUORVI_PUBLIC_URL || `http://localhost:${s.port || 8080}`).replace(/\/+$/, ''),

@@ -46,7 +46,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
   const { users, tokens, auth } = ctx;
   const client = (req: FastifyRequest) => req.ip;
 
-  app.post('/api/auth/anonymous', async () => reply(await auth.signInAnonymously()));
+  app.post('/api/auth/anonymous', async (req) => reply(await auth.signInAnonymously(client(req))));
 
   app.post('/api/auth/signin', credentialBody, async (req) =>
     reply(await auth.signIn(parseCredential(body(req).credential), client(req))),

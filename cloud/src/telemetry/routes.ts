@@ -3,6 +3,7 @@ import { PlatformError } from '@quorvi/protocol';
 import type { AnalyticsBackend, TelemetryKind } from '@quorvi/protocol';
 import type { CloudContext } from '../context.ts';
 import { optionalCaller } from '../auth/request_auth.ts';
+import { RateLimiter } from '../relay/rate_limiter.ts';
 import { flag, objectBody, optionalMap, optionalText, text as textField } from '../body_schema.ts';
 
 const BACKENDS: readonly AnalyticsBackend[] = ['platform', 'product', 'ads'];
@@ -96,9 +97,25 @@ async function verifiedUid(ctx: CloudContext, req: FastifyRequest): Promise<stri
   }
 }
 
+/** Reports one client address may send per minute (a setting); past it they are refused until the minute is over. */
+function reportsPerMinute(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 120;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`QUORVI_TELEMETRY_PER_MINUTE must be a positive whole number, got "${raw}"`);
+  return n;
+}
+
 export function registerTelemetryRoutes(app: FastifyInstance, ctx: CloudContext): void {
+  const limiter = new RateLimiter(reportsPerMinute(ctx.settings.env.QUORVI_TELEMETRY_PER_MINUTE));
+  const limit = {
+    onRequest: async (req: FastifyRequest) => {
+      if (!limiter.take(req.ip))
+        throw new PlatformError('too-many-requests', 'Too many reports from this address; wait a minute.');
+    },
+  };
   for (const kind of ['crash', 'error', 'analytics'] as const) {
-    app.post(`/api/telemetry/${kind}`, { ...SCHEMAS[kind], bodyLimit: MAX_BODY }, async (req) => {
+    app.post(`/api/telemetry/${kind}`, { ...SCHEMAS[kind], ...limit, bodyLimit: MAX_BODY }, async (req) => {
       const body = parse(kind, req.body);
       const rec = ctx.telemetry.add(kind, await verifiedUid(ctx, req), body);
       return { id: rec.id };
