@@ -53,6 +53,11 @@ const ChangePasswordFromProfileScreen = lazy(() =>
     default: m.ChangePasswordFromProfileScreen,
   })),
 );
+const ChatExerciseScreen = lazy(() =>
+  import('../../screens/screens/chat_exercise_screens/chat_exercise_screen.tsx').then((m) => ({
+    default: m.ChatExerciseScreen,
+  })),
+);
 const ManageAccountScreen = lazy(() =>
   import('../../screens/screens/profile/screens/manage_account_screen.tsx').then((m) => ({
     default: m.ManageAccountScreen,
@@ -90,7 +95,7 @@ const page = (screen: string, values?: Record<string, unknown>) => (
 /** The pages of the tab shell's branches, by branch index. */
 export const branchRoutes: readonly RouteDefinition[] = [
   { path: '/chat', build: () => page('HomeScreen') },
-  { path: '/chatExerciseScreen', build: () => page('ChatExerciseScreen') },
+  { path: '/chatExerciseScreen', build: () => <ChatExerciseScreen /> },
   { path: '/feedbackHistory', build: () => page('FeedbackHistoryScreen') },
   { path: '/profile', build: () => page('ProfileScreen') },
 ];
