@@ -5,9 +5,9 @@ import { AppStyle } from '../../../../middleware/theme/app_style.ts';
 import { argb } from '../../../../middleware/theme/argb.ts';
 import type { UnitModel } from '../../../../models/chat_exercise_models/unit_model.ts';
 import type { UserUnitDoneDataModel } from '../../../../models/chat_exercise_models/user_unit_done_data_model.ts';
+import { NetworkPicture } from '../../../shared/network_picture.tsx';
 import { h, r, w } from '../../../shared/ui_units.ts';
 import { ChatLessonWidget } from './chat_lesson_widget.tsx';
-import { UnitPictureWidget } from './unit_picture_widget.tsx';
 
 /** A unit is done when its done entries number exactly its lessons (an empty unit is done at once). */
 export function returnStarColor(
@@ -105,7 +105,15 @@ function UnitCard({
             <span style={AppStyle.getPoppinsTextStyle({ fontSize: 17, fontWeight: 600, color: '#151515' })}>
               Unit {index + 1}
             </span>
-            <UnitPictureWidget imageUrl={unit.imageUrl} />
+            <NetworkPicture
+              url={unit.imageUrl}
+              width={r(35)}
+              height={r(35)}
+              borderRadius={r(8)}
+              fit="contain"
+              spinnerColor="#54449A"
+              testId="unit-picture"
+            />
           </span>
           <span style={AppStyle.getPoppinsTextStyle({ fontSize: 13, fontWeight: 400, color: '#575757' })}>
             {unit.title}
