@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { getFirestore } from '@quorvi/sdk';
-import { TestCloud } from '../../../../testing/test_cloud.ts';
-import { signedInLearner } from '../../../../testing/signed_in_session.ts';
+import { TestCloud } from '@testing/test_cloud.ts';
+import { signedInLearner } from '@testing/signed_in_session.ts';
 import type { CourseCollection } from '../abstract_repositories/chat_lessons_abstract_repository.ts';
 import { ChatLessonsRepository } from './chat_lessons_repository.ts';
 import { CrashReportRepository } from './crash_report_repository.ts';

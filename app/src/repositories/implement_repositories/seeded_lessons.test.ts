@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { getFirestore } from '@quorvi/sdk';
-import { TestCloud } from '../../../../testing/test_cloud.ts';
-import { signedInLearner } from '../../../../testing/signed_in_session.ts';
+import { TestCloud } from '@testing/test_cloud.ts';
+import { signedInLearner } from '@testing/signed_in_session.ts';
 import { EnglishLevel } from '../../middleware/enums/english_level.ts';
 import { LessonsModel } from '../../models/chat_exercise_models/lessons_model.ts';
 import { UnitModel } from '../../models/chat_exercise_models/unit_model.ts';

@@ -1,4 +1,4 @@
-import { AppStyle } from '../../../../middleware/theme/app_style.ts';
+import { AppStyle } from '@app/middleware/theme/app_style.ts';
 import { h, w } from '../../../shared/ui_units.ts';
 import { EnglishLevelButton } from './english_level_button.tsx';
 

@@ -1,9 +1,9 @@
-import { LessonStateEnum } from '../../../../middleware/enums/lesson_state_enum.ts';
-import type { EnglishLevel } from '../../../../middleware/enums/english_level.ts';
-import { AppStyle } from '../../../../middleware/theme/app_style.ts';
-import { router } from '../../../../middleware/route/app_route.ts';
-import type { UnitModel } from '../../../../models/chat_exercise_models/unit_model.ts';
-import { UserUnitDoneDataModel } from '../../../../models/chat_exercise_models/user_unit_done_data_model.ts';
+import { LessonStateEnum } from '@app/middleware/enums/lesson_state_enum.ts';
+import type { EnglishLevel } from '@app/middleware/enums/english_level.ts';
+import { AppStyle } from '@app/middleware/theme/app_style.ts';
+import { router } from '@app/middleware/route/app_route.ts';
+import type { UnitModel } from '@app/models/chat_exercise_models/unit_model.ts';
+import { UserUnitDoneDataModel } from '@app/models/chat_exercise_models/user_unit_done_data_model.ts';
 import { h, r, w } from '../../../shared/ui_units.ts';
 import { LessonsImageWidget } from './lessons_image_widget.tsx';
 

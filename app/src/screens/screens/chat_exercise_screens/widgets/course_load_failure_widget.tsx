@@ -1,5 +1,5 @@
-import { ButtonState } from '../../../../middleware/enums/button_state.ts';
-import { AppStyle } from '../../../../middleware/theme/app_style.ts';
+import { ButtonState } from '@app/middleware/enums/button_state.ts';
+import { AppStyle } from '@app/middleware/theme/app_style.ts';
 import { CenteredButtonWidget } from '../../../shared/centered_button.tsx';
 import { h, w } from '../../../shared/ui_units.ts';
 

@@ -1,7 +1,7 @@
-import { ChatLessonBloc } from '../../../../blocs/chat_lessons_bloc/chat_lesson_bloc.ts';
-import { InterceptorInitialize } from '../../../../middleware/interceptors/interceptor_initialize.ts';
-import { firstToUpperCase } from '../../../../middleware/extensions/string_ext.ts';
-import { AppStyle } from '../../../../middleware/theme/app_style.ts';
+import { ChatLessonBloc } from '@app/blocs/chat_lessons_bloc/chat_lesson_bloc.ts';
+import { InterceptorInitialize } from '@app/middleware/interceptors/interceptor_initialize.ts';
+import { firstToUpperCase } from '@app/middleware/extensions/string_ext.ts';
+import { AppStyle } from '@app/middleware/theme/app_style.ts';
 import { modalStore } from '../../../shared/overlay/modal_store.ts';
 import { h, MAIN_COLOR, r, w } from '../../../shared/ui_units.ts';
 import { EnglishLevelSheet } from './english_level_sheet.tsx';

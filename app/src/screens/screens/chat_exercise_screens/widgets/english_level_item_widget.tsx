@@ -1,9 +1,9 @@
-import { EnglishLevel } from '../../../../middleware/enums/english_level.ts';
-import { firstToUpperCase } from '../../../../middleware/extensions/string_ext.ts';
-import { AppStyle } from '../../../../middleware/theme/app_style.ts';
-import { argb } from '../../../../middleware/theme/argb.ts';
-import type { ChatLessonBloc } from '../../../../blocs/chat_lessons_bloc/chat_lesson_bloc.ts';
-import type { LevelModel } from '../../../../models/registration_models/level_model.ts';
+import { EnglishLevel } from '@app/middleware/enums/english_level.ts';
+import { firstToUpperCase } from '@app/middleware/extensions/string_ext.ts';
+import { AppStyle } from '@app/middleware/theme/app_style.ts';
+import { argb } from '@app/middleware/theme/argb.ts';
+import type { ChatLessonBloc } from '@app/blocs/chat_lessons_bloc/chat_lesson_bloc.ts';
+import type { LevelModel } from '@app/models/registration_models/level_model.ts';
 import { h, r, w } from '../../../shared/ui_units.ts';
 import { ShrinkToFitText } from './shrink_to_fit_text.tsx';
 

@@ -1,8 +1,8 @@
-import { ChangeEnglishLevelEvent } from '../../../../blocs/chat_lessons_bloc/chat_lesson_event.ts';
-import type { ChatLessonBloc } from '../../../../blocs/chat_lessons_bloc/chat_lesson_bloc.ts';
-import { useBlocState } from '../../../../middleware/bloc/use_bloc_state.ts';
-import { EnglishLevel } from '../../../../middleware/enums/english_level.ts';
-import { AppStyle } from '../../../../middleware/theme/app_style.ts';
+import { ChangeEnglishLevelEvent } from '@app/blocs/chat_lessons_bloc/chat_lesson_event.ts';
+import type { ChatLessonBloc } from '@app/blocs/chat_lessons_bloc/chat_lesson_bloc.ts';
+import { useBlocState } from '@app/middleware/bloc/use_bloc_state.ts';
+import { EnglishLevel } from '@app/middleware/enums/english_level.ts';
+import { AppStyle } from '@app/middleware/theme/app_style.ts';
 import { CancelButton } from '../../../shared/cancel_button.tsx';
 import { h, r, w } from '../../../shared/ui_units.ts';
 import { EnglishLevelItemWidget } from './english_level_item_widget.tsx';

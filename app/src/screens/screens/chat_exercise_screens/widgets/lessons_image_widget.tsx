@@ -1,7 +1,7 @@
-import { LessonStateEnum } from '../../../../middleware/enums/lesson_state_enum.ts';
-import { LessonsModelType } from '../../../../middleware/enums/lessons_model_type.ts';
-import { SvgAsset } from '../../../../middleware/extensions/icons_image_extension.tsx';
-import { argb } from '../../../../middleware/theme/argb.ts';
+import { LessonStateEnum } from '@app/middleware/enums/lesson_state_enum.ts';
+import { LessonsModelType } from '@app/middleware/enums/lessons_model_type.ts';
+import { SvgAsset } from '@app/middleware/extensions/icons_image_extension.tsx';
+import { argb } from '@app/middleware/theme/argb.ts';
 import { r } from '../../../shared/ui_units.ts';
 
 const GREEN = 0xff1ebf68;

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import type { EnglishLevel } from '../../../../middleware/enums/english_level.ts';
-import { LessonStateEnum } from '../../../../middleware/enums/lesson_state_enum.ts';
-import { AppStyle } from '../../../../middleware/theme/app_style.ts';
-import { argb } from '../../../../middleware/theme/argb.ts';
-import type { UnitModel } from '../../../../models/chat_exercise_models/unit_model.ts';
-import type { UserUnitDoneDataModel } from '../../../../models/chat_exercise_models/user_unit_done_data_model.ts';
+import type { EnglishLevel } from '@app/middleware/enums/english_level.ts';
+import { LessonStateEnum } from '@app/middleware/enums/lesson_state_enum.ts';
+import { AppStyle } from '@app/middleware/theme/app_style.ts';
+import { argb } from '@app/middleware/theme/argb.ts';
+import type { UnitModel } from '@app/models/chat_exercise_models/unit_model.ts';
+import type { UserUnitDoneDataModel } from '@app/models/chat_exercise_models/user_unit_done_data_model.ts';
 import { NetworkPicture } from '../../../shared/network_picture.tsx';
 import { h, r, w } from '../../../shared/ui_units.ts';
 import { ChatLessonWidget } from './chat_lesson_widget.tsx';
