@@ -115,7 +115,10 @@ function UnitCard({
               testId="unit-picture"
             />
           </span>
-          <span style={AppStyle.getPoppinsTextStyle({ fontSize: 13, fontWeight: 400, color: '#575757' })}>
+          <span
+            data-testid="unit-title"
+            style={AppStyle.getPoppinsTextStyle({ fontSize: 13, fontWeight: 400, color: '#575757' })}
+          >
             {unit.title}
           </span>
         </span>
