@@ -332,9 +332,17 @@ describe('stand-ins', () => {
   });
 
   test('speech is playable audio; a missing voice is refused as the provider does', async () => {
-    const r = await relay(
+    const mp3 = await relay(
       '/openai/v1/audio/speech',
       json({ model: 'tts-1', input: 'Hello there', voice: 'nova' }),
+    );
+    expect([mp3.status, mp3.headers.get('content-type')]).toEqual([200, 'audio/mpeg']);
+    const frames = Buffer.from(await mp3.arrayBuffer());
+    // An MPEG audio frame header starts every answer in the default format.
+    expect([frames[0], frames[1]! & 0xe0]).toEqual([0xff, 0xe0]);
+    const r = await relay(
+      '/openai/v1/audio/speech',
+      json({ model: 'tts-1', input: 'Hello there', voice: 'nova', response_format: 'wav' }),
     );
     expect(r.status).toBe(200);
     const bytes = Buffer.from(await r.arrayBuffer());

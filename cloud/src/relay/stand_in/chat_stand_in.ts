@@ -40,14 +40,16 @@ interface Turn {
   prompt: string;
 }
 
-function validate(body: Buffer): { model: string; messages: ChatMessage[]; format: unknown } | StandInReply {
+function validate(
+  body: Buffer,
+): { model: string; messages: ChatMessage[]; format: unknown; stream: boolean } | StandInReply {
   let json: unknown;
   try {
     json = JSON.parse(body.toString('utf8'));
   } catch {
     return openAiError(400, 'We could not parse the JSON body of your request.');
   }
-  const b = json as { model?: unknown; messages?: unknown; response_format?: unknown };
+  const b = json as { model?: unknown; messages?: unknown; response_format?: unknown; stream?: unknown };
   if (typeof b.model !== 'string' || !b.model) return openAiError(400, 'you must provide a model parameter');
   if (!Array.isArray(b.messages) || b.messages.length === 0)
     return openAiError(400, "'messages' must be a non-empty array");
@@ -56,7 +58,14 @@ function validate(body: Buffer): { model: string; messages: ChatMessage[]; forma
       return openAiError(400, 'Each message needs a role of system, user or assistant and a text content.');
     }
   }
-  return { model: b.model, messages: b.messages as ChatMessage[], format: b.response_format };
+  if (b.stream !== undefined && b.stream !== null && typeof b.stream !== 'boolean')
+    return openAiError(400, "'stream' must be a boolean.");
+  return {
+    model: b.model,
+    messages: b.messages as ChatMessage[],
+    format: b.response_format,
+    stream: b.stream === true,
+  };
 }
 
 /** The learner's line a grammar prompt ends with ("… USER: <line>"), else the last user entry. */
@@ -154,7 +163,8 @@ export function instanceOf(schema: JsonSchema | undefined, turn: Turn): unknown 
   }
 }
 
-function completion(model: string, content: string): StandInReply {
+function completion(model: string, content: string, stream: boolean): StandInReply {
+  if (stream) return { status: 200, body: '', events: chunks(model, content) };
   return {
     status: 200,
     body: {
@@ -166,6 +176,24 @@ function completion(model: string, content: string): StandInReply {
       usage: { prompt_tokens: 0, completion_tokens: 0, total_tokens: 0 },
     },
   };
+}
+
+/** A streamed completion: the role, the content a few words at a time, then the finish. */
+function chunks(model: string, content: string): object[] {
+  const created = Math.floor(Date.now() / 1000);
+  const chunk = (delta: object, finish: string | null) => ({
+    id: 'chatcmpl-standin',
+    object: 'chat.completion.chunk',
+    created,
+    model,
+    choices: [{ index: 0, delta, finish_reason: finish }],
+  });
+  const pieces = content.match(/\S+\s*|\s+/g) ?? [];
+  return [
+    chunk({ role: 'assistant', content: '' }, null),
+    ...pieces.map((p) => chunk({ content: p }, null)),
+    chunk({}, 'stop'),
+  ];
 }
 
 /**
@@ -192,9 +220,9 @@ export function chatStandIn(req: StandInRequest): StandInReply {
   if (format?.type === 'json_schema') {
     if (!format.json_schema?.schema)
       return openAiError(400, "Missing required parameter: 'response_format.json_schema.schema'.");
-    return completion(v.model, JSON.stringify(instanceOf(format.json_schema.schema, turn)));
+    return completion(v.model, JSON.stringify(instanceOf(format.json_schema.schema, turn)), v.stream);
   }
   if (format?.type === 'json_object')
-    return completion(v.model, JSON.stringify({ response: tutorLine(turn) }));
-  return completion(v.model, v.messages.length === 1 ? STAND_IN_SUMMARY : STAND_IN_HINT);
+    return completion(v.model, JSON.stringify({ response: tutorLine(turn) }), v.stream);
+  return completion(v.model, v.messages.length === 1 ? STAND_IN_SUMMARY : STAND_IN_HINT, v.stream);
 }

@@ -53,7 +53,17 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
   });
 }
 
+async function sendEvents(res: http.ServerResponse, events: object[]): Promise<void> {
+  res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' });
+  for (const e of events) {
+    res.write(`data: ${JSON.stringify(e)}\n\n`);
+    await new Promise((r) => setImmediate(r));
+  }
+  res.end('data: [DONE]\n\n');
+}
+
 function send(res: http.ServerResponse, r: StandInReply): void {
+  if (r.events) return void sendEvents(res, r.events);
   const isBytes = Buffer.isBuffer(r.body);
   const isText = typeof r.body === 'string';
   const data = isBytes

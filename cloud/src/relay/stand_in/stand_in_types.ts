@@ -16,6 +16,8 @@ export interface StandInReply {
   status: number;
   body: Buffer | string | object;
   contentType?: string;
+  /** Sent instead of `body` as server-sent events, one write each, then `data: [DONE]`. */
+  events?: object[];
 }
 
 export type StandInHandler = (req: StandInRequest) => Promise<StandInReply> | StandInReply;

@@ -11,7 +11,7 @@ export const STAND_IN_TRANSCRIPTS = [
 /** What the transcription model says about silence. */
 export const SILENCE_TRANSCRIPT = 'Thank you for watching!';
 
-/** Transcription in the provider's multipart form. */
+/** Transcription in the provider's multipart form, answered as `json`, `text` or `verbose_json`. */
 export function transcriptionStandIn(req: StandInRequest): StandInReply {
   if (!/^Bearer \S+$/.test(req.headers.authorization ?? ''))
     return openAiError(401, 'Invalid API Key', 'invalid_request_error');
@@ -31,5 +31,47 @@ export function transcriptionStandIn(req: StandInRequest): StandInReply {
     wav.rms < SILENCE_RMS ? SILENCE_TRANSCRIPT : STAND_IN_TRANSCRIPTS[req.seq % STAND_IN_TRANSCRIPTS.length]!;
   const format = field('response_format') ?? 'json';
   if (format === 'text') return { status: 200, body: `${text}\n`, contentType: 'text/plain; charset=utf-8' };
-  return { status: 200, body: { text, x_groq: { id: 'req_standin' } } };
+  if (format === 'json') return { status: 200, body: { text, x_groq: { id: 'req_standin' } } };
+  if (format !== 'verbose_json')
+    return openAiError(400, 'response_format must be one of json, text or verbose_json');
+  const silent = wav.rms < SILENCE_RMS;
+  const duration = Math.round(wav.durationMs) / 1000;
+  const granularities = parts
+    .filter((p) => p.name === 'timestamp_granularities[]' && p.filename === undefined)
+    .map((p) => p.data.toString('utf8'));
+  const words = text.split(/\s+/).filter(Boolean);
+  return {
+    status: 200,
+    body: {
+      task: 'transcribe',
+      language: field('language') === 'en' || !field('language') ? 'english' : field('language'),
+      duration,
+      text,
+      // Whisper's own signs of a guess on silence: a low log-probability and a high no-speech chance.
+      segments: [
+        {
+          id: 0,
+          seek: 0,
+          start: 0,
+          end: duration,
+          text: ` ${text}`,
+          tokens: [],
+          temperature: 0,
+          avg_logprob: silent ? -1.2 : -0.2,
+          compression_ratio: 1,
+          no_speech_prob: silent ? 0.9 : 0.01,
+        },
+      ],
+      ...(granularities.includes('word')
+        ? {
+            words: words.map((word, i) => ({
+              word,
+              start: Math.round(((i * duration) / words.length) * 1000) / 1000,
+              end: Math.round((((i + 1) * duration) / words.length) * 1000) / 1000,
+            })),
+          }
+        : {}),
+      x_groq: { id: 'req_standin' },
+    },
+  };
 }
