@@ -184,11 +184,14 @@ describe('the rights of an open documents socket end with its token', () => {
 
   test('while a deletion runs, no token of the learner is accepted; a failed deletion gives them back', async () => {
     const { uid, first, second } = await learnerWithLogin();
-    const token = await first.currentUser!.getIdToken();
-    const write = () =>
+    // A fresh token each time: this cloud's tokens last two seconds.
+    const write = async () =>
       fetch(`${cloud.url}/api/documents/write`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        headers: {
+          authorization: `Bearer ${await first.currentUser!.getIdToken(true)}`,
+          'content-type': 'application/json',
+        },
         body: JSON.stringify({ write: { kind: 'set', path: `users/${uid}`, data: { during: true } } }),
       }).then(async (r) => ((await r.json()) as { error?: { code: string } }).error?.code ?? 'ok');
 

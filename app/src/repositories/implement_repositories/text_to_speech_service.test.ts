@@ -21,7 +21,8 @@ describe('speech synthesis', () => {
     const path = await service.textToSpeech('m1', 'Hello there', 'drawn', 'nova');
     expect(path).toBe('/tmp/output_audiom1.mp3');
     const first = await bed.files.read(path);
-    expect(Buffer.from(first).toString('ascii', 0, 4)).toBe('RIFF');
+    // The provider's default format: MPEG audio frames, as the file name says.
+    expect([first[0], first[1]! & 0xe0]).toEqual([0xff, 0xe0]);
     const [seen] = await bed.control.requests('openai-speech');
     expect(seen!.bodyText).toBe('{"model":"tts-1","input":"Hello there","voice":"nova"}');
     expect(seen!.headers['content-type']).toBe('application/json');
