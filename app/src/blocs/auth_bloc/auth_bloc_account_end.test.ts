@@ -5,6 +5,9 @@ import { InterceptorInitialize } from '../../middleware/interceptors/interceptor
 import { router } from '../../middleware/route/app_route.ts';
 import { UserModel } from '../../models/user_model.ts';
 import { authTestBed } from '../../testing/auth_test_bed.ts';
+import { EnglishLevel } from '../../middleware/enums/english_level.ts';
+import { ChatLessonBloc } from '../chat_lessons_bloc/chat_lesson_bloc.ts';
+import { GetUserChatLessonsDataEvent } from '../chat_lessons_bloc/chat_lesson_event.ts';
 import { FeedbackHistoryBloc } from '../feedback_history_bloc/feedback_history_bloc.ts';
 import {
   StartListenFeedbackHistoryChanges,
@@ -55,18 +58,25 @@ function callbacks(answers: Array<string | null> = []) {
 }
 
 describe('sign-out', () => {
-  test('cancels the history listeners, resets the container and lands on /onboarding', async () => {
+  test('cancels the history and lesson listeners, resets the container and lands on /onboarding', async () => {
     await learner();
     const history = InterceptorInitialize.di.get(FeedbackHistoryBloc);
     await history.add(new StartListenFeedbackHistoryChanges());
     await history.add(new StartListenSavedWordsChangesEvent());
     expect(history.savedWordsSubscription).not.toBeNull();
+    const lessons = InterceptorInitialize.di.get(ChatLessonBloc);
+    await lessons.add(new GetUserChatLessonsDataEvent());
+    expect(lessons.doneDataSubscription).not.toBeNull();
     const before = authBloc();
 
     await before.signOut();
 
     expect(history.savedWordsSubscription).toBeNull();
     expect(history.historySubscription).toBeNull();
+    expect(lessons.doneDataSubscription).toBeNull();
+    // The fresh instance stays idle until the home tab starts it again.
+    expect(InterceptorInitialize.di.get(ChatLessonBloc)).not.toBe(lessons);
+    expect(InterceptorInitialize.di.get(ChatLessonBloc).doneDataSubscription).toBeNull();
     expect(auth().currentUser).toBeNull();
     expect(authBloc()).not.toBe(before);
     expect(authBloc().userModel.id).toBe('');
@@ -78,10 +88,17 @@ describe('sign-out', () => {
 describe('account deletion', () => {
   test('with a recent sign-in: deleted at once, reset, /onboarding, success message', async () => {
     const { uid } = await learner();
+    const lessons = InterceptorInitialize.di.get(ChatLessonBloc);
+    await lessons.add(new GetUserChatLessonsDataEvent());
+    // Settled first: the default record is stored and the courses are read.
+    await vi.waitFor(() => expect(lessons.hasReadCourse(EnglishLevel.beginner)).toBe(true));
+    await lessons.idle();
     const before = authBloc();
     const cb = callbacks();
     await before.deleteAccount(cb.onFailure, cb.requestPassword);
     expect(cb.asked).not.toHaveBeenCalled();
+    expect(lessons.doneDataSubscription).toBeNull();
+    expect(InterceptorInitialize.di.get(ChatLessonBloc)).not.toBe(lessons);
     expect(bed.cloud.ctx.users.get(uid)).toBeUndefined();
     expect(snackBars()).toEqual([['Account deleted successfully', true]]);
     expect(router.location).toBe('/onboarding');
