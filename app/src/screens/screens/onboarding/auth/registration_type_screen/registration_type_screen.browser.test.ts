@@ -52,8 +52,18 @@ async function continueWithGoogle(page: Page, choice: { email: string } | 'close
     page.getByTestId('continue-with-google').click(),
   ]);
   await picker.waitForLoadState();
-  if (choice === 'close') await picker.getByRole('button', { name: 'Close' }).click();
-  else {
+  if (choice === 'close') {
+    // The button closes its own window, which may happen before the click's own bookkeeping ends.
+    await Promise.all([
+      picker.waitForEvent('close'),
+      picker
+        .getByRole('button', { name: 'Close' })
+        .click()
+        .catch((e: unknown) => {
+          if (!picker.isClosed()) throw e;
+        }),
+    ]);
+  } else {
     await picker.getByLabel('another address').fill(choice.email);
     await picker.getByRole('button', { name: 'Use this address' }).click();
   }
