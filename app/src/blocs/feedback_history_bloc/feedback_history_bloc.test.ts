@@ -22,6 +22,7 @@ import {
   StartListenSavedWordsChangesEvent,
 } from './feedback_history_event.ts';
 import {
+  CurrentWeekDaysState,
   CurrentWeekProcessLoadedState,
   FeedbackHistoryInitialState,
   SavedWordsChangesState,
@@ -256,6 +257,27 @@ describe('weekly progress', () => {
         expect(b.weekStart).toEqual(at(10, 19, 0));
         expect(b.weekItems).toHaveLength(4);
       },
+    });
+  });
+
+  test("a current-week read superseded by an arrow still gives the home strip this week's days", async () => {
+    await blocTest({
+      build: started,
+      act: async (b) => {
+        // The history listener's request, then an arrow press before its read returns.
+        void b.add(new GetWeeklyProcess(FilterWeekType.currentWeek));
+        await b.add(new GetWeeklyProcess(FilterWeekType.minusWeek));
+        await b.idle();
+      },
+      expect: (states) => {
+        const lines = weekly(states);
+        expect(lines).toContainEqual(['CurrentWeekDaysState']);
+        expect(lines.at(-1)).toEqual(['week', [1, 3, 7], false]);
+        expect(lines.some((l) => l[0] === 'current')).toBe(false);
+        const days = states.find((s) => s instanceof CurrentWeekDaysState) as CurrentWeekDaysState;
+        expect(days.weekDays).toEqual([1, 3]);
+      },
+      verify: (b) => expect(b.weekItems).toHaveLength(4),
     });
   });
 

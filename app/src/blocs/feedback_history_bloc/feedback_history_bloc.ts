@@ -12,6 +12,7 @@ import {
   type FeedbackHistoryEvent,
 } from './feedback_history_event.ts';
 import {
+  CurrentWeekDaysState,
   CurrentWeekProcessLoadedState,
   FeedbackHistoryInitialState,
   SavedWordsChangesState,
@@ -115,9 +116,12 @@ export class FeedbackHistoryBloc extends Bloc<FeedbackHistoryEvent, FeedbackHist
       ),
     );
     const entries = await this.repository.getFeedbackHistoryByDate(end, start);
-    if (request !== this.weekRequest) return;
-    this.weekItems = [...entries];
     const weekDays = practisedWeekdays(entries.map((h) => h.date));
+    if (request !== this.weekRequest) {
+      if (e.filterWeekType === FilterWeekType.currentWeek) this.emit(new CurrentWeekDaysState(weekDays));
+      return;
+    }
+    this.weekItems = [...entries];
     if (e.filterWeekType === FilterWeekType.currentWeek)
       this.emit(new CurrentWeekProcessLoadedState(weekDays));
     else this.emit(new WeekProcessLoadedState(weekDays, isCurrentWeek));

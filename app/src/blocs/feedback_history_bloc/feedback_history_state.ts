@@ -26,6 +26,20 @@ export class CurrentWeekProcessLoadedState extends FeedbackHistoryState {
   }
 }
 
+/**
+ * This week's practised days from a current-week read that a later request (a week
+ * arrow) superseded: the history tab shows the other week, but the home tab's strip
+ * still follows this one.
+ */
+export class CurrentWeekDaysState extends FeedbackHistoryState {
+  constructor(
+    readonly weekDays: number[],
+    readonly uuid: string = crypto.randomUUID(),
+  ) {
+    super();
+  }
+}
+
 export class WeekProcessLoadedState extends FeedbackHistoryState {
   constructor(
     readonly weekDays: number[],

@@ -84,6 +84,24 @@ const OnboardingLoadingPage = lazy(() =>
     default: m.OnboardingLoadingPage,
   })),
 );
+const HomeScreen = lazy(() =>
+  import('../../screens/screens/home_screen/home_screen.tsx').then((m) => ({ default: m.HomeScreen })),
+);
+const FeedbackHistoryScreen = lazy(() =>
+  import('../../screens/screens/feedback_history/feedback_history_screen.tsx').then((m) => ({
+    default: m.FeedbackHistoryScreen,
+  })),
+);
+const GoalsListScreen = lazy(() =>
+  import('../../screens/screens/chat_screen/goals_list_screen.tsx').then((m) => ({
+    default: m.GoalsListScreen,
+  })),
+);
+const CustomChatScreen = lazy(() =>
+  import('../../screens/screens/custom_chat_screen/custom_chat_screen.tsx').then((m) => ({
+    default: m.CustomChatScreen,
+  })),
+);
 
 const isController = (v: unknown): v is BlocBase<unknown> => v instanceof BlocBase;
 
@@ -94,9 +112,9 @@ const page = (screen: string, values?: Record<string, unknown>) => (
 
 /** The pages of the tab shell's branches, by branch index. */
 export const branchRoutes: readonly RouteDefinition[] = [
-  { path: '/chat', build: () => page('HomeScreen') },
+  { path: '/chat', build: () => <HomeScreen /> },
   { path: '/chatExerciseScreen', build: () => <ChatExerciseScreen /> },
-  { path: '/feedbackHistory', build: () => page('FeedbackHistoryScreen') },
+  { path: '/feedbackHistory', build: () => <FeedbackHistoryScreen /> },
   { path: '/profile', build: () => page('ProfileScreen') },
 ];
 
@@ -136,13 +154,15 @@ export const routes: readonly RouteDefinition[] = [
     path: '/goalsListScreen',
     build: (x) => {
       const m = x.map();
-      return page('GoalsListScreen', {
-        featuresInstancesDataModel: m.model(
-          'featuresInstancesDataModel',
-          FeaturesInstancesDataModel.fromDocumentSnapshot,
-        ),
-        featureInstanceModel: m.model('featureInstanceModel', FeatureInstanceModel.fromDocumentSnapshot),
-      });
+      return (
+        <GoalsListScreen
+          featuresInstancesDataModel={m.model(
+            'featuresInstancesDataModel',
+            FeaturesInstancesDataModel.fromDocumentSnapshot,
+          )}
+          featureInstanceModel={m.model('featureInstanceModel', FeatureInstanceModel.fromDocumentSnapshot)}
+        />
+      );
     },
   },
   {
@@ -267,7 +287,7 @@ export const routes: readonly RouteDefinition[] = [
     path: '/personalPlan',
     build: (x) => <PersonalPlanPage onboardingBloc={x.of(isController, 'an OnboardingBloc')} />,
   },
-  { path: '/customChatScreen', build: () => page('CustomChatScreen') },
+  { path: '/customChatScreen', build: () => <CustomChatScreen /> },
   {
     path: '/videoPlayerWidget',
     build: (x) =>

@@ -5,7 +5,9 @@ export interface NetworkPictureProps {
   url: string;
   /** CSS lengths of the box. */
   width: number | string;
-  height: number | string;
+  height?: number | string;
+  /** Width ÷ height, when the height follows the width. */
+  aspectRatio?: number;
   borderRadius?: number | string;
   fit?: CSSProperties['objectFit'];
   spinnerColor?: string;
@@ -22,6 +24,7 @@ export function NetworkPicture({
   url,
   width,
   height,
+  aspectRatio,
   borderRadius = 0,
   fit = 'cover',
   spinnerColor = '#FFFFFF',
@@ -41,6 +44,7 @@ export function NetworkPicture({
         position: 'relative',
         width,
         height,
+        aspectRatio,
         flexShrink: 0,
         borderRadius,
         overflow: 'hidden',

@@ -1,0 +1,194 @@
+import { useState } from 'react';
+import { ButtonState } from '../../../middleware/enums/button_state.ts';
+import { ChatType } from '../../../middleware/enums/chat_type.ts';
+import { InterceptorInitialize } from '../../../middleware/interceptors/interceptor_initialize.ts';
+import { router } from '../../../middleware/route/app_route.ts';
+import { AppStyle } from '../../../middleware/theme/app_style.ts';
+import { FeatureInstanceModel } from '../../../models/feature_instance_model.ts';
+import { FeaturesInstancesDataModel } from '../../../models/features_instances_data_model.ts';
+import { AmplitudeRepository } from '../../../repositories/implement_repositories/amplitude_repository.ts';
+import { AnalyticServiceRepository } from '../../../repositories/implement_repositories/analytic_service_repository.ts';
+import { BackChevron } from '../../shared/back_chevron.tsx';
+import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
+import { CustomDialogHelper } from '../../shared/custom_dialog.tsx';
+import { popTopRoute } from '../../shared/pop_top_route.ts';
+import { TextFieldController } from '../../shared/text_field_controller.ts';
+import { useControllerText } from '../../shared/use_text_field_controller.ts';
+import { h, POPPINS, r, sp, w } from '../../shared/ui_units.ts';
+
+export const FILL_ALL_FIELDS = 'Please fill in all fields';
+
+/** The scenario a custom form describes, under a new id each time. */
+export function customScenario(
+  situation: string,
+  tutorRole: string,
+  learnerRole: string,
+  id: string = crypto.randomUUID(),
+): { tile: FeatureInstanceModel; data: FeaturesInstancesDataModel } {
+  return {
+    tile: new FeatureInstanceModel(id, situation, '', 0),
+    data: new FeaturesInstancesDataModel({
+      id,
+      firstMessage: null,
+      goals: [],
+      context: situation,
+      assistantGender: null,
+      assistantName: null,
+      assistantRole: tutorRole,
+      userRole: learnerRole,
+      scenarioInPrompt: situation,
+    }),
+  };
+}
+
+function CustomChatField({
+  controller,
+  label,
+  hint,
+  maxLength,
+  testId,
+}: {
+  controller: TextFieldController;
+  label: string;
+  hint: string;
+  maxLength: number;
+  testId: string;
+}) {
+  const text = useControllerText(controller);
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: h(6) }}>
+      <span style={{ fontFamily: POPPINS, fontSize: sp(15), fontWeight: 500, color: '#151515' }}>
+        {label}
+      </span>
+      <textarea
+        data-testid={testId}
+        value={text}
+        placeholder={hint}
+        maxLength={maxLength}
+        rows={Math.min(5, Math.max(1, text.split('\n').length))}
+        onChange={(e) => (controller.text = e.target.value.slice(0, maxLength))}
+        style={{
+          resize: 'none',
+          boxSizing: 'border-box',
+          width: '100%',
+          padding: `${h(12)} ${w(14)}`,
+          borderRadius: r(14),
+          border: '1px solid #E5E8EC',
+          background: '#FFFFFF',
+          fontFamily: POPPINS,
+          fontSize: sp(14),
+          color: '#151515',
+          outline: 'none',
+        }}
+      />
+    </label>
+  );
+}
+
+/** The learner's own scenario: situation, tutor's role and own role, then a conversation of kind custom. */
+export function CustomChatScreen() {
+  const [situation] = useState(() => new TextFieldController());
+  const [tutorRole] = useState(() => new TextFieldController());
+  const [learnerRole] = useState(() => new TextFieldController());
+
+  const onStartCustomChat = async () => {
+    await InterceptorInitialize.di
+      .get(AnalyticServiceRepository)
+      .sendEvent('custom_chat_start', { device_type: 'Android' });
+    await AmplitudeRepository.logEvent('custom_chat_start');
+    // On the raw text: a field of spaces counts as filled.
+    if (situation.text === '' || learnerRole.text === '' || tutorRole.text === '') {
+      CustomDialogHelper.showSnackBar(FILL_ALL_FIELDS, false);
+      return;
+    }
+    const { tile, data } = customScenario(situation.text, tutorRole.text, learnerRole.text);
+    void router.push('/chatScreen', {
+      chatType: ChatType.custom,
+      featureInstanceModel: tile.toJson(),
+      featuresInstancesDataModel: data.toJson(),
+    });
+  };
+
+  return (
+    <div
+      data-testid="custom-chat-screen"
+      onPointerDown={(e) => {
+        if (!(e.target instanceof HTMLTextAreaElement))
+          (document.activeElement as HTMLElement | null)?.blur();
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: AppStyle.authBackgroundGradient,
+        backgroundColor: '#F5F8FF',
+        display: 'flex',
+        flexDirection: 'column',
+        padding: `calc(env(safe-area-inset-top) + ${h(14)}) ${w(20)} calc(env(safe-area-inset-bottom) + ${h(20)})`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <button
+        type="button"
+        data-testid="back-arrow"
+        aria-label="back"
+        onClick={() => popTopRoute()}
+        style={{ alignSelf: 'flex-start', border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+      >
+        <BackChevron size={25} />
+      </button>
+      <h1
+        style={{
+          margin: `${h(12)} 0 ${h(18)}`,
+          fontFamily: POPPINS,
+          fontSize: sp(36),
+          fontWeight: 400,
+          lineHeight: 1.15,
+          color: '#151515',
+        }}
+      >
+        What do you want to talk about?
+      </h1>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: h(16),
+          paddingBottom: 'calc(env(keyboard-inset-height, 0px) + 10px)',
+        }}
+      >
+        <CustomChatField
+          controller={situation}
+          label="Situation"
+          hint="e.g. job interview"
+          maxLength={170}
+          testId="custom-situation"
+        />
+        <CustomChatField
+          controller={tutorRole}
+          label="Avatar Role"
+          hint="e.g. interviewer"
+          maxLength={30}
+          testId="custom-tutor-role"
+        />
+        <CustomChatField
+          controller={learnerRole}
+          label="Your Role"
+          hint="e.g. job candidate"
+          maxLength={30}
+          testId="custom-learner-role"
+        />
+      </div>
+      <CenteredButtonWidget
+        testId="custom-start"
+        text="Start lesson"
+        width="fill"
+        buttonState={ButtonState.active}
+        fontSize={16}
+        onTap={() => void onStartCustomChat()}
+      />
+    </div>
+  );
+}
