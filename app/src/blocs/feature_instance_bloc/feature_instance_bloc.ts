@@ -20,6 +20,7 @@ import {
   GetFeaturesInstancesSuccessState,
   GetVideoLessonState,
   InitialState,
+  SessionDoneChangedState,
   type FeatureInstanceState,
 } from './feature_instance_state.ts';
 
@@ -69,6 +70,7 @@ export class FeatureInstanceBloc extends Bloc<FeatureInstanceEvent, FeatureInsta
     this.sessionDoneSubscription = this.repository.listenSessionDoneChanges(
       (ids) => {
         this.doneSessionIds = ids;
+        this.emit(new SessionDoneChangedState());
       },
       (e) => this.onError(e),
     );

@@ -11,6 +11,13 @@ export class GetFeaturesInstancesDataLoadingState extends FeatureInstanceState {
 
 export class GetVideoLessonState extends FeatureInstanceState {}
 
+/** The learner's done marks changed, so the grids redraw their marks at once. */
+export class SessionDoneChangedState extends FeatureInstanceState {
+  constructor(readonly uuid: string = crypto.randomUUID()) {
+    super();
+  }
+}
+
 /** The picked scenario's data is ready; `uuid` makes every pick reach the grid. */
 export class GetFeaturesInstancesDataSuccessState extends FeatureInstanceState {
   constructor(

@@ -1,6 +1,8 @@
 import './home_screen.css';
 import { useState } from 'react';
 import { AuthBloc } from '../../../blocs/auth_bloc/auth_bloc.ts';
+import { ChatLessonBloc } from '../../../blocs/chat_lessons_bloc/chat_lesson_bloc.ts';
+import { GetUserChatLessonsDataEvent } from '../../../blocs/chat_lessons_bloc/chat_lesson_event.ts';
 import { FeatureInstanceBloc } from '../../../blocs/feature_instance_bloc/feature_instance_bloc.ts';
 import {
   GetAllFeaturesInstancesEvent,
@@ -41,7 +43,7 @@ import { VideoLessonsPage } from './video_lessons_page.tsx';
 /**
  * The home tab: greeting, this week's strip, the toggle and its three pages. It
  * owns the catalogue controller and starts, once per shell, the app-wide
- * history and saved-words listeners.
+ * history and saved-words listeners and the lessons' data.
  */
 export function HomeScreen() {
   return (
@@ -57,6 +59,7 @@ function HomeBody() {
   const featureBloc = useBloc(FeatureInstanceBloc);
   const [authBloc] = useState(() => InterceptorInitialize.di.get(AuthBloc));
   const [historyBloc] = useState(() => InterceptorInitialize.di.get(FeedbackHistoryBloc));
+  const [lessonBloc] = useState(() => InterceptorInitialize.di.get(ChatLessonBloc));
   const [weekDays, setWeekDays] = useState<number[]>([]);
   const [page, setPage] = useState(HOME_CHAT_TYPES.indexOf(HomeChatType.roleBased));
   useBlocState(featureBloc);
@@ -75,6 +78,7 @@ function HomeBody() {
       // The learner's notifications wait for the next start; the lessons must not.
       await SentryRepository.captureException(error);
     }
+    void lessonBloc.add(new GetUserChatLessonsDataEvent());
   });
 
   useBlocListener(historyBloc, (s: FeedbackHistoryState) => {
