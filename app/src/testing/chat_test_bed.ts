@@ -35,6 +35,8 @@ export interface ChatDoubles {
 
 export interface NewChatOptions {
   chatType?: ChatType;
+  /** Whose sessions the store reads and writes; the signed-in learner's unless given. */
+  sessionOwner?: () => string;
   scenario?: Partial<FeaturesInstancesDataFields>;
   user?: UserModel;
 }
@@ -131,7 +133,7 @@ export class ChatTestBed {
     });
     const app = this.relay.app;
     const bloc = new ChatBloc(
-      this.chatRepository(),
+      opts.sessionOwner ? new ChatRepositoryImplement(this.db, opts.sessionOwner) : this.chatRepository(),
       opts.chatType ?? 'roleBased',
       tile,
       data,

@@ -143,8 +143,8 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
       },
     );
 
-    this.on(E.GetSessionEvent, () => this._onGetSessionEvent());
-    this.on(E.CreateSessionEvent, () => this._onCreateSessionEvent());
+    this.on(E.GetSessionEvent, () => this.startOrFail(() => this._onGetSessionEvent()));
+    this.on(E.CreateSessionEvent, () => this.startOrFail(() => this._onCreateSessionEvent()));
     this.on(E.AgreementDateSessionEvent, (e) => this._onAgreementDateSessionEvent(e));
     this.on(E.DeleteSessionEvent, (e) => this._onDeleteSessionEvent(e));
     this.on(E.StartRecordFileEvent, () => this._onStartRecordFileEvent());
@@ -247,6 +247,16 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
 
   // ---- sessions ----
 
+  /** A start that fails says so, so the screen can offer another try instead of loading for good. */
+  private async startOrFail(start: () => Promise<void>): Promise<void> {
+    try {
+      await start();
+    } catch (error) {
+      this.emit(new S.StartSessionFailedState());
+      throw error;
+    }
+  }
+
   private async _onGetSessionEvent(): Promise<void> {
     this.emit(new S.LoadingState());
     const session = await this.chatRepository.getSessionByFeatureId(this.scenarioId);
@@ -276,6 +286,8 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
 
     const prompts = this.allPromptModel;
     const schemas = this.jsonSchemasModel;
+    if (this.voice.openAiTokens.length === 0)
+      throw new Error('ChatBloc: no API token to start the conversation with');
     const data = this.featuresInstancesDataModel;
     const tutor = this.userModel.tutorModel ?? TutorModel.empty();
     const split = this.splitRepository;
@@ -366,11 +378,21 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
 
   private async _onDeleteSessionEvent(e: E.DeleteSessionEvent): Promise<void> {
     this.emit(e.isFeedback ? new S.FeedbackLoadingState() : new S.LoadingState());
-    await this.chatRepository.deleteSession(this.session?.featureId ?? this.scenarioId);
+    const deleted = await this.chatRepository.deleteSession(this.session?.featureId ?? this.scenarioId);
+    if (!deleted) {
+      // Nobody may be left waiting: the screen says so and the conversation stays as it stood.
+      this.emit(new S.DeleteSessionFailedState(e.isFeedback, e.goHome));
+      return;
+    }
     this.emit(new S.ChangeAiMessageTypeState(AiMessageEnumType.none));
     this.setRecordState(RecordMessageState.canRecord);
-    if (e.isFeedback && e.rating !== null && e.rating >= 4.0 && (await this.inAppReview.isAvailable())) {
-      await this.inAppReview.requestReview();
+    if (e.isFeedback && e.rating !== null && e.rating >= 4.0) {
+      try {
+        if (await this.inAppReview.isAvailable()) await this.inAppReview.requestReview();
+      } catch (error) {
+        // The store's prompt is a courtesy; the learner still goes home.
+        this.onError(error);
+      }
     }
     this.emit(new S.DeleteChatState(e.isFeedback, e.goHome));
   }

@@ -27,6 +27,27 @@ export class DeleteMessagesState extends ChatState {
   }
 }
 
+/**
+ * The conversation could not start (its configuration is missing or the opening
+ * line could not be had): the screen offers to try again instead of loading for good.
+ */
+export class StartSessionFailedState extends ChatState {
+  constructor(readonly uuid: string = newUuid()) {
+    super();
+  }
+}
+
+/** The stored session could not be deleted; the conversation stays as it stood. */
+export class DeleteSessionFailedState extends ChatState {
+  constructor(
+    readonly isFeedback: boolean,
+    readonly goHome: boolean,
+    readonly uuid: string = newUuid(),
+  ) {
+    super();
+  }
+}
+
 export class DeleteChatLastMassageState extends ChatState {}
 
 export class DeleteChatState extends ChatState {

@@ -15,7 +15,8 @@ export interface ChatRepositoryAbstract {
   getSessionByFeatureId(id: string): Promise<SessionModel | null>;
   chatEnd(end: ChatEndEnum, id: string): Promise<void>;
   isPutFeedbackModel(id: string): Promise<void>;
-  deleteSession(id: string): Promise<void>;
+  /** False when the session could not be deleted. */
+  deleteSession(id: string): Promise<boolean>;
   putGrammarScore(score: number, id: string): Promise<void>;
   createOrUpdateGrammarMessageModel(list: readonly GrammarMessageModel[], id: string): Promise<void>;
   getGrammarScoresModel(id: string): Promise<GrammarMessageModel[]>;

@@ -52,17 +52,20 @@ export class ChatRepositoryImplement implements ChatRepositoryAbstract {
   }
 
   /** A writer: the database's failures are recorded and absorbed, anything else reaches the caller. */
-  private async write(reason: string, op: () => Promise<unknown>): Promise<void> {
+  /** True when the write went through; a cloud failure is recorded and gives false. */
+  private async write(reason: string, op: () => Promise<unknown>): Promise<boolean> {
     try {
       await op();
+      return true;
     } catch (e) {
       if (!isPlatformError(e)) throw e;
       await record(e, reason);
+      return false;
     }
   }
 
-  private mergeField(id: string, field: string, value: unknown): Promise<void> {
-    return this.write(`writing ${field}`, () =>
+  private async mergeField(id: string, field: string, value: unknown): Promise<void> {
+    await this.write(`writing ${field}`, () =>
       setDoc(this.sessionDoc(id), { [field]: value }, { merge: true }),
     );
   }
@@ -88,19 +91,20 @@ export class ChatRepositoryImplement implements ChatRepositoryAbstract {
     }
   }
 
-  chatEnd(end: ChatEndEnum, id: string): Promise<void> {
-    return this.write('storing the end of a session', () =>
+  async chatEnd(end: ChatEndEnum, id: string): Promise<void> {
+    await this.write('storing the end of a session', () =>
       updateDoc(this.sessionDoc(id), { 'chat.isEnded': end }),
     );
   }
 
-  isPutFeedbackModel(id: string): Promise<void> {
-    return this.write('marking a result as stored', () =>
+  async isPutFeedbackModel(id: string): Promise<void> {
+    await this.write('marking a result as stored', () =>
       updateDoc(this.sessionDoc(id), { 'chat.isPutFeedback': true }),
     );
   }
 
-  deleteSession(id: string): Promise<void> {
+  /** False when the session could not be deleted (the failure is recorded), so the caller can say so. */
+  deleteSession(id: string): Promise<boolean> {
     return this.write('deleting a session', () => deleteDoc(this.sessionDoc(id)));
   }
 
