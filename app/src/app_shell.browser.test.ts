@@ -97,7 +97,7 @@ describe('the app in Chromium', () => {
 
     await bar.getByRole('button', { name: 'History' }).click();
     await expect.poll(() => location(page)).toBe('/feedbackHistory');
-    await expect.poll(() => page.getByTestId('screen-FeedbackHistoryScreen').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('feedback-history-screen').isVisible()).toBe(true);
     expect(await home.isVisible()).toBe(false);
     expect(await bar.getByRole('button', { name: 'History' }).getAttribute('aria-current')).toBe('page');
 

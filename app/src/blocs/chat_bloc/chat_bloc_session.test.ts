@@ -110,7 +110,7 @@ describe('creating a session', () => {
     await bloc.close();
   });
 
-  test('an opening that is not a JSON object creates nothing', async () => {
+  test('an opening that is not a JSON object creates nothing and says the start failed', async () => {
     await bed.control.script('openai-chat', { status: 500, json: { error: { message: 'down' } } });
     const { bloc, id } = bed.chat({ chatType: 'thematic' });
     const { states } = await blocTest({
@@ -118,7 +118,7 @@ describe('creating a session', () => {
       act: (b) => b.add(new GetSessionEvent()),
       errors: (e) => expect(e).toHaveLength(1),
     });
-    expect(stateLines(states)).toEqual(['LoadingState']);
+    expect(stateLines(states)).toEqual(['LoadingState', 'StartSessionFailedState']);
     expect(await bed.chatRepository().getSessionByFeatureId(id)).toBeNull();
   });
 });

@@ -32,7 +32,7 @@ import {
   GetFeaturesInstancesDataSuccessState,
   GetFeaturesInstancesSuccessState,
   GetVideoLessonState,
-  InitialState,
+  SessionDoneChangedState,
 } from './feature_instance_state.ts';
 
 let cloud: TestCloud;
@@ -266,6 +266,7 @@ describe('done marks', () => {
     await vi.waitFor(() => expect(bloc.doneSessionIds).toEqual(['rb-ordering-coffee']));
     await bloc.close();
     expect(bloc.sessionDoneSubscription).toBeNull();
-    expect(bloc.state).toBeInstanceOf(InitialState);
+    // Each change of the marks is announced, so the grids redraw them at once.
+    expect(bloc.state).toBeInstanceOf(SessionDoneChangedState);
   });
 });

@@ -235,15 +235,14 @@ export function FeedbackHistoryScreen() {
     <div
       data-testid="feedback-history-screen"
       style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
+        // The branch scrolls the page, so the shell keeps its scroll position.
+        minHeight: '100%',
+        boxSizing: 'border-box',
         background: '#F5F8FF',
         display: 'flex',
         flexDirection: 'column',
         gap: h(14),
         padding: `calc(env(safe-area-inset-top) + ${h(20)}) ${w(20)} ${h(24)}`,
-        boxSizing: 'border-box',
       }}
     >
       <HistoryWeekProcessWidget

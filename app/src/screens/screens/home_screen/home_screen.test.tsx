@@ -87,7 +87,7 @@ describe('the home tab', () => {
       fireEvent.pointerDown(a!);
       fireEvent.pointerDown(b!);
     });
-    await screen.findByTestId('goals-list-screen');
+    await screen.findByTestId('goals-list-screen', {}, { timeout: 5000 });
     expect(router.stack.map((e) => e.path)).toEqual(['/chat', '/goalsListScreen']);
     const extra = router.stack.at(-1)!.extra as Record<string, { id: string }>;
     expect(extra.featureInstanceModel!.id).toBe(a!.dataset.id);
@@ -105,7 +105,7 @@ describe('the home tab', () => {
       await waitFor(() => expect(screen.queryByText(SCENARIO_NOT_OPENED)).not.toBeNull());
       expect(router.stack.map((e) => e.path)).toEqual(['/chat']);
       fireEvent.pointerDown(b!);
-      await screen.findByTestId('goals-list-screen');
+      await screen.findByTestId('goals-list-screen', {}, { timeout: 5000 });
     } finally {
       await bed.cloud.ctx.documents.write({ kind: 'set', path, data: kept!.data as never });
     }

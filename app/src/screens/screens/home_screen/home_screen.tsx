@@ -91,9 +91,9 @@ function HomeBody() {
     <div
       data-testid="home-screen"
       style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
+        // The branch scrolls the page, so the shell keeps its scroll position.
+        minHeight: '100%',
+        boxSizing: 'border-box',
         background: '#F5F8FF',
         display: 'flex',
         flexDirection: 'column',
