@@ -86,6 +86,7 @@ describe('the app in Chromium', () => {
     const bar = page.getByTestId('bottom-navigation-bar');
     await bar.waitFor();
     const home = page.locator('[data-branch="/chat"]');
+    await page.getByTestId('home-screen').waitFor();
     // A mark on the live element tells a kept page from a rebuilt one; a tall page can be scrolled.
     await home.evaluate((el) => {
       (el as HTMLElement & { mark?: number }).mark = 42;

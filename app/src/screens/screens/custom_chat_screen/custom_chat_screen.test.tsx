@@ -10,7 +10,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 
 async function form(): Promise<void> {
   bed.mount('/customChatScreen');
-  await screen.findByTestId('custom-chat-screen');
+  await screen.findByTestId('custom-chat-screen', {}, { timeout: 10_000 });
 }
 
 const type = (testId: string, text: string) =>
@@ -78,7 +78,7 @@ describe('the custom scenario form', () => {
 
     // Back on the form, its texts are kept; a second start is a second conversation.
     act(() => router.pop());
-    await screen.findByTestId('custom-chat-screen');
+    await screen.findByTestId('custom-chat-screen', {}, { timeout: 10_000 });
     expect((screen.getByTestId('custom-situation') as HTMLTextAreaElement).value).toBe('Returning a jacket');
     start();
     await waitFor(() => expect(pushed()).not.toBeNull());

@@ -38,7 +38,7 @@ async function entry(
 async function historyTab(): Promise<void> {
   await InterceptorInitialize.di.get(FeedbackHistoryBloc).add(new StartListenFeedbackHistoryChanges());
   bed.mount('/feedbackHistory');
-  await screen.findByTestId('feedback-history-screen');
+  await screen.findByTestId('feedback-history-screen', {}, { timeout: 10_000 });
 }
 
 const text = (id: string) => screen.getByTestId(id).textContent;

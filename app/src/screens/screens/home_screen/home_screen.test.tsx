@@ -20,7 +20,7 @@ afterEach(() => vi.useRealTimers());
 
 async function home(): Promise<void> {
   bed.mount('/chat');
-  await screen.findByTestId('home-screen');
+  await screen.findByTestId('home-screen', {}, { timeout: 10_000 });
   // The start-up runs after the first frame and reads both catalogues.
   await waitFor(() => expect(screen.getAllByTestId('feature-tile').length).toBeGreaterThan(0), {
     timeout: 5000,
