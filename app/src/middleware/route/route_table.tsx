@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { BlocBase } from '../bloc/bloc_base.ts';
+import { ChatBloc } from '../../blocs/chat_bloc/chat_bloc.ts';
 import { UserModel } from '../../models/user_model.ts';
 import { FeatureInstanceModel } from '../../models/feature_instance_model.ts';
 import { FeaturesInstancesDataModel } from '../../models/features_instances_data_model.ts';
@@ -103,7 +104,22 @@ const CustomChatScreen = lazy(() =>
   })),
 );
 
+const ChatScreen = lazy(() =>
+  import('../../screens/screens/chat_screen/chat_screen.tsx').then((m) => ({ default: m.ChatScreen })),
+);
+const LessonsFeedbackScreen = lazy(() =>
+  import('../../screens/screens/chat_screen/lessons_feedback_screen.tsx').then((m) => ({
+    default: m.LessonsFeedbackScreen,
+  })),
+);
+const FeedbackScreen = lazy(() =>
+  import('../../screens/screens/feedback_history/feedback_screen.tsx').then((m) => ({
+    default: m.FeedbackScreen,
+  })),
+);
+
 const isController = (v: unknown): v is BlocBase<unknown> => v instanceof BlocBase;
+const isChatBloc = (v: unknown): v is ChatBloc => v instanceof ChatBloc;
 
 const lentController = (m: ExtraMap, key: string) => m.required(key, isController, 'a controller');
 const page = (screen: string, values?: Record<string, unknown>) => (
@@ -140,14 +156,16 @@ export const routes: readonly RouteDefinition[] = [
     path: '/chatScreen',
     build: (x) => {
       const m = x.map();
-      return page('ChatScreen', {
-        chatType: m.required('chatType', oneOf(Object.values(ChatType)), 'a ChatType'),
-        featureInstanceModel: m.model('featureInstanceModel', FeatureInstanceModel.fromDocumentSnapshot),
-        featuresInstancesDataModel: m.model(
-          'featuresInstancesDataModel',
-          FeaturesInstancesDataModel.fromDocumentSnapshot,
-        ),
-      });
+      return (
+        <ChatScreen
+          chatType={m.required('chatType', oneOf(Object.values(ChatType)), 'a ChatType')}
+          featureInstanceModel={m.model('featureInstanceModel', FeatureInstanceModel.fromDocumentSnapshot)}
+          featuresInstancesDataModel={m.model(
+            'featuresInstancesDataModel',
+            FeaturesInstancesDataModel.fromDocumentSnapshot,
+          )}
+        />
+      );
     },
   },
   {
@@ -268,11 +286,11 @@ export const routes: readonly RouteDefinition[] = [
   { path: '/reauthScreen', build: (x) => <ReauthScreen textController={x.instance(TextFieldController)} /> },
   {
     path: '/lessonsFeedbackScreen',
-    build: (x) => page('LessonsFeedbackScreen', { chatBloc: x.of(isController, 'a ChatBloc') }),
+    build: (x) => <LessonsFeedbackScreen chatBloc={x.of(isChatBloc, 'a ChatBloc')} />,
   },
   {
     path: '/feedbackScreen',
-    build: (x) => page('FeedbackScreen', { feedBackModel: x.instance(FeedBackModel) }),
+    build: (x) => <FeedbackScreen feedBackModel={x.instance(FeedBackModel)} />,
   },
   {
     path: '/trialChatScreen',

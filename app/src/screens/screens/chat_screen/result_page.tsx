@@ -1,0 +1,66 @@
+import type { ButtonState } from '../../../middleware/enums/button_state.ts';
+import type { FeedBackModel } from '../../../models/chat_feedback_models/feed_back_model.ts';
+import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
+import { h, w } from '../../shared/ui_units.ts';
+import { ResultCorrections, ResultGoals, ResultScores, ResultSummary } from './result_blocks.tsx';
+
+/**
+ * One conversation result, top to bottom: stars and scores, summary, goals (role
+ * play only), grammar corrections, then the page's one button.
+ */
+export function ResultPage(p: {
+  testId: string;
+  feedBackModel: FeedBackModel;
+  buttonText: string;
+  buttonState: ButtonState;
+  onTapButton: () => void;
+  onTapExpand?: () => void;
+  tintStatusBar?: boolean;
+}) {
+  const m = p.feedBackModel;
+  return (
+    <div
+      data-testid={p.testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#F5F8FF',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {p.tintStatusBar && (
+        <div
+          style={{ height: 'env(safe-area-inset-top)', background: 'rgba(86, 54, 150, 0.5)', flex: 'none' }}
+        />
+      )}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: h(14),
+          padding: `${h(16)} ${w(16)} 0`,
+        }}
+      >
+        <ResultScores feedBackModel={m} />
+        <ResultSummary summary={m.summary} />
+        {m.summaryGoals && <ResultGoals summaryGoals={m.summaryGoals} />}
+        <ResultCorrections grammarMessageModel={m.grammarMessageModel} onTapExpand={p.onTapExpand} />
+        <div style={{ padding: 30, paddingTop: h(10) }}>
+          <CenteredButtonWidget
+            testId="result-button"
+            text={p.buttonText}
+            width="fill"
+            buttonState={p.buttonState}
+            fontSize={16}
+            onTap={p.onTapButton}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
