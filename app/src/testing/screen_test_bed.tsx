@@ -4,6 +4,7 @@ import { InterceptorInitialize } from '../middleware/interceptors/interceptor_in
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { ReactNode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { doc, getAuth, getFirestore, setDoc, signInAnonymously, type CloudApp } from '@quorvi/sdk';
 import { sdkApp } from '../../../testing/sdk_app.ts';
@@ -129,6 +130,16 @@ export class ScreenTestBed {
     render(
       <>
         <RouterView router={router} />
+        <OverlayHost />
+      </>,
+    );
+  }
+
+  /** Draws one screen by itself (not through the route table), with the overlays above it. */
+  renderScreen(node: ReactNode): void {
+    render(
+      <>
+        {node}
         <OverlayHost />
       </>,
     );
