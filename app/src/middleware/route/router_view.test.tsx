@@ -85,13 +85,13 @@ describe('RouterView', () => {
   test('a lent controller stays open when its page is popped', () => {
     vi.useFakeTimers();
     const router = mount();
-    const chatBloc = new LentCubit();
-    act(() => void router.push('/lessonsFeedbackScreen', chatBloc));
-    expect(screen.getByTestId('screen-LessonsFeedbackScreen')).toBeTruthy();
+    const lessonTopicBloc = new LentCubit();
+    act(() => void router.push('/chatLessonFeedback', { lessonTopicBloc }));
+    expect(screen.getByTestId('screen-ChatLessonFeedback')).toBeTruthy();
     act(() => router.pop());
     act(() => vi.advanceTimersByTime(1000));
-    expect(screen.queryByTestId('screen-LessonsFeedbackScreen')).toBeNull();
-    expect(chatBloc.isClosed).toBe(false);
+    expect(screen.queryByTestId('screen-ChatLessonFeedback')).toBeNull();
+    expect(lessonTopicBloc.isClosed).toBe(false);
   });
 
   test('pages below the top stay mounted with their state; only the top takes input', () => {
