@@ -59,11 +59,12 @@ describe('the record button', () => {
   it('takes one of two taps within 300 ms, after the window, and asks for the microphone twice', async () => {
     const { doubles } = await chatScreen();
     await opened();
+    const tapped = Date.now();
     fireEvent.click(recordButton());
     fireEvent.click(recordButton());
-    await wait(200);
-    expect(starts(doubles)).toBe(0);
     await waitFor(() => expect(starts(doubles)).toBe(1));
+    // The tap acts when its window has passed, never before.
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(295);
     await wait(400);
     expect(starts(doubles)).toBe(1);
     expect(screens.devices.microphonePermission.requests).toBe(2);
