@@ -9,7 +9,7 @@ export interface BundleSize {
   cssGzipBytes: number;
 }
 
-const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+export const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
 /**
  * What the first page load fetches before the app can render: the scripts, module
@@ -24,8 +24,17 @@ export function initialBundleSize(distDir: string): BundleSize {
   );
   const css = new Set(refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g));
 
-  // Follow static imports between chunks ("import ... from './x.js'" at the top level of a chunk).
-  const queue = [...js];
+  staticImportClosure(distDir, js);
+  const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gzipSize(path.join(distDir, f)), 0);
+  return { jsFiles: [...js], cssFiles: [...css], jsGzipBytes: sum(js), cssGzipBytes: sum(css) };
+}
+
+/**
+ * Adds to `files` every chunk they import statically, transitively ("import ... from
+ * './x.js'" at the top level of a chunk, as Vite writes them); returns the same set.
+ */
+export function staticImportClosure(distDir: string, files: Set<string>): Set<string> {
+  const queue = [...files];
   while (queue.length) {
     const file = queue.pop()!;
     const src = fs.readFileSync(path.join(distDir, file), 'utf8');
@@ -33,12 +42,11 @@ export function initialBundleSize(distDir: string): BundleSize {
       /(?:^|[;}\s])import\s*(?:[\w*{},\s$]+from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g,
     )) {
       const dep = path.posix.join(path.posix.dirname(file), m[1]!);
-      if (!js.has(dep)) {
-        js.add(dep);
+      if (!files.has(dep)) {
+        files.add(dep);
         queue.push(dep);
       }
     }
   }
-  const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gzipSize(path.join(distDir, f)), 0);
-  return { jsFiles: [...js], cssFiles: [...css], jsGzipBytes: sum(js), cssGzipBytes: sum(css) };
+  return files;
 }

@@ -185,8 +185,13 @@ describe('a new learner in Chromium', () => {
     await shot(page, '11_tutor');
     await page.getByTestId('tutor-card').filter({ hasText: 'Sarah' }).click();
     await expect.poll(() => page.getByTestId('tutor-continue').count()).toBe(1);
+    // Her greeting is fetched from the app's own samples and played.
     await expect
-      .poll(() => page.evaluate(() => [...document.querySelectorAll('audio')].length >= 0))
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/audio/shimmer.mp3')),
+        ),
+      )
       .toBe(true);
     await shot(page, '12_tutor_chosen');
     await page.getByTestId('tutor-continue').dblclick();
@@ -345,5 +350,24 @@ describe('the edges of the journey', () => {
     expect(await stack(page)).toEqual(['/personalPlan']);
     expect(await storedRecord(uid)).toMatchObject({ name: 'Mia', tutorModel: { name: 'William' } });
     expect(await page.evaluate(() => window.quorviRouter!.canPop())).toBe(false);
+  });
+});
+
+describe('an empty catalogue', () => {
+  test('the language stage says so and loads it again on "Try Again"', async () => {
+    const path = 'generic-without-auth/user-categories';
+    const seeded = (await cloud.ctx.documents.get(path))!.data;
+    await cloud.ctx.documents.write({ kind: 'delete', path } as never);
+    try {
+      const { page } = await openApp();
+      await page.getByTestId('welcome-continue').click();
+      await page.getByTestId('catalogue-failed').waitFor();
+      await shot(page, '17_catalogue_failed');
+      await cloud.ctx.documents.write({ kind: 'set', path, data: seeded as never });
+      await page.getByTestId('catalogue-try-again').click();
+      await page.getByTestId('onboarding-item').filter({ hasText: 'Spanish' }).waitFor();
+    } finally {
+      await cloud.ctx.documents.write({ kind: 'set', path, data: seeded as never });
+    }
   });
 });
