@@ -13,6 +13,7 @@ import { registerTelemetryRoutes } from './telemetry/routes.ts';
 import { RemoteConfig } from './config/remote_config.ts';
 import { registerConfigRoutes } from './config/routes.ts';
 import { SqliteDocumentEngine } from './engine/sqlite_document_engine.ts';
+import { PostgresDocumentEngine, databasePoolSize } from './engine/postgres_document_engine.ts';
 import { registerDocumentRoutes } from './documents/routes.ts';
 import { documentSeedStep } from './seed/document_seed.ts';
 import { seedOnFirstStart } from './seed/seed_steps.ts';
@@ -59,7 +60,13 @@ export async function buildCloud(
     users,
     settings.idTokenTtlSeconds,
   );
-  const documents = new SqliteDocumentEngine(db);
+  // One machine keeps documents in its SQLite file; several instances share a PostgreSQL database.
+  const databaseUrl = settings.env.QUORVI_DATABASE_URL || undefined;
+  const documents = databaseUrl
+    ? await PostgresDocumentEngine.open(databaseUrl, {
+        poolSize: databasePoolSize(settings.env.QUORVI_DATABASE_POOL),
+      })
+    : new SqliteDocumentEngine(db);
   const ctx: CloudContext = {
     settings,
     db,
@@ -110,6 +117,7 @@ export async function buildCloud(
 
   app.addHook('onClose', async () => {
     for (const fn of [...ctx.onClose].reverse()) await fn();
+    await documents.close();
     db.close();
   });
 

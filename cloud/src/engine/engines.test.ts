@@ -5,6 +5,8 @@ import { openDatabase } from '../database.ts';
 import { describeEngineContract } from './engine_contract.ts';
 import { SqliteDocumentEngine } from './sqlite_document_engine.ts';
 import { MemoryDocumentEngine } from './memory_document_engine.ts';
+import { PostgresDocumentEngine } from './postgres_document_engine.ts';
+import { usePostgres } from '../../../testing/postgres_cluster.ts';
 
 describeEngineContract('sqlite', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-engine-'));
@@ -21,3 +23,9 @@ describeEngineContract('sqlite', async () => {
 });
 
 describeEngineContract('memory', async () => ({ engine: new MemoryDocumentEngine(), cleanup: () => {} }));
+
+const postgres = usePostgres();
+describeEngineContract('postgres', async () => {
+  const engine = await PostgresDocumentEngine.open(await postgres().freshDatabase(), { poolSize: 3 });
+  return { engine, cleanup: () => engine.close() };
+});

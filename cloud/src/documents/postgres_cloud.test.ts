@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { arrayUnion, doc, getFirestore, onSnapshot, setDoc, updateDoc } from '@quorvi/sdk';
+import { TestCloud } from '../../../testing/test_cloud.ts';
+import { testClient } from '../../../testing/sign_in.ts';
+import { usePostgres } from '../../../testing/postgres_cluster.ts';
+
+const postgres = usePostgres();
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await TestCloud.start({ env: { QUORVI_DATABASE_URL: await postgres().freshDatabase() } });
+});
+afterAll(() => cloud?.stop());
+
+describe('the cloud over PostgreSQL', () => {
+  test("one socket's writes apply in the order sent, even when sent without waiting for acknowledgements", async () => {
+    const c = await testClient(cloud.url);
+    const db = getFirestore(c.app);
+    const ref = doc(db, 'users', c.session!.uid);
+    await setDoc(ref, { order: [], last: -1 });
+    const seen: number[] = [];
+    const off = onSnapshot(ref, (s) => seen.push((s.data()?.last as number | undefined) ?? -1));
+    const N = 120;
+    // Pushed back to back: the engine commits them in groups, which must not reorder them.
+    await Promise.all(Array.from({ length: N }, (_, i) => updateDoc(ref, { order: arrayUnion(i), last: i })));
+    const stored = (await cloud.ctx.documents.get(`users/${c.session!.uid}`))!.data;
+    expect(stored.order).toEqual(Array.from({ length: N }, (_, i) => i));
+    expect(stored.last).toBe(N - 1);
+    off();
+    expect(seen.at(-1)).toBe(N - 1);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+  });
+
+  test('text jsonb cannot hold is refused with invalid-argument and the other writes of its group still land', async () => {
+    const e = cloud.ctx.documents;
+    const results = await Promise.allSettled([
+      e.write({ kind: 'set', path: 'pg/a', data: { v: 1 } }),
+      e.write({ kind: 'set', path: 'pg/nul', data: { v: 'a\u0000b' } }),
+      e.write({ kind: 'set', path: 'pg/pair', data: { [`k\uD800`]: 1 } }),
+      e.write({ kind: 'set', path: 'pg/b', data: { v: 'back\\u0000slash', ok: '\u{1F600}' } }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    for (const r of results.filter((x) => x.status === 'rejected'))
+      expect((r as PromiseRejectedResult).reason).toMatchObject({ code: 'invalid-argument' });
+    expect((await e.get('pg/b'))?.data).toEqual({ v: 'back\\u0000slash', ok: '\u{1F600}' });
+    expect(await e.get('pg/nul')).toBeNull();
+  });
+});
