@@ -10,6 +10,12 @@ const WORDS: Record<
     definition: '"Hello!" or an equivalent greeting.',
     example: 'She said hello to everyone.',
   },
+  great: {
+    phonetic: '/ɡɹeɪt/',
+    partOfSpeech: 'adjective',
+    definition: 'Very good; excellent.',
+    example: 'That sounds great!',
+  },
   house: {
     phonetic: '/haʊs/',
     partOfSpeech: 'noun',

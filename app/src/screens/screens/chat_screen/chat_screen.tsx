@@ -409,7 +409,7 @@ export function ChatScreen(p: ChatScreenProps) {
           progressTotal={0}
           progressCurrent={0}
         />
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
           <ChatBody
             messages={messages}
             onDeleteMessage={(id) => void onDeleteMessage(id)}

@@ -76,7 +76,7 @@ export function openWaitingDialog(): ModalHandle {
   });
 }
 
-/** The end of the conversation, with the way to its result. */
+/** The end of the conversation, with the way to its result (which closes it). */
 export function openResultDialog(result: FeedBackModel, onProceed: () => void): ModalHandle {
   const stars = StarCalculator.calculateStarDouble(result);
   return modalStore.open({
@@ -84,7 +84,7 @@ export function openResultDialog(result: FeedBackModel, onProceed: () => void): 
     barrierDismissible: false,
     barrierColor: BARRIER,
     testId: 'feedback-result-dialog',
-    render: () => (
+    render: (close) => (
       <div style={card}>
         <h2 style={{ margin: 0, fontSize: sp(22), fontWeight: 700, textAlign: 'center' }}>Well done!</h2>
         <p data-testid="feedback-result-stars" style={{ margin: 0, fontSize: sp(15), color: '#3A3A3A' }}>
@@ -96,7 +96,11 @@ export function openResultDialog(result: FeedBackModel, onProceed: () => void): 
           width="fill"
           buttonState={ButtonState.active}
           fontSize={16}
-          onTap={onProceed}
+          onTap={() => {
+            // Modals stand above every page: the result screen must not open under it.
+            close();
+            onProceed();
+          }}
         />
       </div>
     ),
