@@ -73,6 +73,13 @@ describe('the history tab', () => {
     await waitFor(() =>
       expect(looks()).toEqual(['undone', 'done', 'undone', 'undone', 'undone', 'undone', 'undone']),
     );
+    // A stored result opens from its row; "Go to History" comes back to the same week.
+    fireEvent.click(screen.getByTestId('history-row'));
+    await screen.findByTestId('feedback-screen', {}, { timeout: 10_000 });
+    fireEvent.click(screen.getByTestId('result-button'));
+    await waitFor(() => expect(screen.queryByTestId('feedback-screen')).toBeNull());
+    expect(text('history-week-title')).toBe('From 19.10 to 25.10');
+    expect(text('history-count-value')).toBe('1');
     // Forward again: this week, no forward arrow, today and later blank.
     fireEvent.click(screen.getByTestId('week-next'));
     await waitFor(() => expect(text('history-week-title')).toBe('This week'));

@@ -80,6 +80,15 @@ describe('the home tab', () => {
     await waitFor(() => expect(tile(id).dataset.done).toBe('false'));
   });
 
+  it('a tile whose picture fails shows the error placeholder and still opens its scenario', async () => {
+    await home();
+    const first = tiles()[0]!;
+    fireEvent.error(first.querySelector('img:not([alt=done])')!);
+    expect(first.querySelector('[data-testid=network-picture]')!.getAttribute('data-status')).toBe('failed');
+    fireEvent.pointerDown(first);
+    await screen.findByTestId('goals-list-screen', {}, { timeout: 5000 });
+  });
+
   it('two quick taps on two role-play tiles read one scenario and open one preview, without asking for the microphone', async () => {
     await home();
     const [a, b] = tiles();
