@@ -183,6 +183,26 @@ describe('a conversation that cannot start', () => {
   });
 });
 
+describe('the page going to the background', () => {
+  it('discards a running recording, and with more than two messages the continue dialog waits on return', async () => {
+    const id = await storedConversation();
+    const { bloc, doubles, lifecycle } = await chatScreen({ id });
+    open.push(bloc);
+    fireEvent.click(await screen.findByTestId('dialog-yes', {}, { timeout: 10_000 }));
+    fireEvent.click(recordButton());
+    await waitFor(() => expect(starts(doubles)).toBe(1));
+    act(() => lifecycle.moveTo('paused'));
+    // Inactive and hidden each stop the recording without sending it.
+    await waitFor(() => expect(doubles.recorder.stops).toBeGreaterThanOrEqual(1));
+    await screen.findByTestId('continue-dialog');
+    act(() => lifecycle.moveTo('resumed'));
+    await wait(200);
+    // The recording was dropped, not sent: still three messages.
+    expect(bloc.session?.messages).toHaveLength(3);
+    expect(screen.getAllByTestId('continue-dialog')).toHaveLength(1);
+  });
+});
+
 describe('undo', () => {
   it('takes the last turn back to the opening; the app bar returns to its back arrow', async () => {
     const { bloc, doubles, id } = await chatScreen();
