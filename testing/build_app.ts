@@ -3,17 +3,25 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT } from './test_cloud.ts';
 
+/** Which build: `production` is what `npm start` serves; `test` adds the probe pages and the navigator handle. */
+export type AppBuild = 'production' | 'test';
+
+/** Where each build lands. The browser tests serve the test build; the build-hygiene tests and the bench, production. */
+export const APP_BUILD_DIRS: Record<AppBuild, string> = {
+  production: path.join(REPO_ROOT, 'app/dist'),
+  test: path.join(REPO_ROOT, 'app/dist-test'),
+};
+
 /**
- * Vitest global set-up of the browser tests: one production build of the app.
- * The build runs under a lock and into a fresh folder that then takes app/dist's
- * place, so a test run elsewhere on the machine never sees a half-written app.
+ * One build of the app. It runs under a lock and into a fresh folder that then
+ * takes the build folder's place, so a test run elsewhere on the machine never
+ * sees a half-written app.
  */
-export default function setup(): void {
-  if (process.env.QUORVI_SKIP_APP_BUILD) return;
+export function buildApp(build: AppBuild): void {
   const appDir = path.join(REPO_ROOT, 'app');
-  const next = path.join(appDir, `dist.next-${process.pid}`);
-  const old = path.join(appDir, `dist.old-${process.pid}`);
-  const dist = path.join(appDir, 'dist');
+  const dist = APP_BUILD_DIRS[build];
+  const next = `${dist}.next-${process.pid}`;
+  const old = `${dist}.old-${process.pid}`;
   execFileSync(
     'flock',
     [
@@ -21,15 +29,25 @@ export default function setup(): void {
       'npx',
       'vite',
       'build',
+      '--mode',
+      build,
       '--logLevel',
       'warn',
       '--outDir',
       next,
       '--emptyOutDir',
     ],
-    { cwd: appDir, stdio: 'inherit' },
+    // Vitest sets NODE_ENV=test, which would make Vite bundle React's development build.
+    { cwd: appDir, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   );
   if (fs.existsSync(dist)) fs.renameSync(dist, old);
   fs.renameSync(next, dist);
   fs.rmSync(old, { recursive: true, force: true });
+}
+
+/** Vitest global set-up of the browser tests: both builds, each once. */
+export default function setup(): void {
+  if (process.env.QUORVI_SKIP_APP_BUILD) return;
+  buildApp('test');
+  buildApp('production');
 }

@@ -7,8 +7,8 @@ import { startCloud, type Cloud } from '../cloud/src/server.ts';
 export interface TestCloudOptions {
   /** Extra environment settings, as the cloud would read them from its environment. */
   env?: Record<string, string>;
-  /** Serve the built app (browser tests). */
-  serveApp?: boolean;
+  /** Serve the built app: `true` is the test build (browser tests), `production` what `npm start` serves. */
+  serveApp?: boolean | 'production';
   /** Reuse a data folder (restart tests); otherwise a fresh temporary one. */
   dataDir?: string;
 }
@@ -36,11 +36,12 @@ export class TestCloud {
 
   static async start(opts: TestCloudOptions = {}): Promise<TestCloud> {
     const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-test-'));
+    const appDir = opts.serveApp === 'production' ? 'app/dist' : 'app/dist-test';
     const settings: Settings = loadSettings({
       QUORVI_PORT: '0',
       QUORVI_HOST: '127.0.0.1',
       QUORVI_DATA_DIR: dataDir,
-      ...(opts.serveApp ? { QUORVI_APP_DIR: path.join(REPO_ROOT, 'app/dist') } : {}),
+      ...(opts.serveApp ? { QUORVI_APP_DIR: path.join(REPO_ROOT, appDir) } : {}),
       // Every test learner comes from this machine's address; tests of these limits set their own.
       QUORVI_ANONYMOUS_SIGNUPS_PER_HOUR: '100000',
       QUORVI_TELEMETRY_PER_MINUTE: '100000',

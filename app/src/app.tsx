@@ -13,7 +13,7 @@ import { StoreUpdatePrompt } from './screens/shared/store_update/store_update_pr
 
 declare global {
   interface Window {
-    /** The navigator, for the host page and for automation that drives the app by path. */
+    /** The navigator, for the browser tests that drive the app by path; only in the test build. */
     quorviRouter?: typeof router;
   }
 }
@@ -30,7 +30,8 @@ export function QuorviApp({ isPaused }: { isPaused: boolean }) {
   // The controllers' messages reach the overlay's top snack bar through this port.
   useEffect(() => snackBarNotifier.connect(topSnackBarStore), []);
   useEffect(() => {
-    window.quorviRouter = router;
+    // A constant per build: production bundles carry neither the handle nor this branch.
+    if (import.meta.env.MODE === 'test') window.quorviRouter = router;
     return router.attachHistory(window);
   }, []);
   useEffect(() => {

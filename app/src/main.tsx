@@ -6,12 +6,16 @@ import '@fontsource/poppins/800.css';
 import './middleware/theme/theme.css';
 import { createRoot } from 'react-dom/client';
 import { QuorviApp } from './app.tsx';
+import { registerAppWorker } from './platform/service_worker/register_app_worker.ts';
+import { guardedStep } from './startup/guarded_step.ts';
 import { run } from './startup/run_app.ts';
 
 async function main(): Promise<void> {
   await run((isPaused) => {
     createRoot(document.getElementById('root')!).render(<QuorviApp isPaused={isPaused} />);
   });
+  // Once the first page is up: the worker's downloads must not slow the start.
+  await guardedStep('service worker', () => registerAppWorker());
 }
 
 void main();

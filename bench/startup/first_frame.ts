@@ -37,3 +37,38 @@ export async function firstFrameMs(browser: Browser, url: string): Promise<numbe
     await context.close();
   }
 }
+
+/**
+ * Starts of the installed app: one context loads the app until its service worker
+ * controls the page, then each of `loads` further loads is answered by that worker.
+ * Returns the first-frame time of each of those loads, in ms.
+ */
+export async function installedFirstFrameMs(browser: Browser, url: string, loads: number): Promise<number[]> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 852 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(SPLASH_PROBE);
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    const times: number[] = [];
+    for (let i = 0; i < loads; i++) {
+      await page.goto(url);
+      await page.waitForFunction(() => window.__splashFirstFrame !== undefined, undefined, {
+        timeout: 30_000,
+      });
+      const servedByWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+      if (!servedByWorker)
+        throw new Error('a load of the installed app was not served by its service worker');
+      times.push(await page.evaluate(() => window.__splashFirstFrame!));
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}

@@ -107,9 +107,18 @@ export async function buildCloud(
   const appDir = settings.appDir && fs.existsSync(settings.appDir) ? settings.appDir : undefined;
   if (appDir) await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ['index.html'] });
   app.setNotFoundHandler((req, reply) => {
-    // Paths of the single-page app that are not files get the page itself.
+    // Paths of the single-page app get the page itself. A missing file is a 404, not the
+    // page: a script of an older build must fail as a script, and the test pages that only
+    // a test build holds must not seem to exist.
     const isApi = req.url.startsWith('/api/') || req.url.startsWith('/relay/');
-    if (appDir && req.method === 'GET' && !isApi && fs.existsSync(path.join(appDir, 'index.html'))) {
+    const isFile = /\.[^/]*$/.test(req.url.split('?')[0]!);
+    if (
+      appDir &&
+      req.method === 'GET' &&
+      !isApi &&
+      !isFile &&
+      fs.existsSync(path.join(appDir, 'index.html'))
+    ) {
       return reply.type('text/html').sendFile('index.html');
     }
     return sendError(reply, 'not-found', `No route ${req.method} ${req.url.split('?')[0]}`);
