@@ -50,6 +50,7 @@ export default defineConfig(({ mode }) => ({
         skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
       },
     }),
   ],

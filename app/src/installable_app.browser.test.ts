@@ -179,14 +179,14 @@ describe('a new build on the server', () => {
   const translationsBuild = (page: Page) =>
     page.evaluate(async () => (await (await fetch('/assets/translations/en.json')).json()).quorviBuild);
 
-  test('the running session keeps its build; the next start hands over to the new worker and runs the new build', async () => {
+  test('the running session keeps its build while the new worker installs; the next start runs the new build', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-site-'));
     const site = path.join(root, 'site');
     buildCopy(site, '1');
     buildCopy(path.join(root, 'next'), '2');
     const served = await TestCloud.start({ env: { QUORVI_APP_DIR: site } });
     try {
-      const { page } = await openApp(served.url);
+      const { context, page } = await openApp(served.url);
       await controlled(page);
       expect(await marker(page)).toBe('1');
       expect(await translationsBuild(page)).toBe('1');
@@ -213,12 +213,15 @@ describe('a new build on the server', () => {
       );
       expect(await marker(page)).toBe('1');
 
-      // The next start finds it waiting, hands over and reloads into build 2.
-      await page.reload();
-      await expect.poll(() => marker(page).catch(() => 'navigating'), { timeout: 20_000 }).toBe('2');
-      await page.getByTestId('quorvi-app').waitFor();
+      // The next start (the app closed and opened again) runs build 2.
+      await page.close();
+      const next = await context.newPage();
+      await next.goto('/');
+      await next.getByTestId('quorvi-app').waitFor();
+      expect(await marker(next)).toBe('2');
+      expect(await translationsBuild(next)).toBe('2');
       expect(
-        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
+        await next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
       ).toBeNull();
     } finally {
       await served.stop();

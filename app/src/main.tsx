@@ -6,11 +6,13 @@ import '@fontsource/poppins/800.css';
 import './middleware/theme/theme.css';
 import { createRoot } from 'react-dom/client';
 import { QuorviApp } from './app.tsx';
+import { handOverToNewBuild } from './platform/service_worker/hand_over_to_new_build.ts';
 import { registerAppWorker } from './platform/service_worker/register_app_worker.ts';
 import { guardedStep } from './startup/guarded_step.ts';
 import { run } from './startup/run_app.ts';
 
 async function main(): Promise<void> {
+  if (await handOverToNewBuild()) return;
   await run((isPaused) => {
     createRoot(document.getElementById('root')!).render(<QuorviApp isPaused={isPaused} />);
   });

@@ -3,25 +3,17 @@
  * navigations and the app's own files from its cache, so the installed app starts
  * without a network (the cloud's replies always go to the network).
  *
- * A new build's worker installs in the background and then waits: the session that is
- * running keeps loading the lazy chunks of its own build. A start that finds a worker
- * waiting hands over to it and reloads at once, before the learner has done anything,
- * so every start runs the newest build the device holds. Telling the learner that a
- * newer version exists stays the store-update prompt's job.
+ * A new build's worker installs in the background and then waits, so the session that
+ * is running keeps loading the lazy chunks of its own build; the next start hands over
+ * to it (`handOverToNewBuild`). Telling the learner that a newer version exists stays
+ * the store-update prompt's job.
  */
 export async function registerAppWorker(): Promise<void> {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   // The first page's own lazy chunks, fonts and reads come first; the precache download
   // would slow them, and a few seconds without it cost nothing.
   await settled();
-  const { Workbox } = await import('workbox-window');
-  const worker = new Workbox('/sw.js', { scope: '/' });
-  worker.addEventListener('waiting', (event) => {
-    if (!event.wasWaitingBeforeRegister) return;
-    worker.addEventListener('controlling', () => location.reload());
-    worker.messageSkipWaiting();
-  });
-  await worker.register();
+  await navigator.serviceWorker.register('/sw.js', { scope: '/' });
 }
 
 /** Two seconds after the page's load event, at the browser's next idle moment. */
