@@ -1,7 +1,6 @@
-import path from 'node:path';
-import buildApp from '../../testing/build_app.ts';
+import { APP_BUILD_DIRS, buildApp } from '../../testing/build_app.ts';
 import { launchBrowser } from '../../testing/browser.ts';
-import { REPO_ROOT, TestCloud } from '../../testing/test_cloud.ts';
+import { TestCloud } from '../../testing/test_cloud.ts';
 import { onboardingChunkSizes } from './onboarding_chunks.ts';
 import { welcomeFirstFrameMs } from './welcome_first_frame.ts';
 
@@ -12,12 +11,13 @@ const median = (xs: number[]) => {
 };
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-buildApp();
-const sizes = onboardingChunkSizes(path.join(REPO_ROOT, 'app/dist'));
+// The production build, as `npm start` serves it.
+buildApp('production');
+const sizes = onboardingChunkSizes(APP_BUILD_DIRS.production);
 console.log(`welcome and stage pages beyond start-up: ${kb(sizes.stagesGzipBytes)} kB gzip (target <= 40)`);
 console.log(`loading screen beyond those: ${kb(sizes.loadingGzipBytes)} kB gzip (target <= 80)`);
 
-const cloud = await TestCloud.start({ serveApp: true });
+const cloud = await TestCloud.start({ serveApp: 'production' });
 const browser = await launchBrowser();
 try {
   await welcomeFirstFrameMs(browser, cloud.url); // warms the server; every measured load is cold
