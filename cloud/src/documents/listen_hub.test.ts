@@ -75,3 +75,98 @@ describe('listen hub over an engine with slow reads', () => {
     hub.close();
   });
 });
+
+describe('listeners of identical queries', () => {
+  const shapes: Array<[string, QuerySpec]> = [
+    ['whole collection', q('w')],
+    [
+      'filter and order',
+      {
+        collection: 'w',
+        filters: [{ field: 'kind', op: '==', value: 'a' }],
+        orderBy: [{ field: 'n', direction: 'desc' }],
+        limit: null,
+      },
+    ],
+    [
+      'range with a limit',
+      { collection: 'w', filters: [{ field: 'n', op: '>=', value: 3 }], orderBy: [], limit: 2 },
+    ],
+    [
+      'array-contains, limit on another order',
+      {
+        collection: 'w',
+        filters: [{ field: 'tags', op: 'array-contains', value: 'x' }],
+        orderBy: [{ field: 'n', direction: 'asc' }],
+        limit: 3,
+      },
+    ],
+  ];
+
+  test.each(shapes)(
+    '%s: one evaluation for many listeners, and results that stay exact',
+    async (_name, query) => {
+      const engine = new MemoryDocumentEngine();
+      const hub = new ListenHub(engine);
+      const last: StoredDocument[][] = [];
+      const LISTENERS = 20;
+      for (let i = 0; i < LISTENERS; i++)
+        hub.listenQuery(
+          query,
+          (d) => (last[i] = d),
+          () => {},
+        );
+      while (last.filter(Boolean).length < LISTENERS) await new Promise((r) => setTimeout(r, 1));
+      expect(hub.queryRuns).toBe(1);
+
+      // A fixed, varied walk of writes: creations, moves in and out of the result, reorderings, deletions.
+      let seed = 7;
+      const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+      for (let step = 0; step < 120; step++) {
+        const path = `w/d${rnd(8)}`;
+        const r =
+          rnd(6) === 0
+            ? await engine.write({ kind: 'delete', path })
+            : await engine.write({
+                kind: 'set',
+                path,
+                data: { kind: rnd(2) ? 'a' : 'b', n: rnd(6), tags: rnd(2) ? ['x'] : ['y'] },
+              });
+        if (r.seq !== null) await hub.waitFor(r.seq);
+        const want = (await engine.query(query)).map((d) => `${d.id}@${d.version}`);
+        for (const got of last) expect(got.map((d) => `${d.id}@${d.version}`)).toEqual(want);
+      }
+      // Re-runs are for limited results only, and then one per change, never one per listener.
+      if (query.limit === null) expect(hub.queryRuns).toBe(1);
+      else expect(hub.queryRuns).toBeLessThan(120);
+      hub.close();
+    },
+  );
+
+  test('a change that cannot affect a query costs it nothing and sends nothing', async () => {
+    const engine = new MemoryDocumentEngine();
+    const hub = new ListenHub(engine);
+    const query: QuerySpec = {
+      collection: 'w',
+      filters: [{ field: 'kind', op: '==', value: 'a' }],
+      orderBy: [],
+      limit: 1,
+    };
+    await engine.write({ kind: 'set', path: 'w/in', data: { kind: 'a' } });
+    let sends = 0;
+    for (let i = 0; i < 5; i++)
+      hub.listenQuery(
+        query,
+        () => sends++,
+        () => {},
+      );
+    while (sends < 5) await new Promise((r) => setTimeout(r, 1));
+    for (let i = 0; i < 50; i++) {
+      const r = await engine.write({ kind: 'set', path: `w/out${i % 3}`, data: { kind: 'b', i } });
+      await hub.waitFor(r.seq!);
+    }
+    expect(hub.queryRuns).toBe(1);
+    expect(sends).toBe(5);
+    hub.close();
+  });
+});

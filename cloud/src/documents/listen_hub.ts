@@ -1,4 +1,6 @@
 import type { DocumentChange, DocumentEngine, QuerySpec, StoredDocument } from '../engine/document_engine.ts';
+import { encodeStored } from '@quorvi/protocol/firestore-wire';
+import { normalizeQuery, queryMatches, queryOrder } from '../engine/run_query.ts';
 import { toPlatformErrorLike } from './wire_documents.ts';
 
 export interface Subscription {
@@ -16,24 +18,57 @@ interface DocListener {
 
 interface QueryListener {
   kind: 'query';
-  query: QuerySpec;
-  key: string;
+  group: QueryGroup | null;
+  /** The result key last sent to this listener. */
+  sentKey: string | null;
   active: boolean;
   send(docs: StoredDocument[]): void;
   fail(code: string, message: string): void;
 }
 
+/** Every listener of one query shares one result, kept current from the changes themselves. */
+interface QueryGroup {
+  key: string;
+  query: QuerySpec;
+  listeners: Set<QueryListener>;
+  docs: StoredDocument[];
+  paths: Set<string>;
+  resultKey: string;
+  /** Changes up to this number were committed before the result was read, so they are in it already. */
+  baseSeq: number;
+}
+
 const resultKey = (docs: StoredDocument[]) => docs.map((d) => `${d.version}:${d.id}`).join('/');
+
+/** Identical queries (after normalizing) share a key. */
+const queryKey = (q: QuerySpec) =>
+  JSON.stringify([
+    q.collection,
+    q.filters.map((f) => [f.field, f.op, encodeStored(f.value)]),
+    q.orderBy.map((o) => [o.field, o.direction]),
+    q.limit,
+  ]);
 
 /**
  * Live listeners of one cloud process. It hears the engine's change feed only, so any
  * engine whose feed delivers committed changes in order works with it unchanged.
  * Initial snapshots and change processing run through one queue, in order, so a
  * listener never misses a change that lands while its first snapshot is read.
+ *
+ * Listeners of the same query share one evaluation and one result. A change is matched
+ * against the query first: one that was not in the result and does not match now costs
+ * the query nothing; otherwise the result is updated from the change itself, and the
+ * query runs again only when a full limited result loses or moves one of its documents
+ * (what comes after the limit is not known here).
  */
 export class ListenHub {
   private readonly docListeners = new Map<string, Set<DocListener>>();
-  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  /** Query groups by collection, then by query key. */
+  private readonly queryGroups = new Map<string, Map<string, QueryGroup>>();
+  /** The newest change number heard from the feed. */
+  private heardSeq: number;
+  /** Queries run against the engine (first snapshots and re-runs); what sharing saves shows here. */
+  queryRuns = 0;
   private readonly tasks: Array<() => Promise<void> | void> = [];
   private pendingChanges: DocumentChange[] = [];
   private running = false;
@@ -43,13 +78,15 @@ export class ListenHub {
 
   constructor(private readonly engine: DocumentEngine) {
     this.processedSeq = engine.changes.lastSeq;
+    this.heardSeq = engine.changes.lastSeq;
     this.unsubscribe = engine.changes.subscribe((c) => {
+      this.heardSeq = Math.max(this.heardSeq, c.seq);
       // Nobody listens there and nothing is queued before it: done at once, in order.
       if (
         !this.running &&
         this.tasks.length === 0 &&
         !this.docListeners.has(c.path) &&
-        !this.queryListeners.has(c.parent)
+        !this.queryGroups.has(c.parent)
       ) {
         this.processedSeq = Math.max(this.processedSeq, c.seq);
         return;
@@ -78,21 +115,46 @@ export class ListenHub {
   }
 
   listenQuery(query: QuerySpec, send: QueryListener['send'], fail: QueryListener['fail']): Subscription {
-    const l: QueryListener = { kind: 'query', query, key: '', active: true, send, fail };
+    const q = normalizeQuery(query);
+    const key = queryKey(q);
+    const l: QueryListener = { kind: 'query', group: null, sentKey: null, active: true, send, fail };
     this.enqueue(async () => {
       if (!l.active) return;
-      const docs = await this.engine.query(query);
-      l.key = resultKey(docs);
-      add(this.queryListeners, query.collection, l);
-      l.send(docs);
+      let group = this.queryGroups.get(q.collection)?.get(key);
+      if (!group) {
+        const baseSeq = this.heardSeq;
+        this.queryRuns++;
+        const docs = await this.engine.query(q);
+        if (!l.active) return;
+        group = { key, query: q, listeners: new Set(), docs: [], paths: new Set(), resultKey: '', baseSeq };
+        setResult(group, docs);
+        let byKey = this.queryGroups.get(q.collection);
+        if (!byKey) this.queryGroups.set(q.collection, (byKey = new Map()));
+        byKey.set(key, group);
+      }
+      l.group = group;
+      group.listeners.add(l);
+      l.sentKey = group.resultKey;
+      l.send(group.docs);
     }, l);
-    return { cancel: () => this.remove(this.queryListeners, query.collection, l) };
+    return { cancel: () => this.removeQuery(l) };
   }
 
   close(): void {
     this.unsubscribe();
     for (const w of this.waiters) w.resolve();
     this.waiters = [];
+  }
+
+  private removeQuery(l: QueryListener): void {
+    l.active = false;
+    const g = l.group;
+    if (!g) return;
+    g.listeners.delete(l);
+    if (g.listeners.size) return;
+    const byKey = this.queryGroups.get(g.query.collection);
+    if (byKey?.get(g.key) === g) byKey.delete(g.key);
+    if (byKey?.size === 0) this.queryGroups.delete(g.query.collection);
   }
 
   private remove<L extends { active: boolean }>(map: Map<string, Set<L>>, key: string, l: L): void {
@@ -129,7 +191,8 @@ export class ListenHub {
     const batch = this.pendingChanges;
     this.pendingChanges = [];
     if (batch.length === 0) return;
-    const dirty = new Set<QueryListener>();
+    const touched = new Set<QueryGroup>();
+    const rerun = new Set<QueryGroup>();
     for (const c of batch) {
       for (const l of this.docListeners.get(c.path) ?? []) {
         const v = c.doc?.version ?? 0;
@@ -138,21 +201,42 @@ export class ListenHub {
           l.send(c.doc);
         }
       }
-      for (const l of this.queryListeners.get(c.parent) ?? []) dirty.add(l);
-    }
-    for (const l of dirty) {
-      if (!l.active) continue;
-      try {
-        const docs = await this.engine.query(l.query);
-        const key = resultKey(docs);
-        if (key !== l.key && l.active) {
-          l.key = key;
-          l.send(docs);
+      for (const g of this.queryGroups.get(c.parent)?.values() ?? []) {
+        if (c.seq <= g.baseSeq || rerun.has(g)) continue;
+        const had = g.paths.has(c.path);
+        const fits = c.doc !== null && queryMatches(c.doc, g.query);
+        if (!had && !fits) continue;
+        touched.add(g);
+        // A full limited result that loses or moves a document may need one from past the limit.
+        if (had && g.query.limit !== null && g.docs.length >= g.query.limit) {
+          rerun.add(g);
+          continue;
         }
+        const docs = g.docs.filter((d) => d.path !== c.path);
+        if (fits) docs.push(c.doc!);
+        docs.sort(queryOrder(g.query));
+        setResult(g, g.query.limit === null ? docs : docs.slice(0, g.query.limit));
+      }
+    }
+    for (const g of rerun) {
+      try {
+        this.queryRuns++;
+        setResult(g, await this.engine.query(g.query));
       } catch (e) {
         const err = toPlatformErrorLike(e);
-        this.remove(this.queryListeners, l.query.collection, l);
-        l.fail(err.code, err.message);
+        for (const l of [...g.listeners]) {
+          this.removeQuery(l);
+          l.fail(err.code, err.message);
+        }
+        touched.delete(g);
+      }
+    }
+    for (const g of touched) {
+      for (const l of g.listeners) {
+        if (l.active && l.sentKey !== g.resultKey) {
+          l.sentKey = g.resultKey;
+          l.send(g.docs);
+        }
       }
     }
     this.processedSeq = Math.max(this.processedSeq, batch[batch.length - 1]!.seq);
@@ -160,6 +244,12 @@ export class ListenHub {
     this.waiters = this.waiters.filter((w) => w.seq > this.processedSeq);
     for (const w of ready) w.resolve();
   }
+}
+
+function setResult(g: QueryGroup, docs: StoredDocument[]): void {
+  g.docs = docs;
+  g.paths = new Set(docs.map((d) => d.path));
+  g.resultKey = resultKey(docs);
 }
 
 function add<L>(map: Map<string, Set<L>>, key: string, l: L): void {

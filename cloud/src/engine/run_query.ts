@@ -106,18 +106,17 @@ function orderKey(doc: StoredDocument, field: string): Value | undefined {
   return field === DOCUMENT_ID ? doc.id : getField(doc.data, field);
 }
 
-/**
- * Runs a query over the documents of its collection, in TypeScript, with the same
- * comparator everywhere. Ordering on a field drops documents that lack it.
- */
-export function runQuery(candidates: StoredDocument[], query: QuerySpec): StoredDocument[] {
-  const q = normalizeQuery(query);
-  const rows = candidates.filter(
-    (d) =>
-      q.filters.every((f) => matches(d, f)) &&
-      q.orderBy.every((o) => o.field === DOCUMENT_ID || orderKey(d, o.field) !== undefined),
+/** Whether a document belongs in the result of a normalized query: every filter holds and every order field exists. */
+export function queryMatches(doc: StoredDocument, q: QuerySpec): boolean {
+  return (
+    q.filters.every((f) => matches(doc, f)) &&
+    q.orderBy.every((o) => o.field === DOCUMENT_ID || orderKey(doc, o.field) !== undefined)
   );
-  rows.sort((a, b) => {
+}
+
+/** The result order of a normalized query, for documents it matches. */
+export function queryOrder(q: QuerySpec): (a: StoredDocument, b: StoredDocument) => number {
+  return (a, b) => {
     for (const o of q.orderBy) {
       const c =
         o.field === DOCUMENT_ID
@@ -126,6 +125,16 @@ export function runQuery(candidates: StoredDocument[], query: QuerySpec): Stored
       if (c !== 0) return o.direction === 'asc' ? c : -c;
     }
     return 0;
-  });
+  };
+}
+
+/**
+ * Runs a query over the documents of its collection, in TypeScript, with the same
+ * comparator everywhere. Ordering on a field drops documents that lack it.
+ */
+export function runQuery(candidates: StoredDocument[], query: QuerySpec): StoredDocument[] {
+  const q = normalizeQuery(query);
+  const rows = candidates.filter((d) => queryMatches(d, q));
+  rows.sort(queryOrder(q));
   return q.limit === null ? rows : rows.slice(0, q.limit);
 }
