@@ -121,7 +121,7 @@ describe('listeners of identical queries', () => {
 
       // A fixed, varied walk of writes: creations, moves in and out of the result, reorderings, deletions.
       let seed = 7;
-      const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+      const rnd = (n: number) => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0), (seed >>> 16) % n);
       for (let step = 0; step < 120; step++) {
         const path = `w/d${rnd(8)}`;
         const r =
