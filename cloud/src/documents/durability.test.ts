@@ -6,13 +6,23 @@ import { doc, getFirestore, setDoc, updateDoc, arrayUnion } from '@quorvi/sdk';
 import { ChildCloud } from '../../../testing/child_cloud.ts';
 import { TestCloud } from '../../../testing/test_cloud.ts';
 import { testClient } from '../../../testing/sign_in.ts';
+import { usePostgres } from '../../../testing/postgres_cluster.ts';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-kill9-'));
-afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+const postgres = usePostgres();
+const dirs: string[] = [];
+afterAll(() => {
+  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+});
 
-describe('durability', () => {
+describe.each([
+  ['SQLite', async () => ({})],
+  ['PostgreSQL', async () => ({ QUORVI_DATABASE_URL: await postgres().freshDatabase() })],
+])('durability on %s', (_name, makeEnv: () => Promise<Record<string, string>>) => {
   test('every write acknowledged to a client survives kill -9 of the cloud and a restart', async () => {
-    const child = await ChildCloud.start(dataDir);
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-kill9-'));
+    dirs.push(dataDir);
+    const env = await makeEnv();
+    const child = await ChildCloud.start(dataDir, env);
     const acked: number[] = [];
     let sent = 0;
     let uid = '';
@@ -49,7 +59,7 @@ describe('durability', () => {
     expect(acked.length).toBeGreaterThanOrEqual(300);
     expect(sent).toBeGreaterThan(acked.length);
 
-    const restarted = await TestCloud.start({ dataDir });
+    const restarted = await TestCloud.start({ dataDir, env });
     try {
       const e = restarted.ctx.documents;
       const list = (await e.get(`users/${uid}`))!.data.list as number[];

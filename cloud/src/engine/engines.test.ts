@@ -2,13 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../database.ts';
-import { describeEngineContract } from './engine_contract.ts';
+import { describe, expect, test } from 'vitest';
+import { FieldValue } from '@quorvi/protocol';
+import { describeEngineContract, type EngineUnderTest } from './engine_contract.ts';
 import { SqliteDocumentEngine } from './sqlite_document_engine.ts';
 import { MemoryDocumentEngine } from './memory_document_engine.ts';
 import { PostgresDocumentEngine } from './postgres_document_engine.ts';
 import { usePostgres } from '../../../testing/postgres_cluster.ts';
 
-describeEngineContract('sqlite', async () => {
+async function sqliteEngine(): Promise<EngineUnderTest> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-engine-'));
   const db = openDatabase(dir);
   const engine = new SqliteDocumentEngine(db);
@@ -20,12 +22,65 @@ describeEngineContract('sqlite', async () => {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
-});
+}
+
+describeEngineContract('sqlite', sqliteEngine);
 
 describeEngineContract('memory', async () => ({ engine: new MemoryDocumentEngine(), cleanup: () => {} }));
 
 const postgres = usePostgres();
-describeEngineContract('postgres', async () => {
+async function postgresEngine(): Promise<EngineUnderTest> {
   const engine = await PostgresDocumentEngine.open(await postgres().freshDatabase(), { poolSize: 3 });
   return { engine, cleanup: () => engine.close() };
+}
+describeEngineContract('postgres', postgresEngine);
+
+describe.each([
+  ['sqlite', sqliteEngine],
+  ['postgres', postgresEngine],
+])('writes arriving together (%s)', (_name, make) => {
+  test('apply in arrival order; a refused one takes back only itself; a tree deletion waits its turn', async () => {
+    const { engine: e, cleanup } = await make();
+    try {
+      await e.write({ kind: 'set', path: 'g/list', data: { l: [] } });
+      const seen: number[] = [];
+      const off = e.changes.subscribe((c) => seen.push(c.seq));
+      const N = 300;
+      const writes = Array.from({ length: N }, (_, i) =>
+        i % 50 === 7
+          ? e.write({ kind: 'update', path: 'g/missing', fields: { i } })
+          : e.write({ kind: 'update', path: 'g/list', fields: { l: FieldValue.arrayUnion([i] as never) } }),
+      );
+      // Queued behind a write into the tree, so that write does not survive it.
+      const child = e.write({ kind: 'set', path: 'g/t/sub/x', data: {} });
+      const tree = e.deleteTree('g/t');
+      const outcomes = await Promise.allSettled(writes);
+      await child;
+      expect(await tree).toEqual(['g/t/sub/x']);
+      off();
+      const kept = Array.from({ length: N }, (_, i) => i).filter((i) => i % 50 !== 7);
+      expect(outcomes.map((o) => o.status === 'fulfilled')).toEqual(
+        Array.from({ length: N }, (_, i) => i % 50 !== 7),
+      );
+      for (const o of outcomes.filter((x) => x.status === 'rejected'))
+        expect((o as PromiseRejectedResult).reason).toMatchObject({ code: 'not-found' });
+      expect((await e.get('g/list'))?.data.l).toEqual(kept);
+      expect(await e.get('g/missing')).toBeNull();
+      expect(await e.get('g/t/sub/x')).toBeNull();
+      // Every acknowledged change was delivered once, in number order.
+      expect(seen).toHaveLength(kept.length + 2);
+      expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+      const seqs = await Promise.all(
+        writes.map((w) =>
+          w.then(
+            (r) => r.seq,
+            () => null,
+          ),
+        ),
+      );
+      expect(seqs.filter((x) => x !== null)).toEqual(seen.slice(0, kept.length));
+    } finally {
+      await cleanup();
+    }
+  });
 });

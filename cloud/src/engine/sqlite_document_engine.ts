@@ -58,16 +58,30 @@ export function encodeDocument(path: string, data: DocumentData): string {
   return json;
 }
 
+type Job =
+  | { kind: 'write'; op: WriteOp; resolve: (r: WriteResult) => void; reject: (e: unknown) => void }
+  | { kind: 'tree'; path: string; resolve: (r: string[]) => void; reject: (e: unknown) => void };
+
+/** Writes committed in one transaction at most. */
+const MAX_BATCH = 500;
+
 /**
- * The embedded engine: one SQLite connection (WAL), one transaction per write that
- * updates the document and appends to the change log; subscribers hear about the
- * change once it is committed. All SQL takes its values as bound parameters.
+ * The embedded engine: one SQLite connection (WAL). Writes queue and are committed in
+ * groups: those that arrived in one turn of the event loop go into one transaction, in
+ * arrival order, each in its own savepoint so a refused write takes only itself back.
+ * Subscribers hear about the changes once they are committed, and each write resolves
+ * only after that. All SQL takes its values as bound parameters.
  */
 export class SqliteDocumentEngine implements DocumentEngine {
   readonly changes: LocalChangeFeed;
   private readonly st: Record<'get' | 'list' | 'upsert' | 'del' | 'tombstone' | 'trim' | 'below', Statement>;
   private readonly writeTx: (op: WriteOp) => { result: WriteResult; changes: DocumentChange[] };
   private readonly deleteTreeTx: (path: string) => DocumentChange[];
+  private readonly groupTx: (
+    jobs: Job[],
+  ) => Array<{ ok: true; value: unknown } | { ok: false; error: unknown }>;
+  private readonly queue: Job[] = [];
+  private flushScheduled = false;
   private writesSinceTrim = 0;
   private seq: number;
 
@@ -174,6 +188,20 @@ export class SqliteDocumentEngine implements DocumentEngine {
         };
       });
     });
+
+    this.groupTx = db.transaction((jobs: Job[]) =>
+      jobs.map((job) => {
+        try {
+          // A transaction function called inside another runs as a savepoint.
+          return {
+            ok: true as const,
+            value: job.kind === 'write' ? this.writeTx(job.op) : this.deleteTreeTx(job.path),
+          };
+        } catch (error) {
+          return { ok: false as const, error };
+        }
+      }),
+    );
   }
 
   /** The next sequence number, inside the running transaction. A rollback may leave a gap, which is harmless: numbers only need to grow. */
@@ -197,10 +225,8 @@ export class SqliteDocumentEngine implements DocumentEngine {
     return runQuery(await this.list(q.collection), q);
   }
 
-  async write(op: WriteOp): Promise<WriteResult> {
-    const { result, changes } = this.writeTx(op);
-    this.afterCommit(changes);
-    return result;
+  write(op: WriteOp): Promise<WriteResult> {
+    return new Promise((resolve, reject) => this.enqueue({ kind: 'write', op, resolve, reject }));
   }
 
   async listDescendants(path: string): Promise<string[]> {
@@ -209,10 +235,45 @@ export class SqliteDocumentEngine implements DocumentEngine {
       .sort(compareText);
   }
 
-  async deleteTree(path: string): Promise<string[]> {
-    const changes = this.deleteTreeTx(path);
-    this.afterCommit(changes);
-    return changes.map((c) => c.path);
+  /** In the write queue too, so that no write queued before it lands in the tree afterwards. */
+  deleteTree(path: string): Promise<string[]> {
+    return new Promise((resolve, reject) => this.enqueue({ kind: 'tree', path, resolve, reject }));
+  }
+
+  private enqueue(job: Job): void {
+    this.queue.push(job);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    // The writes that arrive in this turn of the event loop join the same transaction.
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    while (this.queue.length) {
+      const jobs = this.queue.splice(0, MAX_BATCH);
+      let outcomes: ReturnType<typeof this.groupTx>;
+      try {
+        outcomes = this.groupTx(jobs);
+      } catch (error) {
+        // The commit itself failed (disk full, I/O error): nothing of the group stands.
+        for (const job of jobs) job.reject(error);
+        continue;
+      }
+      const changes: DocumentChange[] = [];
+      for (const o of outcomes) {
+        if (!o.ok) continue;
+        const v = o.value as { changes: DocumentChange[] } | DocumentChange[];
+        changes.push(...(Array.isArray(v) ? v : v.changes));
+      }
+      this.afterCommit(changes);
+      outcomes.forEach((o, i) => {
+        const job = jobs[i]!;
+        if (!o.ok) job.reject(o.error);
+        else if (job.kind === 'write') job.resolve((o.value as { result: WriteResult }).result);
+        else job.resolve((o.value as DocumentChange[]).map((c) => c.path));
+      });
+    }
   }
 
   async close(): Promise<void> {
