@@ -78,7 +78,8 @@ export function openWaitingDialog(): ModalHandle {
 
 /** The end of the conversation, with the way to its result (which closes it). */
 export function openResultDialog(result: FeedBackModel, onProceed: () => void): ModalHandle {
-  const stars = StarCalculator.calculateStarDouble(result);
+  // Shown in half stars, as the result screen draws them.
+  const stars = Math.round(StarCalculator.calculateStarDouble(result) * 2) / 2;
   return modalStore.open({
     kind: 'dialog',
     barrierDismissible: false,
