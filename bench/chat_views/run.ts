@@ -5,6 +5,7 @@ import buildApp from '../../testing/build_app.ts';
 import { launchBrowser, phoneContext } from '../../testing/browser.ts';
 import { REPO_ROOT, TestCloud } from '../../testing/test_cloud.ts';
 import { percentile } from '../percentile.ts';
+import { initialBundleSize } from '../startup/bundle_size.ts';
 
 // The conversation views in headless Chromium: a 40-message conversation rebuilt at
 // the level stream's rate (a state every 45 ms, as while recording), and what the
@@ -16,6 +17,8 @@ const WARM_UP = 20;
 
 buildApp();
 const dist = path.join(REPO_ROOT, 'app/dist');
+// What the app's first load already fetched (the SDK, React, the UI kit) is no part of the lazy cost.
+const initial = new Set(initialBundleSize(dist).jsFiles.map((f) => `/${f}`));
 const gzipKb = (urlPath: string) =>
   zlib.gzipSync(fs.readFileSync(path.join(dist, urlPath)), { level: 9 }).length / 1024;
 
@@ -31,7 +34,7 @@ try {
   const lazy: string[] = [];
   page.on('response', (r) => {
     const p = new URL(r.url()).pathname;
-    if (p.endsWith('.js')) lazy.push(p);
+    if (p.endsWith('.js') && !initial.has(p)) lazy.push(p);
   });
   await page.evaluate(() =>
     (window as unknown as { chatViewsProbe: { load(n: string): Promise<void> } }).chatViewsProbe.load(

@@ -433,14 +433,12 @@ function BenchConversation() {
     bodyProps({ messages: conversation(40), recordState: RecordMessageState.record }),
   );
   const [bar] = useState(appBarProps);
-  const [k, setK] = useState(0);
   const [transcript, setTranscript] = useState('');
   (window as unknown as { chatViewsBench: { rebuild(k: number): number } }).chatViewsBench = {
     rebuild(next: number) {
       const start = performance.now();
       flushSync(() => {
         controller.drawAnimation([1200, 1000, 700, 1300, 400][next % 5]!);
-        setK(next);
         setTranscript(next % 10 < 5 ? 'Yes, one croissant' : 'Yes, one croissant, please');
       });
       return performance.now() - start;
@@ -448,7 +446,7 @@ function BenchConversation() {
   };
   return (
     <Screen top={<ChatAppBar {...bar} />} bottom={<RecordingBottom controller={controller} />}>
-      <ChatBody {...props} transcriptText={transcript} speakLoadingMessageId={`m${(k % 20) * 2}`} />
+      <ChatBody {...props} transcriptText={transcript} />
     </Screen>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, type Ref } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { ChatEndEnum } from '../../../middleware/enums/chat_end_enum.ts';
 import { ChatHintLoadEnumType } from '../../../middleware/enums/chat_hint_load_enum_type.ts';
 import { MessageOwnerEnum } from '../../../middleware/enums/message_owner_enum.ts';
@@ -57,68 +57,154 @@ export function speakIconStateOf(
   return SpeakMessageIconState.active;
 }
 
+interface ChatLineProps {
+  message: MessageModel;
+  index: number;
+  isLast: boolean;
+  entering: boolean;
+  /** Read apart from the message: the controller sets it in place on the same object. */
+  translation: string;
+  speakIconState: SpeakMessageIconState;
+  isTranslating: boolean;
+  isLastItem: boolean;
+  showFeedbackButton: boolean;
+  showHint: boolean;
+  hintLoadType: ChatHintLoadEnumType;
+  hintText: string;
+  canDeleteLastMessage: boolean;
+  isChatContinued: boolean;
+  nativeLanguageName: string;
+  isAiTyping: boolean;
+  recording: boolean;
+  transcriptText: string;
+  spakeIconKey?: Ref<HTMLButtonElement> | null;
+  translateIconKey?: Ref<HTMLButtonElement> | null;
+  hintKey?: Ref<HTMLElement> | null;
+  scrollController: IndexScrollController;
+  actions: LineActions;
+}
+
+/** The list's callbacks behind stable functions, so a line is drawn again only when its own values change. */
+interface LineActions {
+  onDeleteMessage(messageId: string): void;
+  onTapSpeakAiAudio(text: string, messageId: string): void;
+  onTranslateMessage(messageId: string): void;
+  onTapHint(): void;
+  onTapFeedback(index: number): void;
+  onTapSelectedTranslate(text: string): void;
+}
+
+const ChatLine = memo(function ChatLine(l: ChatLineProps) {
+  const m = l.message;
+  const { actions } = l;
+  const register = useCallback(
+    (e: HTMLDivElement | null) => l.scrollController.register(l.index, e),
+    [l.scrollController, l.index],
+  );
+  const line = ChatItemEntityExt.toMessage(
+    m,
+    l.hintLoadType,
+    l.hintText,
+    l.canDeleteLastMessage,
+    l.showHint,
+    l.nativeLanguageName,
+    actions.onTapSelectedTranslate,
+    l.isChatContinued,
+    actions.onTapSpeakAiAudio,
+    l.speakIconState,
+    actions.onTranslateMessage,
+    l.isTranslating,
+    l.translation,
+    {
+      isLastItem: l.isLastItem,
+      showFeedbackButton: l.showFeedbackButton,
+      onDelete: () => actions.onDeleteMessage(m.messageId),
+      onTapFeedback: () => actions.onTapFeedback(l.index),
+      onTapHint: actions.onTapHint,
+      spakeIconKey: l.spakeIconKey,
+      translateIconKey: l.translateIconKey,
+      hintKey: l.hintKey,
+    },
+  );
+  const enterClass = !l.entering
+    ? undefined
+    : m.owner === MessageOwnerEnum.user
+      ? 'q-enter-user'
+      : 'q-enter-ai';
+  return (
+    <div
+      data-index={l.index}
+      ref={register}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
+      <div className={enterClass}>{line}</div>
+      {l.isLast && (
+        <>
+          {l.isAiTyping && <AnimatedDots />}
+          {l.recording && <TemporaryHumanMessage text={l.transcriptText} />}
+          <div data-testid="list-end-spacer" style={{ height: 70, flex: 'none' }} />
+        </>
+      )}
+    </div>
+  );
+});
+
 /**
  * The message list of a conversation screen. It keeps no conversation data: every
  * value comes in at each build; the owner inserts and removes items through `listKey`.
+ * A line whose own values did not change is not drawn again, which keeps a rebuild
+ * at every level-stream state cheap while recording.
  */
 export function ChatBody(p: ChatBodyProps) {
   useAfterLayout(() => {
     if (p.scrollController.hasClients) void p.scrollController.animateToEnd(p.messages.length * 100);
   });
   useEffect(() => () => void lockPortrait(), []);
+  const latest = useRef(p);
+  latest.current = p;
+  const [actions] = useState<LineActions>(() => ({
+    onDeleteMessage: (id) => latest.current.onDeleteMessage(id),
+    onTapSpeakAiAudio: (text, id) => latest.current.onTapSpeakAiAudio(text, id),
+    onTranslateMessage: (id) => latest.current.onTranslateMessage(id),
+    onTapHint: () => latest.current.onTapHint(),
+    onTapFeedback: (i) => latest.current.onTapFeedback?.(i),
+    onTapSelectedTranslate: (text) => latest.current.onTapSelectedTranslate(text),
+  }));
 
   const item = (i: number, entering: boolean) => {
     const n = p.messages.length;
     // The owner keeps the count in step; a line it has not caught up with is not drawn.
     if (i >= n) return null;
     const m = p.messages[i]!;
-    const onTapFeedback = p.onTapFeedback;
-    const line = ChatItemEntityExt.toMessage(
-      m,
-      p.hintLoadType,
-      p.hintText,
-      p.canDeleteLastMessage,
-      i === n - 1 && p.hintLoadType !== ChatHintLoadEnumType.iconNone,
-      p.nativeLanguageName,
-      p.onTapSelectedTranslate,
-      p.isChatContinued,
-      p.onTapSpeakAiAudio,
-      speakIconStateOf(p.speakIconState, p.speakLoadingMessageId, m.messageId),
-      p.onTranslateMessage,
-      p.isTranslating && p.translatingMessageId === m.messageId,
-      m.translation,
-      {
-        isLastItem: i === n - 2 && p.chatEnd === ChatEndEnum.continued,
-        showFeedbackButton: i + 1 < n && p.showFeedbackButton,
-        onDelete: () => p.onDeleteMessage(m.messageId),
-        onTapFeedback: () => onTapFeedback?.(i),
-        onTapHint: p.onTapHint,
-        spakeIconKey: p.spakeIconKey,
-        translateIconKey: p.translateIconKey,
-        hintKey: p.hintKey,
-      },
-    );
-    const enterClass = !entering
-      ? undefined
-      : m.owner === MessageOwnerEnum.user
-        ? 'q-enter-user'
-        : 'q-enter-ai';
+    const isLast = i === n - 1;
+    const showHint = isLast && p.hintLoadType !== ChatHintLoadEnumType.iconNone;
     return (
-      <div
-        key={String(i)}
-        data-index={i}
-        ref={(e) => p.scrollController.register(i, e)}
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
-      >
-        <div className={enterClass}>{line}</div>
-        {i === n - 1 && (
-          <>
-            {p.isAiTyping && <AnimatedDots />}
-            {p.recordState === RecordMessageState.record && <TemporaryHumanMessage text={p.transcriptText} />}
-            <div data-testid="list-end-spacer" style={{ height: 70, flex: 'none' }} />
-          </>
-        )}
-      </div>
+      <ChatLine
+        message={m}
+        index={i}
+        isLast={isLast}
+        entering={entering}
+        translation={m.translation}
+        speakIconState={speakIconStateOf(p.speakIconState, p.speakLoadingMessageId, m.messageId)}
+        isTranslating={p.isTranslating && p.translatingMessageId === m.messageId}
+        isLastItem={i === n - 2 && p.chatEnd === ChatEndEnum.continued}
+        showFeedbackButton={i + 1 < n && p.showFeedbackButton}
+        showHint={showHint}
+        // Only the line that shows the hint follows its text as it streams in.
+        hintLoadType={showHint ? p.hintLoadType : ChatHintLoadEnumType.iconNone}
+        hintText={showHint ? p.hintText : ''}
+        canDeleteLastMessage={p.canDeleteLastMessage}
+        isChatContinued={p.isChatContinued}
+        nativeLanguageName={p.nativeLanguageName}
+        isAiTyping={isLast && p.isAiTyping}
+        recording={isLast && p.recordState === RecordMessageState.record}
+        transcriptText={isLast ? p.transcriptText : ''}
+        spakeIconKey={p.spakeIconKey}
+        translateIconKey={p.translateIconKey}
+        hintKey={p.hintKey}
+        scrollController={p.scrollController}
+        actions={actions}
+      />
     );
   };
 
