@@ -433,12 +433,15 @@ function BenchConversation() {
     bodyProps({ messages: conversation(40), recordState: RecordMessageState.record }),
   );
   const [bar] = useState(appBarProps);
+  // A fresh controller state each time: the whole screen is built again, as on every level state.
+  const [, setState] = useState(0);
   const [transcript, setTranscript] = useState('');
   (window as unknown as { chatViewsBench: { rebuild(k: number): number } }).chatViewsBench = {
     rebuild(next: number) {
       const start = performance.now();
       flushSync(() => {
         controller.drawAnimation([1200, 1000, 700, 1300, 400][next % 5]!);
+        setState(next);
         setTranscript(next % 10 < 5 ? 'Yes, one croissant' : 'Yes, one croissant, please');
       });
       return performance.now() - start;
