@@ -122,6 +122,32 @@ describe('ChatBody lines', () => {
     }
   });
 
+  it('raises the callbacks of the latest build, not those the line was first drawn with', () => {
+    const p = props();
+    const { rerender } = render(<ChatBody {...p} />);
+    const later = { onTapFeedback: vi.fn(), onDeleteMessage: vi.fn(), onTranslateMessage: vi.fn() };
+    rerender(<ChatBody {...p} {...later} />);
+    fireEvent.click(within(lineAt(1)).getByTestId('feedback-pill'));
+    fireEvent.click(within(lineAt(3)).getByTestId('delete-message'));
+    fireEvent.click(within(lineAt(0)).getByTestId('translate-icon'));
+    expect(
+      [later.onTapFeedback, later.onDeleteMessage, later.onTranslateMessage].map((f) => f.mock.calls),
+    ).toEqual([[[1]], [['m3']], [['m0']]]);
+    expect(p.onTapFeedback).not.toHaveBeenCalled();
+  });
+
+  it('shows a translation the controller set in place on the same message at the next rebuild', () => {
+    const p = props();
+    const { rerender } = render(<ChatBody {...p} />);
+    expect(within(lineAt(2)).queryByTestId('translation-block')).toBeNull();
+    p.messages[2]!.translation = 'Świetny wybór.';
+    rerender(<ChatBody {...p} />);
+    expect(within(lineAt(2)).getByText('Świetny wybór.')).toBeTruthy();
+    p.messages[2]!.translation = '';
+    rerender(<ChatBody {...p} />);
+    expect(within(lineAt(2)).queryByTestId('translation-block')).toBeNull();
+  });
+
   it('draws the temporary line while recording, "Speak now..." until a transcript comes, then the dots and spacer last', () => {
     const p = props({ recordState: RecordMessageState.record, isAiTyping: true });
     const { rerender } = render(<ChatBody {...p} />);
