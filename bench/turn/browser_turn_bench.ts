@@ -77,6 +77,21 @@ async function timedTurn(page: Page): Promise<number> {
     return { taps: w.__taps, playing: w.__playing };
   });
   const stopTakesEffect = taps.at(-1)! + RECORD_WINDOW_MS;
+  if (process.env.QUORVI_BENCH_DETAIL) {
+    const entries = await page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime >= t && e.name.includes('/relay/'))
+          .map((e) => [
+            e.name.replace(/^.*\/relay\//, '').slice(0, 40),
+            Math.round(e.startTime - t),
+            Math.round((e as PerformanceResourceTiming).responseEnd - t),
+          ]),
+      stopTakesEffect,
+    );
+    console.log('DETAIL', JSON.stringify(entries), 'playing', Math.round(playing.at(-1)! - stopTakesEffect));
+  }
   return playing.at(-1)! - stopTakesEffect - INJECTED_MS;
 }
 

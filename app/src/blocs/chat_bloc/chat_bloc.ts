@@ -432,9 +432,10 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     const entries = appendLearnerLine(session, e.messageId, turn?.transcript ?? this.userText);
     if (turn) turn.entries = entries;
     this.emit(new S.AddMessagesState(session.messages.length));
-    await this.effects.logProductEvent('home_screen_chat_message');
+    // The reply is asked for first: the learner waits for it, the analytics event does not.
     void this.add(new E.PutGrammarScoreEvent(e.messageId));
     void this.add(new E.GetAiMessageEvent(e.messageId));
+    await this.effects.logProductEvent('home_screen_chat_message');
   }
 
   private async _onGetAiMessageEvent(e: E.GetAiMessageEvent): Promise<void> {
