@@ -68,6 +68,7 @@ export default defineConfig(({ mode }) => ({
               recorderProbe: 'probe/recorder.html',
               accountProbe: 'probe/account.html',
               chatViewsProbe: 'probe/chat_views.html',
+              trialChatProbe: 'probe/trial_chat.html',
             }
           : {}),
       },

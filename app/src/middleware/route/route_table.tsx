@@ -10,6 +10,7 @@ import { FeedBackModel } from '../../models/chat_feedback_models/feed_back_model
 import { ChatType } from '../enums/chat_type.ts';
 import { EnglishLevel } from '../enums/english_level.ts';
 import { OnboardingStage } from '../../blocs/onboarding_bloc/onboarding_stage.ts';
+import { BlocProvider } from '../bloc/bloc_provider.tsx';
 import type { RouteDefinition } from './route_definition.ts';
 import {
   isCallback,
@@ -115,6 +116,11 @@ const LessonsFeedbackScreen = lazy(() =>
 const FeedbackScreen = lazy(() =>
   import('../../screens/screens/feedback_history/feedback_screen.tsx').then((m) => ({
     default: m.FeedbackScreen,
+  })),
+);
+const TrialChatScreen = lazy(() =>
+  import('../../screens/screens/trial_chat_screen/trial_chat_screen.tsx').then((m) => ({
+    default: m.TrialChatScreen,
   })),
 );
 
@@ -294,7 +300,12 @@ export const routes: readonly RouteDefinition[] = [
   },
   {
     path: '/trialChatScreen',
-    build: (x) => page('TrialChatScreen', { onboardingBloc: lentController(x.map(), 'onboardingBloc') }),
+    build: (x) => (
+      // Any other controller fails in the page itself, which asks for an OnboardingBloc.
+      <BlocProvider value={lentController(x.map(), 'onboardingBloc')}>
+        <TrialChatScreen />
+      </BlocProvider>
+    ),
   },
   {
     path: '/trialChatBooster',

@@ -9,6 +9,12 @@ export const RATING_NOT_SAVED = 'Your rating could not be saved. Please try agai
 export interface RatingStepOptions {
   repository?: UserRatingRepository;
   now?: () => Date;
+  /**
+   * The variant with a close button (the trial's): the cross and "Submit" both close
+   * the dialog and then store what was given; a record that cannot be stored is
+   * reported and the step still ends, since the page moves on behind it.
+   */
+  closeButton?: boolean;
 }
 
 /**
@@ -25,6 +31,17 @@ export async function showRatingStep(opts: RatingStepOptions = {}): Promise<numb
   try {
     if (await repository.hasRating()) return 0;
     const comment = new TextFieldController();
+    if (opts.closeButton) {
+      await closableDialog(comment, (stars) => (rating = stars));
+      if (rating !== 0 || comment.text !== '') {
+        await repository
+          .putRating({ rate: rating, feedback: comment.text, date: now() })
+          .catch((error: unknown) =>
+            CrashReportRepository.recordError(error, undefined, { reason: 'storing the rating' }),
+          );
+      }
+      return rating;
+    }
     let submitting = false;
     await UserFeedbackDialog.showUserFeedbackDialog({
       controller: comment,
@@ -52,4 +69,15 @@ export async function showRatingStep(opts: RatingStepOptions = {}): Promise<numb
     await CrashReportRepository.recordError(error, undefined, { reason: 'the rating step' });
     return 0;
   }
+}
+
+/** The dialog with its close button; both the cross and "Submit" only close it. */
+function closableDialog(comment: TextFieldController, onRating: (stars: number) => void): Promise<void> {
+  return UserFeedbackDialog.showUserFeedbackDialog({
+    controller: comment,
+    initialRating: 0,
+    onRatingUpdate: onRating,
+    onClose: (close) => close(),
+    onSubmit: (close) => close(),
+  });
 }
