@@ -164,7 +164,8 @@ export function TrialChatScreen(props: TrialChatScreenProps) {
     rate: () => showRatingStep({ closeButton: true }),
     review: devices().inAppReview,
     logEvent,
-    saveRecord: (user) => InterceptorInitialize.di.get(AuthBloc).updateUserData(user),
+    // A record that could not be stored is reported by AuthBloc; the personal plan stores it again.
+    saveRecord: async (user) => void (await InterceptorInitialize.di.get(AuthBloc).updateUserData(user)),
     go: (path, extra) => router.go(path, extra),
     ...props.endPorts,
   };
