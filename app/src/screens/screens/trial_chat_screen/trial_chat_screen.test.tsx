@@ -141,7 +141,7 @@ describe('a trial that cannot start', () => {
           ? { kind: 'set', path: 'generic-without-auth/prompt', data: seeded }
           : { kind: 'delete', path: 'generic-without-auth/prompt' },
       );
-    prompts(false);
+    await prompts(false);
     try {
       const onboarding = new OnboardingBloc();
       onboarding.userModel = bed.learner();
@@ -156,11 +156,11 @@ describe('a trial that cannot start', () => {
       );
       await waitFor(() => expect(screen.queryByText(TRIAL_START_FAILED)).not.toBeNull(), { timeout: 5000 });
       expect(screen.queryByTestId('chat-shimmer')).toBeNull();
-      prompts(true);
+      await prompts(true);
       fireEvent.click(screen.getByText('Try again'));
       await waitFor(() => expect(screen.queryByTestId('chat-body')).not.toBeNull(), { timeout: 5000 });
     } finally {
-      prompts(true);
+      await prompts(true);
     }
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AuthBloc } from '../../../blocs/auth_bloc/auth_bloc.ts';
 import { OnboardingBloc } from '../../../blocs/onboarding_bloc/onboarding_bloc.ts';
 import type { TrialChatBloc } from '../../../blocs/trial_chat_bloc/trial_chat_bloc.ts';
@@ -41,9 +41,9 @@ import { showRatingStep } from '../../shared/rating_step.ts';
 import { CustomRecordingWaveWidget } from '../../shared/record_button/custom_recording_wave_widget.tsx';
 import { RecordAndRemoveButton } from '../../shared/record_button/record_and_remove_button.tsx';
 import { useRecordTap } from '../../shared/use_record_tap.ts';
-import { ChatEndModerationWidget } from '../../shared/chat_end/chat_end_moderation_widget.tsx';
-import { ChatEndWidget } from '../../shared/chat_end/chat_end_widget.tsx';
-import { DictionarySheet } from '../../shared/dictionary_sheet/dictionary_sheet.tsx';
+// The chat screen's interim banner and sheet, until the shared end banners and dictionary sheet land.
+import { ChatEndBanner } from '../chat_screen/chat_end_banner.tsx';
+import { openDictionarySheet } from '../feedback_history/open_dictionary_sheet.tsx';
 import { endModeratedTrial, finishTrial, type TrialEndPorts } from './trial_chat_finish.ts';
 import { TrialChatFailure } from './trial_chat_failure.tsx';
 import { logTrialEvent, useTrialChatPage } from './use_trial_chat_page.ts';
@@ -70,18 +70,14 @@ export function TrialChatScreen(props: TrialChatScreenProps) {
     newTrialChatBloc: props.newTrialChatBloc,
     lifecycle: props.lifecycle,
     logEvent,
-    openDictionary: (entry) =>
-      void modalStore.open({
-        kind: 'sheet',
-        barrierDismissible: true,
-        testId: 'dictionary-sheet-modal',
-        render: () => <DictionarySheet entry={entry} />,
-      }),
+    openDictionary: (entry) => void openDictionarySheet(entry),
   });
   const { bloc, state, mirror, scroll, listKey, wave, closeFlag } = page;
   const { vibratePlatform } = useVibration();
-  const [finishButton, setFinishButton] = useState<ButtonState>(ButtonState.active);
+  // The interim banner has no loading look for "Finish Chat"; the shared one takes it.
+  const [, setFinishButton] = useState<ButtonState>(ButtonState.active);
   const [moderationButton, setModerationButton] = useState<ButtonState>(ButtonState.active);
+  const ending = useRef(false);
 
   const onTapRecordButton = useRecordTap({
     recordState: () => bloc.recordState,
@@ -170,25 +166,20 @@ export function TrialChatScreen(props: TrialChatScreenProps) {
     ...props.endPorts,
   };
 
-  const onTapFinishChat = async () => {
-    if (finishButton === ButtonState.loading) return;
-    setFinishButton(ButtonState.loading);
+  /** Runs one end path at a time, with its button in the loading look meanwhile. */
+  const runEnd = async (setLook: (s: ButtonState) => void, end: () => Promise<void>) => {
+    if (ending.current) return;
+    ending.current = true;
+    setLook(ButtonState.loading);
     try {
-      await finishTrial(onboarding, ports);
+      await end();
     } finally {
-      if (page.mounted.current) setFinishButton(ButtonState.active);
+      ending.current = false;
+      if (page.mounted.current) setLook(ButtonState.active);
     }
   };
-
-  const onTapModeration = async () => {
-    if (moderationButton === ButtonState.loading) return;
-    setModerationButton(ButtonState.loading);
-    try {
-      await endModeratedTrial(onboarding, ports);
-    } finally {
-      if (page.mounted.current) setModerationButton(ButtonState.active);
-    }
-  };
+  const onTapFinishChat = () => runEnd(setFinishButton, () => finishTrial(onboarding, ports));
+  const onTapModeration = () => runEnd(setModerationButton, () => endModeratedTrial(onboarding, ports));
 
   const session = bloc.session;
   let content;
@@ -243,13 +234,13 @@ export function TrialChatScreen(props: TrialChatScreenProps) {
             onTapRecordButton={onTapRecordButton}
             onTapRemoveRecord={onTapRemoveRecord}
           />
-        ) : mirror.chatEnd === ChatEndEnum.finished ? (
-          <ChatEndWidget playAnimation buttonState={finishButton} onTap={() => void onTapFinishChat()} />
         ) : (
-          <ChatEndModerationWidget
-            playAnimation
-            buttonState={moderationButton}
-            onTap={() => void onTapModeration()}
+          <ChatEndBanner
+            chatEnd={mirror.chatEnd}
+            playEndAnimation
+            moderationButtonState={moderationButton}
+            onTapFinishChat={() => void onTapFinishChat()}
+            onTapModerationFinish={() => void onTapModeration()}
           />
         )}
       </>
