@@ -41,9 +41,9 @@ import { showRatingStep } from '../../shared/rating_step.ts';
 import { CustomRecordingWaveWidget } from '../../shared/record_button/custom_recording_wave_widget.tsx';
 import { RecordAndRemoveButton } from '../../shared/record_button/record_and_remove_button.tsx';
 import { useRecordTap } from '../../shared/use_record_tap.ts';
-// The chat screen's interim banner and sheet, until the shared end banners and dictionary sheet land.
-import { ChatEndBanner } from '../chat_screen/chat_end_banner.tsx';
-import { openDictionarySheet } from '../feedback_history/open_dictionary_sheet.tsx';
+import { ChatEndModerationWidget } from '../../shared/chat_end/chat_end_moderation_widget.tsx';
+import { ChatEndWidget } from '../../shared/chat_end/chat_end_widget.tsx';
+import { DictionarySheet } from '../../shared/dictionary_sheet/dictionary_sheet.tsx';
 import { endModeratedTrial, finishTrial, type TrialEndPorts } from './trial_chat_finish.ts';
 import { TrialChatFailure } from './trial_chat_failure.tsx';
 import { logTrialEvent, useTrialChatPage } from './use_trial_chat_page.ts';
@@ -70,12 +70,17 @@ export function TrialChatScreen(props: TrialChatScreenProps) {
     newTrialChatBloc: props.newTrialChatBloc,
     lifecycle: props.lifecycle,
     logEvent,
-    openDictionary: (entry) => void openDictionarySheet(entry),
+    openDictionary: (entry) =>
+      void modalStore.open({
+        kind: 'sheet',
+        barrierDismissible: true,
+        testId: 'dictionary-sheet-modal',
+        render: () => <DictionarySheet entry={entry} />,
+      }),
   });
   const { bloc, state, mirror, scroll, listKey, wave, closeFlag } = page;
   const { vibratePlatform } = useVibration();
-  // The interim banner has no loading look for "Finish Chat"; the shared one takes it.
-  const [, setFinishButton] = useState<ButtonState>(ButtonState.active);
+  const [finishButton, setFinishButton] = useState<ButtonState>(ButtonState.active);
   const [moderationButton, setModerationButton] = useState<ButtonState>(ButtonState.active);
   const ending = useRef(false);
 
@@ -234,13 +239,13 @@ export function TrialChatScreen(props: TrialChatScreenProps) {
             onTapRecordButton={onTapRecordButton}
             onTapRemoveRecord={onTapRemoveRecord}
           />
+        ) : mirror.chatEnd === ChatEndEnum.finished ? (
+          <ChatEndWidget playAnimation buttonState={finishButton} onTap={() => void onTapFinishChat()} />
         ) : (
-          <ChatEndBanner
-            chatEnd={mirror.chatEnd}
-            playEndAnimation
-            moderationButtonState={moderationButton}
-            onTapFinishChat={() => void onTapFinishChat()}
-            onTapModerationFinish={() => void onTapModeration()}
+          <ChatEndModerationWidget
+            playAnimation
+            buttonState={moderationButton}
+            onTap={() => void onTapModeration()}
           />
         )}
       </>
