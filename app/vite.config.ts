@@ -90,6 +90,8 @@ export default defineConfig(({ mode }) => ({
       '/api': { target: 'http://localhost:8080', ws: true },
       '/relay': 'http://localhost:8080',
       '/test-issuer': 'http://localhost:8080',
+      '/videos': 'http://localhost:8080',
+      '/vi/': 'http://localhost:8080',
     },
   },
 }));

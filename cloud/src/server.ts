@@ -25,6 +25,7 @@ import { Relay } from './relay/relay.ts';
 import { engineTokenReader } from './relay/provider_tokens.ts';
 import { loadRelaySettings } from './relay/relay_settings.ts';
 import { registerRelayRoutes } from './relay/relay_routes.ts';
+import { registerVideoRoutes } from './video/video_routes.ts';
 import { clientErrorHandler, installErrorHandler, sendError } from './errors.ts';
 import { MAX_FRAME_BYTES } from '@quorvi/protocol/firestore-wire';
 import { loggerOptions, type LogStream } from './log_options.ts';
@@ -101,6 +102,7 @@ export async function buildCloud(
   registerDocumentRoutes(app, ctx);
   registerStorageRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerVideoRoutes(app, ctx);
   await registerRelayRoutes(app, ctx);
 
   // The app folder is checked on each request, not once: a rebuild may replace it while we run.

@@ -8,6 +8,9 @@ import { BrowserPushNotifications } from './push_notifications/browser_push_noti
 import type { PushNotifications } from './push_notifications/push_notifications.ts';
 import { BrowserMicrophonePermission } from './recorder/browser_microphone_permission.ts';
 import type { MicrophonePermission } from './recorder/microphone_permission.ts';
+import { BrowserUrlLauncher, type UrlLauncher } from './url_launcher/url_launcher.ts';
+import { createEmbeddedPlayer } from './video_player/create_embedded_player.ts';
+import type { EmbeddedPlayerFactory } from './video_player/embedded_player.ts';
 
 /** The device services the screens use directly (the controllers get theirs handed in). */
 export interface DeviceServices {
@@ -16,6 +19,9 @@ export interface DeviceServices {
   pushNotifications: PushNotifications;
   inAppReview: InAppReview;
   orientation: Orientation;
+  /** Makes the lessons' video players. */
+  videoPlayers: EmbeddedPlayerFactory;
+  urlLauncher: UrlLauncher;
 }
 
 let current: DeviceServices | undefined;
@@ -28,6 +34,8 @@ export function devices(): DeviceServices {
     pushNotifications: new BrowserPushNotifications(),
     inAppReview: new BrowserInAppReview(),
     orientation: new BrowserOrientation(),
+    videoPlayers: createEmbeddedPlayer,
+    urlLauncher: new BrowserUrlLauncher(),
   };
   return current;
 }

@@ -30,6 +30,9 @@ import { SentryRepository } from '../repositories/implement_repositories/sentry_
 import { OverlayHost } from '../screens/shared/overlay/overlay_host.tsx';
 import { modalStore } from '../screens/shared/overlay/modal_store.ts';
 import { topSnackBarStore } from '../screens/shared/overlay/top_snack_bar_store.ts';
+import type { EmbeddedPlayerFactory } from '../platform/video_player/embedded_player.ts';
+import { FakeVideoPlayer } from '../platform/video_player/fake_video_player.ts';
+import { FakeUrlLauncher } from '../platform/url_launcher/url_launcher.ts';
 
 export interface DeviceDoubles {
   microphonePermission: FakeMicrophonePermission;
@@ -37,6 +40,10 @@ export interface DeviceDoubles {
   pushNotifications: FakePushNotifications;
   inAppReview: FakeInAppReview;
   orientation: FakeOrientation;
+  videoPlayers: EmbeddedPlayerFactory;
+  /** The players the screens made, oldest first. */
+  madePlayers: FakeVideoPlayer[];
+  urlLauncher: FakeUrlLauncher;
 }
 
 /**
@@ -95,7 +102,15 @@ export class ScreenTestBed {
   }
 
   freshDevices(): DeviceDoubles {
+    const madePlayers: FakeVideoPlayer[] = [];
     const d: DeviceDoubles = {
+      videoPlayers: (settings) => {
+        const p = new FakeVideoPlayer(settings);
+        madePlayers.push(p);
+        return p;
+      },
+      madePlayers,
+      urlLauncher: new FakeUrlLauncher(),
       microphonePermission: new FakeMicrophonePermission('granted'),
       haptics: new FakeHaptics(),
       pushNotifications: new FakePushNotifications(),

@@ -17,6 +17,8 @@ const BY_EXTENSION: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.vtt': 'text/vtt',
 };
 
 function walk(dir: string, base = dir): string[] {

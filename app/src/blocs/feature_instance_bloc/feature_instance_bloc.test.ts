@@ -81,6 +81,15 @@ const extraDocuments: Record<string, Record<string, unknown>> = {
     end: 50,
     priority: 1,
   },
+  'video_lessons_data/v-short': {
+    id: 'v-short',
+    url: 'https://v/4',
+    title: 'Short',
+    level: 'beginner',
+    start: 10,
+    end: 11,
+    priority: 1,
+  },
   'video_lessons_data/v-odd': {
     id: 'v-odd',
     url: 'https://v/3',
@@ -181,14 +190,22 @@ describe('catalogue groups', () => {
   });
 });
 
-test('the video list comes by priority; a lesson of an unknown level is left out', async () => {
+test('the video list comes by priority; a lesson of an unknown level or a segment under 2 s is left out and reported', async () => {
   const bloc = newBloc([]);
   await bloc.add(new GetVideoLessonsListEvent());
   expect(bloc.state).toBeInstanceOf(GetVideoLessonState);
-  expect(bloc.videoLessons.map((v) => [v.id, v.level, v.start])).toEqual([
-    ['v-early', 'beginner', 5],
-    ['v-late', 'advanced', 0],
-  ]);
+  // Beside the seeded lessons, which have ids of the video service's form.
+  expect(bloc.videoLessons.filter((v) => v.id.startsWith('v-')).map((v) => [v.id, v.level, v.start])).toEqual(
+    [
+      ['v-early', 'beginner', 5],
+      ['v-late', 'advanced', 0],
+    ],
+  );
+  await vi.waitFor(() =>
+    expect(crashes().map((c) => c.reason)).toEqual(
+      expect.arrayContaining(['skipping video_lessons_data/v-odd', 'skipping video_lessons_data/v-short']),
+    ),
+  );
   await bloc.close();
 });
 

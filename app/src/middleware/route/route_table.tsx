@@ -60,6 +60,11 @@ const ChatExerciseScreen = lazy(() =>
     default: m.ChatExerciseScreen,
   })),
 );
+const videoPages = () => import('../../screens/screens/video_lessons_screen/video_lesson_pages.tsx');
+const RequestVideoScreen = lazy(() => videoPages().then((m) => ({ default: m.RequestVideoScreen })));
+const RequestVideoSuccessScreen = lazy(() =>
+  videoPages().then((m) => ({ default: m.RequestVideoSuccessScreen })),
+);
 const ManageAccountScreen = lazy(() =>
   import('../../screens/screens/profile/screens/manage_account_screen.tsx').then((m) => ({
     default: m.ManageAccountScreen,
@@ -322,8 +327,8 @@ export const routes: readonly RouteDefinition[] = [
     build: (x) =>
       page('VideoPlayerWidget', { videoLessonModel: x.map().instance('videoLessonModel', VideoLessonModel) }),
   },
-  { path: '/requestVideoScreen', build: () => page('RequestVideoScreen') },
-  { path: '/requestVideoSuccessScreen', build: () => page('RequestVideoSuccessScreen') },
+  { path: '/requestVideoScreen', build: () => <RequestVideoScreen /> },
+  { path: '/requestVideoSuccessScreen', build: () => <RequestVideoSuccessScreen /> },
   {
     path: '/videoLessonFeedback',
     build: (x) =>

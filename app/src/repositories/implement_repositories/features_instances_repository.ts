@@ -121,9 +121,13 @@ export class FeatureInstanceImplementRepository implements FeatureInstanceAbstra
     try {
       return await retryOnFirebaseError(async () => {
         const snapshot = await getDocs(query(collection(this.db, VIDEO_LESSONS), orderBy('priority', 'asc')));
-        return readEachDocument(snapshot.docs as StoredDoc[], VIDEO_LESSONS, (d) =>
-          VideoLessonModel.fromDocumentSnapshot(d.data()),
-        );
+        return readEachDocument(snapshot.docs as StoredDoc[], VIDEO_LESSONS, (d) => {
+          const lesson = VideoLessonModel.fromDocumentSnapshot(d.data());
+          // The players send a segment back to its start one second before its end: a shorter one would seek for ever.
+          if (lesson.end < lesson.start + 2)
+            throw new Error(`video lesson ${lesson.id}: segment ${lesson.start}–${lesson.end} is under 2 s`);
+          return lesson;
+        });
       });
     } catch (error) {
       await report(error, 'reading the video lessons');

@@ -38,7 +38,7 @@ import {
   WeekProcessWidget,
 } from './home_screen_widgets.tsx';
 import { SelectedFeatureInstancesListScreen } from './selected_feature_screen.tsx';
-import { VideoLessonsPage } from './video_lessons_page.tsx';
+import { VideoLessonList } from '../video_lessons_screen/video_lesson_list.tsx';
 
 /**
  * The home tab: greeting, this week's strip, the toggle and its three pages. It
@@ -116,7 +116,7 @@ function HomeBody() {
             chatType={ChatType.roleBased}
           />
         )}
-        {pageType === HomeChatType.video && <VideoLessonsPage videoLessons={featureBloc.videoLessons} />}
+        {pageType === HomeChatType.video && <VideoLessonList videoLessons={featureBloc.videoLessons} />}
       </div>
     </div>
   );

@@ -1,0 +1,176 @@
+import { useEffect, useState } from 'react';
+import { RequestVideoBloc } from '../../../blocs/request_video_bloc/request_video_bloc.ts';
+import { RequestVideoEvent } from '../../../blocs/request_video_bloc/request_video_event.ts';
+import {
+  VideoRequestedState,
+  VideoRequestFailedState,
+} from '../../../blocs/request_video_bloc/request_video_state.ts';
+import { useBlocListener } from '../../../middleware/bloc/use_bloc_listener.ts';
+import { ButtonState } from '../../../middleware/enums/button_state.ts';
+import { signedInUid } from '../../../middleware/interceptors/signed_in_user.ts';
+import { router } from '../../../middleware/route/app_route.ts';
+import { AppStyle } from '../../../middleware/theme/app_style.ts';
+import { VideoLessonRepository } from '../../../repositories/implement_repositories/video_lesson_repository.ts';
+import { BackChevron } from '../../shared/back_chevron.tsx';
+import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
+import { CustomDialogHelper } from '../../shared/custom_dialog.tsx';
+import { popTopRoute } from '../../shared/pop_top_route.ts';
+import { TextFieldController } from '../../shared/text_field_controller.ts';
+import { useControllerText } from '../../shared/use_text_field_controller.ts';
+import { h, POPPINS, r, sp, w } from '../../shared/ui_units.ts';
+import { _YoutubeLinkValidation } from './youtube_link_validation.ts';
+
+export const FILL_LINK = 'Please fill in YouTube Link field';
+export const INVALID_LINK = 'Please enter valid format';
+export const REQUEST_FAILED = 'Something went wrong';
+
+function RequestVideoHeader() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: h(10) }}>
+      <button
+        type="button"
+        data-testid="back-arrow"
+        aria-label="back"
+        onClick={() => popTopRoute()}
+        style={{ alignSelf: 'flex-start', border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+      >
+        <BackChevron size={25} />
+      </button>
+      <h1 style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(28), fontWeight: 500, color: '#151515' }}>
+        Request a video
+      </h1>
+      <p style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(14), lineHeight: 1.4, color: '#5B5B5B' }}>
+        You can request podcasts, educational videos, etc.. If the video is long please mention in the comment
+        section which part you would like to have (max. 15 mins.).
+      </p>
+    </div>
+  );
+}
+
+function RequestVideoField(props: {
+  label: string;
+  controller: TextFieldController;
+  maxLength: number;
+  minLines: number;
+  maxLines: number;
+  testId: string;
+}) {
+  const text = useControllerText(props.controller);
+  const lines = Math.min(props.maxLines, Math.max(props.minLines, text.split('\n').length));
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: h(6) }}>
+      <span style={{ fontFamily: POPPINS, fontSize: sp(15), fontWeight: 500, color: '#151515' }}>
+        {props.label}
+      </span>
+      <textarea
+        data-testid={props.testId}
+        value={text}
+        rows={lines}
+        maxLength={props.maxLength}
+        onChange={(e) => (props.controller.text = e.target.value.slice(0, props.maxLength))}
+        style={{
+          resize: 'none',
+          boxSizing: 'border-box',
+          width: '100%',
+          padding: `${h(12)} ${w(14)}`,
+          borderRadius: r(14),
+          border: '1px solid #D5D9E0',
+          background: '#FFFFFF',
+          fontFamily: POPPINS,
+          fontSize: sp(14),
+          color: '#151515',
+          outline: 'none',
+        }}
+      />
+    </label>
+  );
+}
+
+/** The form for a video lesson the list lacks: a link to the video service and a comment. */
+export function RequestVideoScreen({ repository }: { repository?: VideoLessonRepository } = {}) {
+  const [bloc] = useState(() => new RequestVideoBloc(repository ?? new VideoLessonRepository()));
+  // The form stays mounted under the success screen, so its texts are still there on the way back.
+  const [formTexts] = useState(() => ({
+    link: new TextFieldController(),
+    comment: new TextFieldController(),
+  }));
+  const [buttonState, setButtonState] = useState<ButtonState>(ButtonState.active);
+  useEffect(() => () => void bloc.close(), [bloc]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof VideoRequestedState) {
+      setButtonState(ButtonState.active);
+      void router.push('/requestVideoSuccessScreen');
+    } else if (state instanceof VideoRequestFailedState) {
+      setButtonState(ButtonState.active);
+      CustomDialogHelper.showSnackBar(REQUEST_FAILED, false);
+    }
+  });
+
+  const onRequestVideoChat = () => {
+    const link = formTexts.link.text;
+    if (link.trim() === '') return CustomDialogHelper.showSnackBar(FILL_LINK, false);
+    if (!_YoutubeLinkValidation.checkValidation(link))
+      return CustomDialogHelper.showSnackBar(INVALID_LINK, false);
+    setButtonState(ButtonState.loading);
+    void bloc.add(new RequestVideoEvent(signedInUid(), link, formTexts.comment.text, crypto.randomUUID()));
+  };
+
+  return (
+    <div
+      data-testid="request-video-screen"
+      onPointerDown={(e) => {
+        if (!(e.target instanceof HTMLTextAreaElement))
+          (document.activeElement as HTMLElement | null)?.blur();
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: AppStyle.authBackgroundGradient,
+        backgroundColor: '#F5F8FF',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(18),
+        padding: `calc(env(safe-area-inset-top) + ${h(14)}) ${w(20)} calc(env(safe-area-inset-bottom) + ${h(20)})`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <RequestVideoHeader />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: h(16),
+        }}
+      >
+        <RequestVideoField
+          label="Youtube Link"
+          controller={formTexts.link}
+          maxLength={400}
+          minLines={1}
+          maxLines={3}
+          testId="request-link"
+        />
+        <RequestVideoField
+          label="Comment"
+          controller={formTexts.comment}
+          maxLength={3000}
+          minLines={7}
+          maxLines={10}
+          testId="request-comment"
+        />
+      </div>
+      <CenteredButtonWidget
+        testId="request-send"
+        text="Request"
+        width="fill"
+        buttonState={buttonState}
+        fontSize={16}
+        onTap={onRequestVideoChat}
+      />
+    </div>
+  );
+}

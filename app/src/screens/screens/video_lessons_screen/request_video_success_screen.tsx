@@ -1,0 +1,63 @@
+import { ButtonState } from '../../../middleware/enums/button_state.ts';
+import { router } from '../../../middleware/route/app_route.ts';
+import { AppStyle } from '../../../middleware/theme/app_style.ts';
+import { BackChevron } from '../../shared/back_chevron.tsx';
+import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
+import { popTopRoute } from '../../shared/pop_top_route.ts';
+import { h, POPPINS, sp, w } from '../../shared/ui_units.ts';
+
+/** After a stored request: what happens next, and the way home. */
+export function RequestVideoSuccessScreen() {
+  return (
+    <div
+      data-testid="request-video-success-screen"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: AppStyle.authBackgroundGradient,
+        backgroundColor: '#F5F8FF',
+        display: 'flex',
+        flexDirection: 'column',
+        padding: `calc(env(safe-area-inset-top) + ${h(14)}) ${w(20)} calc(env(safe-area-inset-bottom) + ${h(20)})`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <button
+        type="button"
+        data-testid="back-arrow"
+        aria-label="back"
+        onClick={() => popTopRoute()}
+        style={{ alignSelf: 'flex-start', border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+      >
+        <BackChevron size={25} />
+      </button>
+      <div style={{ flex: 1 }} />
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: h(14),
+          textAlign: 'center',
+          padding: `0 ${w(10)}`,
+        }}
+      >
+        <h1 style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(24), fontWeight: 600, color: '#151515' }}>
+          The request is successfully done!
+        </h1>
+        <p style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(15), lineHeight: 1.45, color: '#5B5B5B' }}>
+          We will add the video in 2 working days. Please switch on your notifications to get notified when
+          the video is ready.
+        </p>
+      </div>
+      <div style={{ flex: 1 }} />
+      <CenteredButtonWidget
+        testId="request-done"
+        text="Done"
+        width="fill"
+        buttonState={ButtonState.active}
+        fontSize={16}
+        onTap={() => router.go('/chat')}
+      />
+    </div>
+  );
+}

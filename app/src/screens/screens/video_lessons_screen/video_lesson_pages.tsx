@@ -1,0 +1,3 @@
+// The video lessons' screens load as one chunk when the first of them opens.
+export { RequestVideoScreen } from './request_video_screen.tsx';
+export { RequestVideoSuccessScreen } from './request_video_success_screen.tsx';
