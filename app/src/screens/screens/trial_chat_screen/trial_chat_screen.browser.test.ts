@@ -61,7 +61,7 @@ type Call = <K extends keyof TrialChatProbe>(
 /** The app signed in as a new learner, with the trial opened over the page the splash chose. */
 async function openTrial(): Promise<{ page: Page; learner: SignedInLearner; call: Call }> {
   const learner = await signedInLearner(cloud.url, { record: onboardingRecord() });
-  const context = await phoneContext(browser, cloud.url, ['microphone']);
+  const context = await phoneContext(browser, cloud.url, ['microphone', 'clipboard-read', 'clipboard-write']);
   await context.addInitScript(sessionInitScript(learner));
   const page = await context.newPage();
   await page.goto('/probe/trial_chat.html');
@@ -186,6 +186,23 @@ describe('the trial conversation', () => {
     expect(await storedName(learner)).toBe('Anna Trial');
     expect(await ratingOf(learner)).toBeNull();
     expect(analytics(learner, 'onboarding_chat_end')).toEqual([]);
+  });
+
+  test('"Translate" on a word selected in a tutor line opens the dictionary sheet for that word', async () => {
+    const { page } = await openTrial();
+    await page.evaluate(() => {
+      const text = document.querySelector('[data-testid="ai-text"]')!.firstChild as Text;
+      const range = document.createRange();
+      range.setStart(text, 0);
+      range.setEnd(text, 'Hello'.length);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+    });
+    await page.getByTestId('selection-menu').getByRole('menuitem', { name: 'Translate' }).click();
+    await page.getByTestId('dictionary-sheet').waitFor();
+    expect(await page.getByTestId('dictionary-word').textContent()).toMatch(/^hello/i);
+    const [lookup] = await control.requests('dictionary');
+    expect(lookup!.url).toMatch(/\/Hello$/);
   });
 
   test('a route extra without an onboarding controller gives the error page', async () => {
