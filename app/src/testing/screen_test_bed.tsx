@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { ReactNode } from 'react';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, configure, render } from '@testing-library/react';
 import { doc, getAuth, getFirestore, setDoc, signInAnonymously, type CloudApp } from '@quorvi/sdk';
 import { sdkApp } from '../../../testing/sdk_app.ts';
 import { StandInControl } from '../../../testing/stand_in_control.ts';
@@ -33,6 +33,9 @@ import { topSnackBarStore } from '../screens/shared/overlay/top_snack_bar_store.
 import type { EmbeddedPlayerFactory } from '../platform/video_player/embedded_player.ts';
 import { FakeVideoPlayer } from '../platform/video_player/fake_video_player.ts';
 import { FakeUrlLauncher } from '../platform/url_launcher/url_launcher.ts';
+
+// Screen tests wait on a real cloud beside every other test file: a second is too little when the machine is busy.
+configure({ asyncUtilTimeout: 10_000 });
 
 export interface DeviceDoubles {
   microphonePermission: FakeMicrophonePermission;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { chatCompletionReply } from '../../../../../testing/stand_in_control.ts';
 import { PutChatEndEvent } from '../../../blocs/chat_bloc/chat_event.ts';
 import { recordTurn } from '../../../blocs/chat_bloc/chat_bloc_turn_helpers.ts';
@@ -53,6 +53,7 @@ async function storedConversation(end?: ChatEndEnum): Promise<string> {
 
 const opened = () => screen.findByTestId('chat-screen', {}, { timeout: 10_000 });
 const recordButton = () => screen.getByTestId('record-button');
+const finishChat = () => within(screen.getByTestId('chat-end')).getByTestId('centered-button');
 const starts = (d: ChatDoubles) => d.recorder.starts.length;
 
 describe('the record button', () => {
@@ -108,14 +109,17 @@ describe('a restored conversation', () => {
     const { bloc } = await chatScreen({ id });
     open.push(bloc);
     const banner = await screen.findByTestId('chat-end', {}, { timeout: 10_000 });
-    expect(banner.dataset.play).toBe('false');
+    // A restored end shows the celebration at its last frame.
+    expect(banner.querySelector('[data-testid=lottie]')).not.toBeNull();
     await waitFor(() => expect(bloc.hasFeedBackModel).toBe(true), { timeout: 10_000 });
-    fireEvent.click(screen.getByTestId('finish-chat'));
-    await screen.findByTestId('feedback-result-dialog');
-    expect(screen.queryByTestId('feedback-waiting-dialog')).toBeNull();
-    fireEvent.click(screen.getByTestId('proceed-to-feedback'));
+    fireEvent.click(finishChat());
+    await screen.findByTestId('feedback-mood-dialog', {}, { timeout: 10_000 });
+    expect(screen.queryByTestId('feedback-loading-dialog')).toBeNull();
+    fireEvent.click(within(screen.getByTestId('feedback-mood-dialog')).getByTestId('centered-button'));
     await waitFor(() => expect(router.stack.at(-1)!.path).toBe('/lessonsFeedbackScreen'));
     expect(router.stack.at(-1)!.extra).toBe(bloc);
+    // The dialog does not stay above the result screen.
+    expect(screen.queryByTestId('feedback-mood-dialog')).toBeNull();
   });
 });
 
@@ -127,12 +131,13 @@ describe('the end', () => {
     open.push(bloc);
     fireEvent.click(await screen.findByTestId('dialog-yes', {}, { timeout: 10_000 }));
     fireEvent.click(screen.getByTestId('chat-app-bar-leading'));
-    fireEvent.click(await screen.findByTestId('dialog-no')); // "Finish" of the end dialog
-    fireEvent.click(await screen.findByTestId('finish-chat', {}, { timeout: 10_000 }));
-    await screen.findByTestId('feedback-waiting-dialog');
+    fireEvent.click(await screen.findByTestId('dialog-no', {}, { timeout: 10_000 })); // "Finish" of the end dialog
+    await screen.findByTestId('chat-end', {}, { timeout: 10_000 });
+    fireEvent.click(finishChat());
+    await screen.findByTestId('feedback-loading-dialog', {}, { timeout: 10_000 });
     await chats.control.delay('openai-chat', 0);
-    await screen.findByTestId('feedback-result-dialog', {}, { timeout: 15_000 });
-    expect(screen.queryByTestId('feedback-waiting-dialog')).toBeNull();
+    await screen.findByTestId('feedback-mood-dialog', {}, { timeout: 15_000 });
+    expect(screen.queryByTestId('feedback-loading-dialog')).toBeNull();
   });
 
   it('a result that fails closes the waiting dialog with a message; "Finish Chat" asks again', async () => {
@@ -143,13 +148,14 @@ describe('the end', () => {
     await chats.control.delay('openai-chat', 300);
     const { bloc } = await chatScreen({ id });
     open.push(bloc);
-    fireEvent.click(await screen.findByTestId('finish-chat', {}, { timeout: 10_000 }));
-    await screen.findByTestId('feedback-waiting-dialog');
+    await screen.findByTestId('chat-end', {}, { timeout: 10_000 });
+    fireEvent.click(finishChat());
+    await screen.findByTestId('feedback-loading-dialog', {}, { timeout: 10_000 });
     await screen.findByText(RESULT_FAILED, {}, { timeout: 15_000 });
-    expect(screen.queryByTestId('feedback-waiting-dialog')).toBeNull();
+    expect(screen.queryByTestId('feedback-loading-dialog')).toBeNull();
     await chats.control.reset();
-    fireEvent.click(screen.getByTestId('finish-chat'));
-    await screen.findByTestId('feedback-result-dialog', {}, { timeout: 15_000 });
+    fireEvent.click(finishChat());
+    await screen.findByTestId('feedback-mood-dialog', {}, { timeout: 15_000 });
   });
 
   it('a harmful line ends with the moderation banner; "I understand" deletes the session and goes home', async () => {
@@ -164,7 +170,8 @@ describe('the end', () => {
     await waitFor(() => expect(starts(doubles)).toBe(1));
     await wait(350);
     fireEvent.click(recordButton());
-    fireEvent.click(await screen.findByTestId('moderation-finish', {}, { timeout: 10_000 }));
+    const moderation = await screen.findByTestId('chat-end-moderation', {}, { timeout: 10_000 });
+    fireEvent.click(within(moderation).getByTestId('centered-button'));
     await waitFor(() => expect(router.location).toBe('/chat'), { timeout: 10_000 });
     expect(await chats.chatRepository().getSessionByFeatureId(id)).toBeNull();
   });
@@ -194,7 +201,7 @@ describe('the page going to the background', () => {
     act(() => lifecycle.moveTo('paused'));
     // Inactive and hidden each stop the recording without sending it.
     await waitFor(() => expect(doubles.recorder.stops).toBeGreaterThanOrEqual(1));
-    await screen.findByTestId('continue-dialog');
+    await screen.findByTestId('continue-dialog', {}, { timeout: 10_000 });
     act(() => lifecycle.moveTo('resumed'));
     await wait(200);
     // The recording was dropped, not sent: still three messages.

@@ -34,19 +34,18 @@ import { IndexScrollController } from '../../shared/chat_body/index_scroll_contr
 import { LeavingItem } from '../../shared/chat_body/leaving_item.tsx';
 import { CustomDialogHelper } from '../../shared/custom_dialog.tsx';
 import { requestMicrophoneForRecording } from '../../shared/microphone_access.tsx';
-import type { ModalHandle } from '../../shared/overlay/modal_store.ts';
 import { CustomRecordingWaveWidget } from '../../shared/record_button/custom_recording_wave_widget.tsx';
 import { RecordAndRemoveButton } from '../../shared/record_button/record_and_remove_button.tsx';
 import { WaveAnimationController } from '../../shared/record_button/wave_animation_controller.ts';
 import { ActivitySpinner } from '../../shared/activity_spinner.tsx';
-import { ChatEndBanner } from './chat_end_banner.tsx';
+import { ChatEndModerationWidget } from '../../shared/chat_end/chat_end_moderation_widget.tsx';
+import { ChatEndWidget } from '../../shared/chat_end/chat_end_widget.tsx';
+import { ChatFeedbackDialog } from '../../shared/chat_end/chat_feedback_dialog.ts';
 import {
   openContinueDialog,
   openCorrectionSheet,
   openDictionarySheet,
   openEndDialog,
-  openResultDialog,
-  openWaitingDialog,
 } from './chat_screen_dialogs.tsx';
 import { ChatStartFailedView } from './chat_start_failed_view.tsx';
 import { createChatBloc, sendChatEvent } from './create_chat_bloc.ts';
@@ -83,6 +82,7 @@ export function ChatScreen(p: ChatScreenProps) {
   const [turnCompleteNotifier] = useState(() => new ValueNotifier(false));
   const turnComplete = useValueListenable(turnCompleteNotifier);
   const [waveController] = useState(() => new WaveAnimationController());
+  const [feedbackDialog] = useState(() => new ChatFeedbackDialog());
   const [hintState, setHintState] = useState<ChatHintLoadEnumType>(ChatHintLoadEnumType.none);
   const [recordState, setRecordStateView] = useState<RecordMessageState>(RecordMessageState.canRecord);
   const [chatEnd, setChatEndView] = useState<ChatEndEnum>(ChatEndEnum.continued);
@@ -103,7 +103,6 @@ export function ChatScreen(p: ChatScreenProps) {
     resultModel: null as FeedBackModel | null,
     resultFailed: false,
     continueDialogOpen: false,
-    waitingDialog: null as ModalHandle | null,
     recordDebounce: null as ReturnType<typeof setTimeout> | null,
     mounted: true,
   }).current;
@@ -141,12 +140,16 @@ export function ChatScreen(p: ChatScreenProps) {
     }
   };
 
-  const onTapProceedFeedback = () => void router.push('/lessonsFeedbackScreen', bloc);
+  const onTapProceedFeedback = () => {
+    // Modals stand above every page: the result screen must not open under the dialog.
+    feedbackDialog.close();
+    void router.push('/lessonsFeedbackScreen', bloc);
+  };
 
   const onTapFinishChat = async () => {
     await bloc.player.stop();
     if (live.resultModel) {
-      openResultDialog(live.resultModel, onTapProceedFeedback);
+      void feedbackDialog.showFeedbackDialog(live.resultModel, onTapProceedFeedback);
       return;
     }
     if (live.resultFailed) {
@@ -154,7 +157,7 @@ export function ChatScreen(p: ChatScreenProps) {
       void bloc.add(new E.GetFeedBackModelEvent());
     }
     live.awaitingFeedback = true;
-    live.waitingDialog = openWaitingDialog();
+    void feedbackDialog.showFeedbackLoadingDialog();
   };
 
   const onTapModerationFinish = async () => {
@@ -289,9 +292,8 @@ export function ChatScreen(p: ChatScreenProps) {
       live.resultFailed = false;
       if (live.awaitingFeedback) {
         live.awaitingFeedback = false;
-        live.waitingDialog?.close();
-        live.waitingDialog = null;
-        openResultDialog(live.resultModel, onTapProceedFeedback);
+        feedbackDialog.close();
+        void feedbackDialog.showFeedbackDialog(live.resultModel, onTapProceedFeedback);
       }
       setModerationButtonState(ButtonState.active);
       await sendChatEvent('home_chat_end_screen');
@@ -300,8 +302,7 @@ export function ChatScreen(p: ChatScreenProps) {
       setModerationButtonState(ButtonState.active);
       if (live.awaitingFeedback) {
         live.awaitingFeedback = false;
-        live.waitingDialog?.close();
-        live.waitingDialog = null;
+        feedbackDialog.close();
         CustomDialogHelper.showSnackBar(RESULT_FAILED, false);
       }
     } else if (s instanceof S.FeedbackValueUPutState) {
@@ -451,13 +452,17 @@ export function ChatScreen(p: ChatScreenProps) {
               recordButtonKey={recordButtonKey}
               showReWatchButton={false}
             />
+          ) : chatEnd === ChatEndEnum.finished ? (
+            <ChatEndWidget
+              playAnimation={playEndAnimation}
+              buttonState={ButtonState.active}
+              onTap={() => void onTapFinishChat()}
+            />
           ) : (
-            <ChatEndBanner
-              chatEnd={chatEnd}
-              playEndAnimation={playEndAnimation}
-              moderationButtonState={moderationButtonState}
-              onTapFinishChat={() => void onTapFinishChat()}
-              onTapModerationFinish={() => void onTapModerationFinish()}
+            <ChatEndModerationWidget
+              onTap={() => void onTapModerationFinish()}
+              buttonState={moderationButtonState}
+              playAnimation={playEndAnimation}
             />
           )}
         </div>

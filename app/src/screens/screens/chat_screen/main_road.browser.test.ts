@@ -64,8 +64,8 @@ async function speakTurn(page: Page): Promise<void> {
 
 /** From "Finish Chat" to the result screen, through the result dialog. */
 async function toResult(page: Page): Promise<void> {
-  await page.getByTestId('finish-chat').click({ timeout: 20_000 });
-  await page.getByTestId('proceed-to-feedback').click({ timeout: 20_000 });
+  await page.getByTestId('chat-end').getByTestId('centered-button').click({ timeout: 20_000 });
+  await page.getByTestId('feedback-mood-dialog').getByTestId('centered-button').click({ timeout: 20_000 });
   await page.getByTestId('lessons-feedback-screen').waitFor({ timeout: 10_000 });
 }
 
@@ -101,8 +101,8 @@ describe('the main road in Chromium', () => {
       await selectInTutorLine(page, 1, 'great');
       await page.getByTestId('selection-menu').getByRole('menuitem', { name: 'Translate' }).click();
       await page.getByTestId('dictionary-sheet').waitFor({ timeout: 10_000 });
-      await page.getByTestId('dictionary-save').click();
-      await expect.poll(() => page.getByTestId('dictionary-save').textContent()).toMatch(/Remove/);
+      await page.getByTestId('save-word').click();
+      await expect.poll(() => page.getByTestId('save-word').getAttribute('data-saved')).toBe('true');
       await page.mouse.click(20, 20); // a tap outside closes the sheet
       await page.getByTestId('dictionary-sheet').waitFor({ state: 'detached' });
 
@@ -116,7 +116,8 @@ describe('the main road in Chromium', () => {
       await page.getByTestId('chat-app-bar-leading').click();
       await page.getByTestId('chat-end-dialog').getByTestId('dialog-no').click();
       await toResult(page);
-      expect(Number(await page.getByTestId('result-stars').getAttribute('data-rating'))).toBeGreaterThan(0);
+      const stars = await page.getByTestId('star-widget').getAttribute('aria-label');
+      expect(parseFloat(stars!)).toBeGreaterThan(0);
 
       // "Go to Homepage": the first result asks for a rating.
       await page.getByTestId('result-button').click();
@@ -164,7 +165,7 @@ describe('the main road in Chromium', () => {
       await page.getByTestId('chat-screen').waitFor({ timeout: 20_000 });
       for (let i = 0; i < 3; i++) await speakTurn(page);
       await toResult(page);
-      expect(await page.getByTestId('result-goals').count()).toBe(0);
+      expect(await page.getByTestId('lessons-feedback-screen').getByTestId('goals-list').count()).toBe(0);
     } finally {
       await close();
     }

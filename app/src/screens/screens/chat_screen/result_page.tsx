@@ -2,7 +2,10 @@ import type { ButtonState } from '../../../middleware/enums/button_state.ts';
 import type { FeedBackModel } from '../../../models/chat_feedback_models/feed_back_model.ts';
 import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
 import { h, w } from '../../shared/ui_units.ts';
-import { ResultCorrections, ResultGoals, ResultScores, ResultSummary } from './result_blocks.tsx';
+import { ChatResultWidget } from '../../shared/result_views/chat_result_widget.tsx';
+import { GoalsListWidget } from '../../shared/result_views/goals_list_widget.tsx';
+import { StarAndSliderWidget } from '../../shared/result_views/star_and_slider_widget.tsx';
+import { SummaryWidget } from '../../shared/result_views/summary_widget.tsx';
 
 /**
  * One conversation result, top to bottom: stars and scores, summary, goals (role
@@ -46,10 +49,10 @@ export function ResultPage(p: {
           padding: `${h(16)} ${w(16)} 0`,
         }}
       >
-        <ResultScores feedBackModel={m} />
-        <ResultSummary summary={m.summary} />
-        {m.summaryGoals && <ResultGoals summaryGoals={m.summaryGoals} />}
-        <ResultCorrections grammarMessageModel={m.grammarMessageModel} onTapExpand={p.onTapExpand} />
+        <StarAndSliderWidget result={m} />
+        <SummaryWidget summary={m.summary} />
+        {m.summaryGoals && <GoalsListWidget summaryGoals={m.summaryGoals} />}
+        <ChatResultWidget grammarMessages={m.grammarMessageModel} onTapExpand={p.onTapExpand} />
         <div style={{ padding: 30, paddingTop: h(10) }}>
           <CenteredButtonWidget
             testId="result-button"
