@@ -1,7 +1,7 @@
 import type { ButtonState } from '../../../middleware/enums/button_state.ts';
 import type { FeedBackModel } from '../../../models/chat_feedback_models/feed_back_model.ts';
 import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
-import { h, w } from '../../shared/ui_units.ts';
+import { h } from '../../shared/ui_units.ts';
 import { ChatResultWidget } from '../../shared/result_views/chat_result_widget.tsx';
 import { GoalsListWidget } from '../../shared/result_views/goals_list_widget.tsx';
 import { StarAndSliderWidget } from '../../shared/result_views/star_and_slider_widget.tsx';
@@ -45,8 +45,8 @@ export function ResultPage(p: {
           overscrollBehavior: 'none',
           display: 'flex',
           flexDirection: 'column',
+          // The result views bring their own margins; the stars' backdrop runs to the edges.
           gap: h(14),
-          padding: `${h(16)} ${w(16)} 0`,
         }}
       >
         <StarAndSliderWidget result={m} />
