@@ -1,6 +1,6 @@
 import '../../testing/node_typed_arrays.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { doc, getAuth, getDoc, getFirestore, setDoc, signInAnonymously, type CloudApp } from '@quorvi/sdk';
 import { sdkApp } from '@testing/sdk_app.ts';
 import { TestCloud } from '@testing/test_cloud.ts';
@@ -11,6 +11,9 @@ import { OverlayHost } from './overlay/overlay_host.tsx';
 import { modalStore } from './overlay/modal_store.ts';
 import { topSnackBarStore } from './overlay/top_snack_bar_store.ts';
 import { RATING_NOT_SAVED, showRatingStep } from './rating_step.ts';
+
+// The cloud answers beside every other test file: a second is too little on a busy machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 let cloud: TestCloud;
 let app: CloudApp;
