@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { doc, getDoc, getFirestore, onSnapshot, setDoc, type Firestore } from '@quorvi/sdk';
 import { ChildCloud } from '../../testing/child_cloud.ts';
+import { PostgresCluster } from '../../testing/postgres_cluster.ts';
 import { signInAnonymousUser, testClient, type TestSession } from '../../testing/sign_in.ts';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,11 @@ const THROUGHPUT_MILLIS = 3000;
 const LISTENERS = 100;
 const LISTEN_ROUNDS = 300;
 const RAW_WRITES = 20_000;
+/** Devices of one learner in the contention run, each with a listener on the collection it writes. */
+const ONE_LEARNER_CLIENTS = 50;
+const ONE_LEARNER_PROCESSES = 5;
+const CROSS_ROUNDS = 200;
+const CROSS_LISTENERS = 10;
 
 const ms = (x: number) => x.toFixed(3);
 
@@ -59,6 +65,114 @@ function rawSqliteWrites(dir: string, name: string): number {
   return rate;
 }
 
+interface WorkerResult {
+  done: number;
+  seconds: number;
+}
+
+/** Runs `processes` worker processes of `file`, client i of process t on `urls[t % urls.length]`; returns writes/s summed. */
+async function runWorkers(
+  file: string,
+  urls: string[],
+  session: TestSession,
+  clients: number,
+  processes: number,
+): Promise<number> {
+  const startAt = Date.now() + 1500;
+  const until = startAt + THROUGHPUT_MILLIS;
+  const results = await Promise.all(
+    Array.from({ length: processes }, (_, t) => {
+      const per = clients / processes;
+      const args = JSON.stringify({
+        url: urls[t % urls.length],
+        session,
+        clients: per,
+        startAt,
+        until,
+        offset: t * per,
+      });
+      const child = fork(fileURLToPath(new URL(file, import.meta.url)), [args], {
+        execArgv: ['--import', 'tsx'],
+      });
+      return new Promise<WorkerResult>((resolve, reject) => {
+        child.once('message', (m) => resolve(m as WorkerResult));
+        child.once('exit', (code) => reject(new Error(`write process exited with ${code}`)));
+      });
+    }),
+  );
+  return results.reduce((n, r) => n + r.done / r.seconds, 0);
+}
+
+/** Latency from a write on one instance to every listener on the other hearing it. */
+async function crossInstanceListen(
+  writeDb: Firestore,
+  listenDbs: Firestore[],
+  target: string,
+): Promise<number[]> {
+  await setDoc(doc(writeDb, target), { round: -1 });
+  let round = -1;
+  let heard = 0;
+  let writtenAt = 0;
+  let wake: () => void = () => {};
+  let ready = 0;
+  const latencies: number[] = [];
+  const stops = listenDbs.map((db) =>
+    onSnapshot(doc(db, target), (s) => {
+      if (s.get('round') === -1) ready++;
+      if (s.get('round') !== round) return;
+      latencies.push(performance.now() - writtenAt);
+      if (++heard === listenDbs.length) wake();
+    }),
+  );
+  while (ready < listenDbs.length) await new Promise((r) => setTimeout(r, 5));
+  for (let r = 0; r < CROSS_ROUNDS; r++) {
+    heard = 0;
+    round = r;
+    const all = new Promise<void>((resolve) => (wake = resolve));
+    writtenAt = performance.now();
+    await setDoc(doc(writeDb, target), { round: r });
+    await all;
+  }
+  for (const s of stops) s();
+  return latencies;
+}
+
+/**
+ * Two cloud instances over one PostgreSQL database (a throw-away cluster). They share
+ * the data folder too, which holds the logins and the signing key: on one machine
+ * that stands in for the shared auth state of a real deployment.
+ */
+async function postgresRun(dir: string): Promise<void> {
+  const cluster = await PostgresCluster.start();
+  const clouds: ChildCloud[] = [];
+  try {
+    const env = { QUORVI_DATABASE_URL: await cluster.freshDatabase() };
+    const data = path.join(dir, 'data-pg');
+    clouds.push(await ChildCloud.start(data, env));
+    clouds.push(await ChildCloud.start(data, env));
+    const [a, b] = clouds as [ChildCloud, ChildCloud];
+    const session = await signInAnonymousUser(a.url);
+    const writes = await runWorkers('./write_worker.ts', [a.url, b.url], session, CLIENTS, PROCESSES);
+    console.log(
+      `postgres write throughput: ${writes.toFixed(0)} writes/s with ${CLIENTS} clients over two instances`,
+    );
+    const writer = await clientFor(b.url, session);
+    const listeners = await Promise.all(
+      Array.from({ length: CROSS_LISTENERS }, () => clientFor(a.url, session)),
+    );
+    const latencies = await crossInstanceListen(writer, listeners, `users/${session.uid}/session_done/cross`);
+    console.log(
+      `cross-instance notification: p50=${ms(pct(latencies, 50))} ms p99=${ms(pct(latencies, 99))} ms (written on B, ${CROSS_LISTENERS} listeners on A)`,
+    );
+    console.log(
+      `documents_pg: writes_per_s=${writes.toFixed(0)} cross_instance_listen_p50_ms=${ms(pct(latencies, 50))}`,
+    );
+  } finally {
+    for (const c of clouds) await c.kill9();
+    await cluster.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-'));
   const cloud = await ChildCloud.start(path.join(dir, 'data'));
@@ -81,29 +195,7 @@ async function main(): Promise<void> {
 
     // The reference loop runs right before and right after ours, so both see the same machine.
     const rawBefore = rawSqliteWrites(dir, 'before');
-    const startAt = Date.now() + 1500;
-    const until = startAt + THROUGHPUT_MILLIS;
-    const results = await Promise.all(
-      Array.from({ length: PROCESSES }, (_, t) => {
-        const per = CLIENTS / PROCESSES;
-        const args = JSON.stringify({
-          url: cloud.url,
-          session,
-          clients: per,
-          startAt,
-          until,
-          offset: t * per,
-        });
-        const child = fork(fileURLToPath(new URL('./write_worker.ts', import.meta.url)), [args], {
-          execArgv: ['--import', 'tsx'],
-        });
-        return new Promise<{ done: number; seconds: number }>((resolve, reject) => {
-          child.once('message', (m) => resolve(m as { done: number; seconds: number }));
-          child.once('exit', (code) => reject(new Error(`write process exited with ${code}`)));
-        });
-      }),
-    );
-    const ours = results.reduce((n, r) => n + r.done / r.seconds, 0);
+    const ours = await runWorkers('./write_worker.ts', [cloud.url], session, CLIENTS, PROCESSES);
     console.log(
       `write throughput: ${ours.toFixed(0)} writes/s with ${CLIENTS} concurrent clients (${PROCESSES} client processes, one socket per client)`,
     );
@@ -143,15 +235,31 @@ async function main(): Promise<void> {
       `listener notification: p50=${ms(pct(latencies, 50))} ms p99=${ms(pct(latencies, 99))} ms (${LISTENERS} listeners, ${LISTEN_ROUNDS} writes)`,
     );
 
+    // All devices of one learner, each listening to the collection they all write into.
+    const contention = await runWorkers(
+      './one_learner_worker.ts',
+      [cloud.url],
+      await signInAnonymousUser(cloud.url),
+      ONE_LEARNER_CLIENTS,
+      ONE_LEARNER_PROCESSES,
+    );
+    console.log(
+      `one learner: ${contention.toFixed(0)} writes/s with ${ONE_LEARNER_CLIENTS} clients, each with a query listener on the collection they write`,
+    );
+
     const raw = (rawBefore + rawSqliteWrites(dir, 'after')) / 2;
     console.log(
       `raw better-sqlite3 write loop: ${raw.toFixed(0)} writes/s (read then write the document, one transaction per write, WAL)`,
     );
     console.log(
-      `documents: write_ratio=${(ours / raw).toFixed(3)} get_p50_ms=${ms(pct(gets, 50))} listen_p50_ms=${ms(pct(latencies, 50))}`,
+      `documents: write_ratio=${(ours / raw).toFixed(3)} get_p50_ms=${ms(pct(gets, 50))} listen_p50_ms=${ms(pct(latencies, 50))} one_learner_writes_per_s=${contention.toFixed(0)}`,
     );
   } finally {
     await cloud.kill9();
+  }
+  try {
+    await postgresRun(dir);
+  } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
