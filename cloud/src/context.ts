@@ -9,6 +9,7 @@ import type { SeedStep } from './seed/seed_steps.ts';
 import type { Relay } from './relay/relay.ts';
 import type { AuthModule } from './auth/create_auth.ts';
 import type { FileStore } from './storage/file_store.ts';
+import type { PostgresSharedState } from './instances/postgres_shared_state.ts';
 
 /**
  * What the modules of one running cloud share. Modules add their services here as
@@ -29,6 +30,8 @@ export interface CloudContext extends AuthModule {
   storage: FileStore;
   /** The AI relay: provider hosts, token lists, stand-ins. */
   relay: Relay;
+  /** State shared with the other instances over PostgreSQL; absent on one machine with SQLite. */
+  shared?: PostgresSharedState;
   /** Work to run when the server closes, newest first. */
   onClose: Array<() => void | Promise<void>>;
 }

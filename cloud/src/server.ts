@@ -30,6 +30,7 @@ import { clientErrorHandler, installErrorHandler, sendError } from './errors.ts'
 import { MAX_FRAME_BYTES } from '@quorvi/protocol/firestore-wire';
 import { loggerOptions, type LogStream } from './log_options.ts';
 import type { CloudContext } from './context.ts';
+import { PostgresSharedState } from './instances/postgres_shared_state.ts';
 
 /** How long requests still running at shutdown may go on before their connections are cut. */
 const CLOSE_GRACE_MS = 2_000;
@@ -68,18 +69,35 @@ export async function buildCloud(
         poolSize: databasePoolSize(settings.env.QUORVI_DATABASE_POOL),
       })
     : new SqliteDocumentEngine(db);
+  const shared = databaseUrl ? await PostgresSharedState.open(databaseUrl) : undefined;
+  if (shared) {
+    // A revocation here closes the user's sockets on every instance, and one there closes them here.
+    let relaying = false;
+    users.onSessionsEnded((uid) => {
+      if (!relaying) shared.publishSessionsEnded(uid);
+    });
+    shared.onRemoteSessionsEnded((uid) => {
+      relaying = true;
+      try {
+        users.endSessions(uid);
+      } finally {
+        relaying = false;
+      }
+    });
+  }
   const ctx: CloudContext = {
     settings,
     db,
     users,
     tokens,
-    ...(await createAuth(settings, db, users, tokens)),
+    ...(await createAuth(settings, db, users, tokens, shared)),
     telemetry: new TelemetryStore(db),
     remoteConfig: new RemoteConfig(settings),
     documents,
     seedSteps: [documentSeedStep(), storageSeedStep()],
     storage: new FileStore(db, settings.dataDir),
-    relay: new Relay(loadRelaySettings(settings), engineTokenReader(documents)),
+    relay: new Relay(loadRelaySettings(settings), engineTokenReader(documents), shared),
+    shared,
     onClose: [],
   };
 
@@ -129,6 +147,7 @@ export async function buildCloud(
   app.addHook('onClose', async () => {
     for (const fn of [...ctx.onClose].reverse()) await fn();
     await documents.close();
+    await shared?.close();
     db.close();
   });
 

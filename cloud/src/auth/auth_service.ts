@@ -7,6 +7,7 @@ import type { GoogleVerifier } from './google_verifier.ts';
 import type { Mailer } from './mailer.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password_hasher.ts';
 import { RateLimiter } from './rate_limiter.ts';
+import type { RateStore } from '../instances/postgres_shared_state.ts';
 import {
   hashRefreshToken,
   revokeAllTokens,
@@ -59,7 +60,7 @@ const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 /** The account operations behind the auth routes. Every failure is a PlatformError with a short code. */
 export class AuthService {
   private readonly limiter: RateLimiter;
-  private readonly signUps = new RateLimiter(60 * 60 * 1000);
+  private readonly signUps: RateLimiter;
 
   constructor(
     private readonly db: Sqlite,
@@ -70,8 +71,13 @@ export class AuthService {
     private readonly mailer: Mailer,
     private readonly settings: AuthSettings,
     private readonly log: (msg: string) => void = (m) => console.warn(m),
+    rates?: RateStore,
   ) {
-    this.limiter = new RateLimiter(settings.rateWindowSeconds * 1000);
+    this.limiter = new RateLimiter(
+      settings.rateWindowSeconds * 1000,
+      rates && { store: rates, bucket: 'auth' },
+    );
+    this.signUps = new RateLimiter(60 * 60 * 1000, rates && { store: rates, bucket: 'anonymous-signups' });
   }
 
   private async session(user: AuthUser, isNewUser: boolean): Promise<Session> {
@@ -82,51 +88,51 @@ export class AuthService {
     return this.users.update(uid, { lastSignInAt: Date.now() });
   }
 
-  private guardLogin(email: string | null, client: string): void {
+  private async guardLogin(email: string | null, client: string): Promise<void> {
     const { maxFailuresPerAddress: perAddress, maxFailuresPerClient: perClient } = this.settings;
     if (
-      (email && this.limiter.isBlocked(`login:${email}`, perAddress)) ||
-      this.limiter.isBlocked(`client:${client}`, perClient)
+      (email && (await this.limiter.isBlocked(`login:${email}`, perAddress))) ||
+      (await this.limiter.isBlocked(`client:${client}`, perClient))
     ) {
       fail('too-many-requests', 'Too many failed attempts. Try again later or reset the password.');
     }
   }
 
-  private loginFailed(email: string | null, client: string): void {
-    if (email) this.limiter.hit(`login:${email}`);
-    this.limiter.hit(`client:${client}`);
+  private async loginFailed(email: string | null, client: string): Promise<void> {
+    if (email) await this.limiter.hit(`login:${email}`);
+    await this.limiter.hit(`client:${client}`);
   }
 
   /** The account an e-mail and password belong to; a wrong password and an unknown address fail alike. */
   private async checkPasswordLogin(rawEmail: string, password: string, client: string): Promise<AuthUser> {
     const email = normalEmail(rawEmail);
-    this.guardLogin(email, client);
+    await this.guardLogin(email, client);
     const user = this.users.getByEmail(email);
     const hash = user && this.creds.passwordHash(user.uid);
     const ok = hash ? await verifyPassword(password, hash) : (await burnPasswordCheck(password), false);
     if (!ok || !user) {
-      this.loginFailed(email, client);
+      await this.loginFailed(email, client);
       return fail('invalid-credential', 'The e-mail address or the password is wrong.');
     }
-    this.limiter.clear(`login:${email}`);
+    await this.limiter.clear(`login:${email}`);
     return user;
   }
 
   private async checkGoogle(idToken: string, client: string) {
-    this.guardLogin(null, client);
+    await this.guardLogin(null, client);
     try {
       return await this.google.verify(idToken);
     } catch (e) {
-      if ((e as PlatformError).code === 'invalid-credential') this.loginFailed(null, client);
+      if ((e as PlatformError).code === 'invalid-credential') await this.loginFailed(null, client);
       throw e;
     }
   }
 
   /** Limited per client address: every anonymous account may spend its own relay quota. */
   async signInAnonymously(client: string): Promise<Session> {
-    if (this.signUps.isBlocked(client, this.settings.anonymousSignUpsPerHour))
+    if (await this.signUps.isBlocked(client, this.settings.anonymousSignUpsPerHour))
       fail('too-many-requests', 'Too many new accounts from this address. Try again later.');
-    this.signUps.hit(client);
+    await this.signUps.hit(client);
     return this.session(this.users.create(), true);
   }
 
@@ -252,13 +258,13 @@ export class AuthService {
     const email = normalEmail(rawEmail);
     const { maxFailuresPerAddress: perAddress, maxFailuresPerClient: perClient } = this.settings;
     if (
-      this.limiter.isBlocked(`reset:${email}`, perAddress) ||
-      this.limiter.isBlocked(`reset-client:${client}`, perClient)
+      (await this.limiter.isBlocked(`reset:${email}`, perAddress)) ||
+      (await this.limiter.isBlocked(`reset-client:${client}`, perClient))
     ) {
       fail('too-many-requests', 'Too many reset requests. Try again later.');
     }
-    this.limiter.hit(`reset:${email}`);
-    this.limiter.hit(`reset-client:${client}`);
+    await this.limiter.hit(`reset:${email}`);
+    await this.limiter.hit(`reset-client:${client}`);
     const user = this.users.getByEmail(email);
     if (!user) return;
     const code = randomBytes(24).toString('base64url');

@@ -8,6 +8,7 @@ import { createMailer } from './mailer.ts';
 import { TestIssuer, TEST_CLIENT_ID } from './test_issuer.ts';
 import type { TokenService } from './tokens.ts';
 import type { UserStore } from './user_store.ts';
+import type { RateStore } from '../instances/postgres_shared_state.ts';
 
 export interface AuthModule {
   auth: AuthService;
@@ -22,6 +23,7 @@ export async function createAuth(
   db: Sqlite,
   users: UserStore,
   tokens: TokenService,
+  rates?: RateStore,
 ): Promise<AuthModule> {
   const authSettings = loadAuthSettings(settings);
   const credentials = new CredentialStore(db);
@@ -34,6 +36,16 @@ export async function createAuth(
     from: authSettings.mailFrom,
     dataDir: settings.dataDir,
   });
-  const auth = new AuthService(db, users, credentials, tokens, google, mailer, authSettings);
+  const auth = new AuthService(
+    db,
+    users,
+    credentials,
+    tokens,
+    google,
+    mailer,
+    authSettings,
+    undefined,
+    rates,
+  );
   return { auth, authSettings, credentials, testIssuer };
 }

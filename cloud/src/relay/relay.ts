@@ -1,6 +1,7 @@
 import { PlatformError } from '@quorvi/protocol';
 import { drawToken, ProviderTokens, type TokenCollectionReader } from './provider_tokens.ts';
 import { RateLimiter } from './rate_limiter.ts';
+import type { RateStore } from '../instances/postgres_shared_state.ts';
 import type { RelaySettings } from './relay_settings.ts';
 import type { ProviderId, RelayService } from './relay_services.ts';
 import { StandInServer } from './stand_in/stand_in_server.ts';
@@ -24,9 +25,14 @@ export class Relay {
   constructor(
     readonly settings: RelaySettings,
     readTokens: TokenCollectionReader | undefined,
+    rates?: RateStore,
   ) {
     this.tokens = new ProviderTokens(readTokens);
-    this.limiter = new RateLimiter(settings.ratePerMinute);
+    this.limiter = new RateLimiter(
+      settings.ratePerMinute,
+      Date.now,
+      rates && { store: rates, bucket: 'relay' },
+    );
     if (this.standInProviders().length) this.standIns = new StandInServer(settings.standInControl);
   }
 

@@ -136,7 +136,7 @@ export async function registerRelayRoutes(app: FastifyInstance, ctx: CloudContex
     // Identity and the rate limit are checked before any body is read.
     scope.addHook('onRequest', async (req) => {
       const caller = await requireCaller(ctx.tokens, req);
-      if (!relay.limiter.take(caller.uid))
+      if (!(await relay.limiter.take(caller.uid)))
         throw new PlatformError('too-many-requests', 'Too many requests; wait a minute.', 'relay');
       // The assessment's content type ("audio/wav; codecs=audio/pcm; …") is not one Fastify's
       // parser accepts; the body is read as plain bytes and the original type passed on.

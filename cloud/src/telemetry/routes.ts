@@ -107,10 +107,14 @@ function reportsPerMinute(raw: string | undefined): number {
 }
 
 export function registerTelemetryRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  const limiter = new RateLimiter(reportsPerMinute(ctx.settings.env.QUORVI_TELEMETRY_PER_MINUTE));
+  const limiter = new RateLimiter(
+    reportsPerMinute(ctx.settings.env.QUORVI_TELEMETRY_PER_MINUTE),
+    Date.now,
+    ctx.shared && { store: ctx.shared, bucket: 'telemetry' },
+  );
   const limit = {
     onRequest: async (req: FastifyRequest) => {
-      if (!limiter.take(req.ip))
+      if (!(await limiter.take(req.ip)))
         throw new PlatformError('too-many-requests', 'Too many reports from this address; wait a minute.');
     },
   };
