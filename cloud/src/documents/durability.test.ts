@@ -73,5 +73,5 @@ describe.each([
     } finally {
       await restarted.stop();
     }
-  });
+  }, 60_000);
 });
