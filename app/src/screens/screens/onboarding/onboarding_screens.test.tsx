@@ -16,6 +16,7 @@ import { practiceTimeOf, sliderOf, toHours, toMinutes } from './screens/practice
 import { goalDates, planSummary } from './screens/personal_plan.ts';
 import { monthsFrom } from './boosters/months_row.ts';
 import { previousStage, stepOf } from './screens/onboarding_stages_widgets.tsx';
+import { positionOfPage } from './screens/onboarding_carousel.tsx';
 
 afterEach(cleanup);
 
@@ -84,6 +85,20 @@ describe('practice time', () => {
 
   it('a stored 19:45 puts the slider at 825', () => {
     expect(sliderOf(new PracticeTimeModel(19, 45))).toBe(825);
+  });
+});
+
+describe('the welcome carousel', () => {
+  it('page n shows position n modulo 3, for ever', () => {
+    expect([0, 1, 2, 3, 4, 6, 3001].map(positionOfPage)).toEqual([
+      'first',
+      'second',
+      'third',
+      'first',
+      'second',
+      'first',
+      'second',
+    ]);
   });
 });
 
