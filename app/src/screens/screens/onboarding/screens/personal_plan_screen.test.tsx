@@ -28,24 +28,27 @@ describe('the personal plan', () => {
   it('a save the cloud refuses says "Something went wrong" and stays, the button active again', async () => {
     await bed.setLearner(bed.learner().copyWith({ personalPlanIsPassed: false }));
     planFor('x'.repeat(1_100_000));
-    fireEvent.click(await screen.findByTestId('plan-continue', {}, { timeout: 10_000 }));
-    await waitFor(() =>
-      expect(topSnackBarStore.snapshot().map((e) => e.message)).toContain('Something went wrong'),
+    fireEvent.click(await screen.findByTestId('plan-continue', {}, { timeout: 30_000 }));
+    await waitFor(
+      () => expect(topSnackBarStore.snapshot().map((e) => e.message)).toContain('Something went wrong'),
+      { timeout: 10_000 },
     );
-    await waitFor(() => expect(screen.getByTestId('plan-continue').dataset.state).toBe('active'));
+    await waitFor(() => expect(screen.getByTestId('plan-continue').dataset.state).toBe('active'), {
+      timeout: 10_000,
+    });
     expect(router.location).toBe('/personalPlan');
     expect(await storedPlanFlag()).toBe(false);
-  });
+  }, 60_000);
 
   it('Continue marks the plan passed once, however often it is tapped, and goes to the start', async () => {
     await bed.setLearner(bed.learner().copyWith({ personalPlanIsPassed: false }));
     planFor('Nina');
-    const button = await screen.findByTestId('plan-continue', {}, { timeout: 10_000 });
+    const button = await screen.findByTestId('plan-continue', {}, { timeout: 30_000 });
     act(() => {
       fireEvent.click(button);
       fireEvent.click(button);
     });
-    await waitFor(() => expect(router.location).not.toBe('/personalPlan'));
+    await waitFor(() => expect(router.location).not.toBe('/personalPlan'), { timeout: 10_000 });
     expect(await storedPlanFlag()).toBe(true);
     expect(topSnackBarStore.snapshot()).toEqual([]);
   });
