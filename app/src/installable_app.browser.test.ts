@@ -156,8 +156,8 @@ describe('a new build on the server', () => {
    * A copy of the production build whose page and translations differ from the other
    * copies, with the worker's precache list revised to match, as a rebuild would.
    */
-  function buildCopy(dir: string, build: string): void {
-    fs.cpSync(APP_BUILD_DIRS.production, dir, { recursive: true });
+  function buildCopy(dir: string, build: string, from = APP_BUILD_DIRS.production): void {
+    fs.cpSync(from, dir, { recursive: true });
     const edit = (file: string, change: (text: string) => string) =>
       fs.writeFileSync(path.join(dir, file), change(fs.readFileSync(path.join(dir, file), 'utf8')));
     edit('index.html', (html) =>
@@ -223,6 +223,42 @@ describe('a new build on the server', () => {
       expect(
         await next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
       ).toBeNull();
+    } finally {
+      await served.stop();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  test('a page whose chunk the new build no longer has reloads into the new build instead of failing', async () => {
+    // Without a worker, as in a browser that has none or a session its worker no longer serves.
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-site-'));
+    const site = path.join(root, 'site');
+    buildCopy(site, '1', APP_BUILD_DIRS.test);
+    buildCopy(path.join(root, 'next'), '2', APP_BUILD_DIRS.test);
+    const chunk = fs
+      .readdirSync(path.join(root, 'next/assets'))
+      .find((f) => /^internet_screen-.*\.js$/.test(f));
+    fs.rmSync(path.join(root, 'next/assets', chunk!));
+    const served = await TestCloud.start({ env: { QUORVI_APP_DIR: site } });
+    const context = await browser.newContext({ baseURL: served.url, serviceWorkers: 'block' });
+    contexts.push(context);
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.waitForFunction(
+        () => window.quorviRouter && window.quorviRouter.location !== '/',
+        undefined,
+        {
+          timeout: 20_000,
+        },
+      );
+      fs.renameSync(site, path.join(root, 'old'));
+      fs.renameSync(path.join(root, 'next'), site);
+
+      await page.evaluate(() => void window.quorviRouter!.push('/internetScreen'));
+      await expect.poll(() => marker(page).catch(() => 'navigating'), { timeout: 20_000 }).toBe('2');
+      await page.getByTestId('quorvi-app').waitFor();
+      expect(await page.getByTestId('page-build-error').count()).toBe(0);
     } finally {
       await served.stop();
       fs.rmSync(root, { recursive: true, force: true });

@@ -8,11 +8,13 @@ import { createRoot } from 'react-dom/client';
 import { QuorviApp } from './app.tsx';
 import { handOverToNewBuild } from './platform/service_worker/hand_over_to_new_build.ts';
 import { registerAppWorker } from './platform/service_worker/register_app_worker.ts';
+import { reloadOnMissingChunk } from './platform/service_worker/reload_on_missing_chunk.ts';
 import { guardedStep } from './startup/guarded_step.ts';
 import { run } from './startup/run_app.ts';
 
 async function main(): Promise<void> {
   if (await handOverToNewBuild()) return;
+  reloadOnMissingChunk();
   await run((isPaused) => {
     createRoot(document.getElementById('root')!).render(<QuorviApp isPaused={isPaused} />);
   });

@@ -1,9 +1,11 @@
 /**
  * The first thing a start does: when a newer build's service worker is waiting, let it
  * take over and reload into that build before anything of this one runs. True when the
- * page is reloading; false to start as usual (nothing waiting, or the hand-over did not
- * happen within a second: Chromium may hold the new worker back while the old one is busy,
- * and a held-back worker must not keep the app from starting).
+ * page is reloading; false to start as usual: nothing waiting, or the hand-over did not
+ * happen within a second. Chromium holds a new worker back while the old one has been
+ * busy lately (the reload just asked it for this page), and a held-back worker must not
+ * keep the app from starting; it then takes over later, and a page of this build opened
+ * after that reloads into the new one (`reloadOnMissingChunk`).
  */
 export async function handOverToNewBuild(): Promise<boolean> {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return false;
