@@ -43,11 +43,16 @@ export async function launchBrowser(opts: LaunchBrowserOptions = {}): Promise<Br
   return chromium.launch(launch);
 }
 
-/** A phone-sized page context, as the app is designed for. */
+/**
+ * A phone-sized page context, as the app is designed for. The app's service worker is
+ * blocked unless `serviceWorkers` is "allow": the tests of the installable app allow it;
+ * elsewhere its install would only add load and a cache between a test and the cloud.
+ */
 export async function phoneContext(
   browser: Browser,
   baseURL: string,
   permissions: string[] = [],
+  serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
@@ -56,5 +61,6 @@ export async function phoneContext(
     isMobile: true,
     hasTouch: true,
     permissions,
+    serviceWorkers,
   });
 }

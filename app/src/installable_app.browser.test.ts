@@ -26,7 +26,7 @@ afterAll(async () => {
 });
 
 async function openApp(baseUrl = cloud.url): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, baseUrl);
+  const context = await phoneContext(browser, baseUrl, [], 'allow');
   contexts.push(context);
   const page = await context.newPage();
   await page.goto('/');
