@@ -33,6 +33,7 @@ import { topSnackBarStore } from '../screens/shared/overlay/top_snack_bar_store.
 import type { EmbeddedPlayerFactory } from '../platform/video_player/embedded_player.ts';
 import { FakeVideoPlayer } from '../platform/video_player/fake_video_player.ts';
 import { FakeUrlLauncher } from '../platform/url_launcher/url_launcher.ts';
+import { snackBarNotifier } from '../middleware/notifier/snack_bar_notifier.ts';
 
 // Screen tests wait on a real cloud beside every other test file: a second is too little when the machine is busy.
 configure({ asyncUtilTimeout: 10_000 });
@@ -144,6 +145,9 @@ export class ScreenTestBed {
 
   /** Opens `path` as the only page, with the overlays above it. */
   mount(path: string, extra?: unknown): void {
+    // The controllers' snack bars reach the overlay as the root view connects them.
+    this.disconnectSnackBars();
+    this.disconnectSnackBars = snackBarNotifier.connect(topSnackBarStore);
     act(() => router.go(path, extra));
     render(
       <>
@@ -163,7 +167,10 @@ export class ScreenTestBed {
     );
   }
 
+  private disconnectSnackBars: () => void = () => {};
+
   unmount(): void {
+    this.disconnectSnackBars();
     act(() => {
       modalStore.closeAll();
       topSnackBarStore.clear();

@@ -62,6 +62,10 @@ const ChatExerciseScreen = lazy(() =>
 );
 const videoPages = () => import('../../screens/screens/video_lessons_screen/video_lesson_pages.tsx');
 const RequestVideoScreen = lazy(() => videoPages().then((m) => ({ default: m.RequestVideoScreen })));
+const VideoPlayerWidget = lazy(() => videoPages().then((m) => ({ default: m.VideoPlayerWidget })));
+const ReWatchVideoPlayerWidget = lazy(() =>
+  videoPages().then((m) => ({ default: m.ReWatchVideoPlayerWidget })),
+);
 const RequestVideoSuccessScreen = lazy(() =>
   videoPages().then((m) => ({ default: m.RequestVideoSuccessScreen })),
 );
@@ -324,8 +328,9 @@ export const routes: readonly RouteDefinition[] = [
   { path: '/customChatScreen', build: () => <CustomChatScreen /> },
   {
     path: '/videoPlayerWidget',
-    build: (x) =>
-      page('VideoPlayerWidget', { videoLessonModel: x.map().instance('videoLessonModel', VideoLessonModel) }),
+    build: (x) => (
+      <VideoPlayerWidget videoLessonModel={x.map().instance('videoLessonModel', VideoLessonModel)} />
+    ),
   },
   { path: '/requestVideoScreen', build: () => <RequestVideoScreen /> },
   { path: '/requestVideoSuccessScreen', build: () => <RequestVideoSuccessScreen /> },
@@ -341,10 +346,9 @@ export const routes: readonly RouteDefinition[] = [
   {
     path: '/rewatchVideoPlayerWidget',
     transition: 'slideUp',
-    build: (x) =>
-      page('ReWatchVideoPlayerWidget', {
-        videoLessonModel: x.map().instance('videoLessonModel', VideoLessonModel),
-      }),
+    build: (x) => (
+      <ReWatchVideoPlayerWidget videoLessonModel={x.map().instance('videoLessonModel', VideoLessonModel)} />
+    ),
   },
   {
     path: '/unitChatScreen',
