@@ -1,3 +1,6 @@
+import type { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
+import type { EnglishLevel } from '../../middleware/enums/english_level.ts';
+import type { SessionModel } from '../../models/session_model.ts';
 import type { UnitModel } from '../../models/chat_exercise_models/unit_model.ts';
 import type { UserChatLessonsDoneDataModel } from '../../models/chat_exercise_models/user_chat_lessons_done_data_model.ts';
 import type { LiveSubscription } from './live_subscription.ts';
@@ -19,4 +22,14 @@ export interface ChatLessonsAbstractRepository {
   ): LiveSubscription;
   /** Stores the record (set with merge); a failure reaches the caller. */
   updateUserUnitDoneDataModel(record: UserChatLessonsDoneDataModel): Promise<void>;
+
+  /** Stores the whole session under its level (set with merge of `lesson`); cloud failures are recorded and absorbed. */
+  createOrUpdateSession(session: SessionModel, level: EnglishLevel): Promise<void>;
+  /** The stored session, or null when there is none or it cannot be read (recorded). */
+  getUnitLessonByFeatureId(featureId: string, level: EnglishLevel): Promise<SessionModel | null>;
+  /** Stores only `lesson.isEnded`; a missing document is recorded and not created. */
+  chatEnd(end: ChatEndEnum, level: EnglishLevel, featureId: string): Promise<void>;
+  deleteSession(featureId: string, level: EnglishLevel): Promise<void>;
+  /** The example phrase for a native-language value, or null. */
+  getExampleLanguage(language: string): Promise<string | null>;
 }

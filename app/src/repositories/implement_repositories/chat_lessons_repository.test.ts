@@ -1,20 +1,28 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { getFirestore } from '@quorvi/sdk';
+import { doc, getDoc, getFirestore, setDoc, type Firestore } from '@quorvi/sdk';
 import { TestCloud } from '@testing/test_cloud.ts';
 import { signedInLearner } from '@testing/signed_in_session.ts';
 import type { CourseCollection } from '../abstract_repositories/chat_lessons_abstract_repository.ts';
+import { MessageModel } from '../../models/message_model.ts';
+import { PromptModel } from '../../models/openAi_models/prompt_model.ts';
+import { BuiltInTutors } from '../../models/registration_models/tutor_model.ts';
+import { SessionModel } from '../../models/session_model.ts';
 import { ChatLessonsRepository } from './chat_lessons_repository.ts';
 import { CrashReportRepository } from './crash_report_repository.ts';
 
 let cloud: TestCloud;
 let repo: ChatLessonsRepository;
+let db: Firestore;
+let uid: string;
 const crashes: { error: unknown; reason?: string }[] = [];
 
 beforeAll(async () => {
   cloud = await TestCloud.start();
   const learner = await signedInLearner(cloud.url);
-  repo = new ChatLessonsRepository(getFirestore(learner.app), () => learner.uid);
+  db = getFirestore(learner.app);
+  uid = learner.uid;
+  repo = new ChatLessonsRepository(db, () => learner.uid);
   CrashReportRepository.setClient({
     recordError: async (error, _stack, { reason }) => void crashes.push({ error, reason }),
   });
@@ -88,5 +96,102 @@ describe('ChatLessonsRepository.getChatLessons', () => {
     expect(await repo.getChatLessons('advanced_lessons')).toEqual([]);
     expect(crashes).toHaveLength(1);
     expect(crashes[0]!.reason).toBe('reading the advanced_lessons course');
+  });
+});
+
+describe('ChatLessonsRepository lesson sessions', () => {
+  const lessonSession = (featureId: string, opening = 'Hi Ann') =>
+    new SessionModel({
+      featureId,
+      mainPrompt: [
+        new PromptModel('system', 'Teach.'),
+        new PromptModel('assistant', `{response: ${opening}}`),
+      ],
+      hintPrompt: null,
+      isEnded: 'continued',
+      isPutFeedback: false,
+      messages: [
+        new MessageModel({ messageId: 'm0', value: opening, owner: 'ai', score: 0, currentCount: 0 }),
+      ],
+      tutorModel: BuiltInTutors.sarah(),
+    });
+  const raw = async (level: string, id: string) => (await getDoc(doc(db, 'users', uid, level, id))).data();
+
+  test('a session is stored under its level, read back equal, and the same lesson under two levels is two sessions', async () => {
+    await setDoc(doc(db, 'users', uid, 'beginner', 'b-1-1a0'), { other: 1 });
+    await repo.createOrUpdateSession(lessonSession('b-1-1a0', 'Hi beginner'), 'beginner');
+    await repo.createOrUpdateSession(lessonSession('b-1-1a0', 'Hi advanced'), 'advanced');
+    const beginner = await repo.getUnitLessonByFeatureId('b-1-1a0', 'beginner');
+    expect(beginner?.toSnapshot()).toEqual(lessonSession('b-1-1a0', 'Hi beginner').toSnapshot());
+    expect((await repo.getUnitLessonByFeatureId('b-1-1a0', 'advanced'))?.messages[0]!.value).toBe(
+      'Hi advanced',
+    );
+    expect((await raw('beginner', 'b-1-1a0'))?.['other']).toBe(1);
+    expect(
+      ((await raw('beginner', 'b-1-1a0'))?.['lesson'] as Record<string, unknown>)['hint_prompt'],
+    ).toBeNull();
+
+    // A later write replaces the lists whole.
+    const shorter = lessonSession('b-1-1a0', 'Hi beginner');
+    shorter.main_prompt.pop();
+    await repo.createOrUpdateSession(shorter, 'beginner');
+    expect((await repo.getUnitLessonByFeatureId('b-1-1a0', 'beginner'))?.main_prompt).toHaveLength(1);
+    expect(crashes).toEqual([]);
+  });
+
+  test('chatEnd changes only lesson.isEnded; on a missing document it records the failure and creates none', async () => {
+    await repo.createOrUpdateSession(lessonSession('i-2-1a1'), 'intermediate');
+    await repo.chatEnd('moderation', 'intermediate', 'i-2-1a1');
+    const read = await repo.getUnitLessonByFeatureId('i-2-1a1', 'intermediate');
+    expect(read?.isEnded).toBe('moderation');
+    expect({ ...read!.toSnapshot(), isEnded: 'continued' }).toEqual(lessonSession('i-2-1a1').toSnapshot());
+
+    await repo.chatEnd('finished', 'intermediate', 'nothing-here0');
+    expect(await raw('intermediate', 'nothing-here0')).toBeUndefined();
+    expect(crashes.map((c) => c.reason)).toEqual(['storing the end of a lesson']);
+  });
+
+  test('deleteSession removes the document', async () => {
+    await repo.createOrUpdateSession(lessonSession('a-1-2a0'), 'advanced');
+    await repo.deleteSession('a-1-2a0', 'advanced');
+    expect(await raw('advanced', 'a-1-2a0')).toBeUndefined();
+    expect(await repo.getUnitLessonByFeatureId('a-1-2a0', 'advanced')).toBeNull();
+  });
+
+  test.each([
+    ['no field lesson', { other: true }, 0],
+    ['lesson null', { lesson: null }, 0],
+    ['lesson not a map', { lesson: 'text' }, 1],
+    ['an end that names no member', { lesson: { ...lessonSession('x').toSnapshot(), isEnded: 'over' } }, 1],
+  ])('a stored document with %s reads as null', async (_n, data, reports) => {
+    await setDoc(doc(db, 'users', uid, 'beginner', 'odd0'), data);
+    expect(await repo.getUnitLessonByFeatureId('odd0', 'beginner')).toBeNull();
+    expect(crashes).toHaveLength(reports);
+  });
+
+  test.each(['', 'a/b', '..', '.'])('a lesson id %j is refused before any write', async (bad) => {
+    await expect(repo.createOrUpdateSession(lessonSession(bad), 'beginner')).rejects.toThrow(
+      /not a lesson id/,
+    );
+    await expect(repo.chatEnd('finished', 'beginner', bad)).rejects.toThrow(/not a lesson id/);
+    await expect(repo.deleteSession(bad, 'beginner')).rejects.toThrow(/not a lesson id/);
+  });
+
+  test('the example phrase: a seeded language, an absent one, a non-text value, and no document', async () => {
+    const phrases = doc(db, 'generic-without-auth', 'example_language');
+    expect(await repo.getExampleLanguage('fr')).toBe('Bonjour ! Comment ça va ?');
+    expect(await repo.getExampleLanguage('xx')).toBeNull();
+    const docs = cloud.ctx.documents;
+    const original = (await getDoc(phrases)).data()!;
+    await docs.write({
+      kind: 'set',
+      path: 'generic-without-auth/example_language',
+      data: { fr: 3 } as never,
+    });
+    expect(await repo.getExampleLanguage('fr')).toBeNull();
+    expect(crashes).toHaveLength(1);
+    await docs.write({ kind: 'delete', path: 'generic-without-auth/example_language' });
+    expect(await repo.getExampleLanguage('fr')).toBeNull();
+    await docs.write({ kind: 'set', path: 'generic-without-auth/example_language', data: original as never });
   });
 });
