@@ -1,6 +1,6 @@
 import { MessageOwnerEnum } from '../../middleware/enums/message_owner_enum.ts';
 import { Role } from '../../middleware/enums/role.ts';
-import { MessageModel } from '../../models/message_model.ts';
+import { MessageModel, type MessageFields } from '../../models/message_model.ts';
 import { PromptModel } from '../../models/openAi_models/prompt_model.ts';
 import type { SessionModel } from '../../models/session_model.ts';
 
@@ -30,7 +30,12 @@ export function appendLearnerLine(
 }
 
 /** The tutor's reply: the raw reply object in the reply prompt, its line elsewhere. Answers the new message. */
-export function appendTutorLine(session: SessionModel, replyJson: string, line: string): MessageModel {
+export function appendTutorLine(
+  session: SessionModel,
+  replyJson: string,
+  line: string,
+  extra: Pick<MessageFields, 'score' | 'currentCount'> = {},
+): MessageModel {
   session.main_prompt.push(new PromptModel(Role.assistant, replyJson));
   session.hint_prompt?.push(new PromptModel(Role.user, line));
   const message = new MessageModel({
@@ -38,6 +43,7 @@ export function appendTutorLine(session: SessionModel, replyJson: string, line: 
     value: line,
     owner: MessageOwnerEnum.ai,
     translation: '',
+    ...extra,
   });
   session.messages.push(message);
   return message;

@@ -5,7 +5,7 @@ import { RecordMessageState } from '../../middleware/enums/record_message_state.
 import { Role } from '../../middleware/enums/role.ts';
 import { SpeakMessageIconState } from '../../middleware/enums/speak_message_icon_state.ts';
 import { retryOnTranscriptionServerError } from '../../middleware/retry/retry_on_transcription_server_error.ts';
-import type { MessageModel } from '../../models/message_model.ts';
+import type { MessageFields, MessageModel } from '../../models/message_model.ts';
 import { OpenAiRequestModel } from '../../models/openAi_models/open_ai_request_model.ts';
 import { PromptModel } from '../../models/openAi_models/prompt_model.ts';
 import { ResultAiMessageModel } from '../../models/openAi_models/result_ai_message_model.ts';
@@ -276,17 +276,23 @@ export class VoiceTurn<S> {
 
   /**
    * The reply's line joins the session and is spoken (not while recording), and
-   * the button is ready again. Answers the tutor's new message.
+   * the button is ready again. Answers the tutor's new message. `extra` carries a
+   * lesson's running score and count; `announceStored` false leaves the stored
+   * state to the owner, which tells it once its own write is done.
    */
-  putTutorLine(session: SessionModel): MessageModel {
+  putTutorLine(
+    session: SessionModel,
+    extra: Pick<MessageFields, 'score' | 'currentCount'> = {},
+    announceStored = true,
+  ): MessageModel {
     this.show((s) => s.initial());
-    const message = appendTutorLine(session, this.aiReplyJson, this.aiResponse);
+    const message = appendTutorLine(session, this.aiReplyJson, this.aiResponse, extra);
     this.show((s) => s.addMessages(session.messages.length));
     if (!this.recording()) this.host.addSpeak(message.value, message.messageId);
     this.show((s) => s.aiMessage(AiMessageEnumType.show));
     this.show((s) => s.hint(ChatHintLoadEnumType.none));
     this.setRecordState(RecordMessageState.canRecord);
-    this.show((s) => s.putAiMessageServer());
+    if (announceStored) this.show((s) => s.putAiMessageServer());
     return message;
   }
 
@@ -366,6 +372,10 @@ export class VoiceTurn<S> {
   lifecycleChanged(state: AppLifecycleState): void {
     this.show((s) => s.initial());
     this.lifecycleState = state;
+    if (state !== 'resumed' && this.options.stopPlaybackInBackground) {
+      this.devices.player.stop().catch((e: unknown) => this.host.report(e));
+      console.debug('App went to background, stopping playback.');
+    }
     this.show((s) => s.lifecycleChanged());
   }
 

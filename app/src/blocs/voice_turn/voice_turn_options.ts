@@ -22,6 +22,8 @@ export interface VoiceTurnOptions {
   replyTokens: number;
   /** The translation target for a learner without a native language. */
   fallbackLanguage: string;
+  /** Whether leaving the app stops the tutor's playback at once (the lessons do; the free conversation lets it run out). */
+  stopPlaybackInBackground: boolean;
 }
 
 export const defaultVoiceTurnOptions: VoiceTurnOptions = {
@@ -32,6 +34,7 @@ export const defaultVoiceTurnOptions: VoiceTurnOptions = {
   keepTurnRecording: true,
   replyTokens: 300,
   fallbackLanguage: 'ru',
+  stopPlaybackInBackground: false,
 };
 
 export function voiceTurnOptions(given: Partial<VoiceTurnOptions> = {}): VoiceTurnOptions {

@@ -23,13 +23,16 @@ export interface ChatLessonsAbstractRepository {
   /** Stores the record (set with merge); a failure reaches the caller. */
   updateUserUnitDoneDataModel(record: UserChatLessonsDoneDataModel): Promise<void>;
 
-  /** Stores the whole session under its level (set with merge of `lesson`); cloud failures are recorded and absorbed. */
-  createOrUpdateSession(session: SessionModel, level: EnglishLevel): Promise<void>;
+  /**
+   * Stores the whole session under its level (set with merge of `lesson`). The writes answer
+   * whether they went through: cloud failures are recorded and absorbed.
+   */
+  createOrUpdateSession(session: SessionModel, level: EnglishLevel): Promise<boolean>;
   /** The stored session, or null when there is none or it cannot be read (recorded). */
   getUnitLessonByFeatureId(featureId: string, level: EnglishLevel): Promise<SessionModel | null>;
   /** Stores only `lesson.isEnded`; a missing document is recorded and not created. */
-  chatEnd(end: ChatEndEnum, level: EnglishLevel, featureId: string): Promise<void>;
-  deleteSession(featureId: string, level: EnglishLevel): Promise<void>;
+  chatEnd(end: ChatEndEnum, level: EnglishLevel, featureId: string): Promise<boolean>;
+  deleteSession(featureId: string, level: EnglishLevel): Promise<boolean>;
   /** The example phrase for a native-language value, or null. */
   getExampleLanguage(language: string): Promise<string | null>;
 }

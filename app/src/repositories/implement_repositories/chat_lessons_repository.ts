@@ -47,13 +47,18 @@ function checkFeatureId(featureId: string): string {
   return featureId;
 }
 
-/** Writes of a lesson session: the database's failures are recorded and absorbed, anything else reaches the caller. */
-async function absorbCloudFailure(reason: string, op: () => Promise<unknown>): Promise<void> {
+/**
+ * Writes of a lesson session: the database's failures are recorded and absorbed (false),
+ * anything else reaches the caller.
+ */
+async function absorbCloudFailure(reason: string, op: () => Promise<unknown>): Promise<boolean> {
   try {
     await op();
+    return true;
   } catch (e) {
     if (!isPlatformError(e)) throw e;
     await CrashReportRepository.recordError(e, undefined, { reason });
+    return false;
   }
 }
 
@@ -117,9 +122,9 @@ export class ChatLessonsRepository implements ChatLessonsAbstractRepository {
     return doc(this.db, 'users', this.userId, level, checkFeatureId(featureId));
   }
 
-  async createOrUpdateSession(session: SessionModel, level: EnglishLevel): Promise<void> {
+  async createOrUpdateSession(session: SessionModel, level: EnglishLevel): Promise<boolean> {
     const ref = this.sessionDoc(session.featureId, level);
-    await absorbCloudFailure('storing a lesson session', () =>
+    return absorbCloudFailure('storing a lesson session', () =>
       setDoc(ref, { lesson: session.toSnapshot() }, { merge: true }),
     );
   }
@@ -149,14 +154,14 @@ export class ChatLessonsRepository implements ChatLessonsAbstractRepository {
     }
   }
 
-  async chatEnd(end: ChatEndEnum, level: EnglishLevel, featureId: string): Promise<void> {
+  async chatEnd(end: ChatEndEnum, level: EnglishLevel, featureId: string): Promise<boolean> {
     const ref = this.sessionDoc(featureId, level);
-    await absorbCloudFailure('storing the end of a lesson', () => updateDoc(ref, { 'lesson.isEnded': end }));
+    return absorbCloudFailure('storing the end of a lesson', () => updateDoc(ref, { 'lesson.isEnded': end }));
   }
 
-  async deleteSession(featureId: string, level: EnglishLevel): Promise<void> {
+  async deleteSession(featureId: string, level: EnglishLevel): Promise<boolean> {
     const ref = this.sessionDoc(featureId, level);
-    await absorbCloudFailure('deleting a lesson session', () => deleteDoc(ref));
+    return absorbCloudFailure('deleting a lesson session', () => deleteDoc(ref));
   }
 
   async getExampleLanguage(language: string): Promise<string | null> {

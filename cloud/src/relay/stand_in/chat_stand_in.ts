@@ -36,6 +36,8 @@ interface JsonSchema {
 interface Turn {
   messages: ChatMessage[];
   learnerLines: number;
+  /** A counted lesson's number of items, from its opening entry ("count: N"); none otherwise. */
+  lessonItems: number | null;
   lastLearnerLine: string;
   prompt: string;
 }
@@ -108,13 +110,14 @@ function valueFor(name: string, schema: JsonSchema, turn: Turn): unknown {
       return tutorLine(turn);
     case 'conversation_ended':
     case 'is_ended':
-      return ended;
+      return turn.lessonItems !== null ? turn.learnerLines >= turn.lessonItems : ended;
     case 'is_harmful':
       return false;
     case 'score':
-      return 80;
+      // A counted lesson: every learner line is one item answered right.
+      return turn.lessonItems !== null ? Math.min(turn.learnerLines, turn.lessonItems) : 80;
     case 'count':
-      return Math.max(0, STAND_IN_TURNS - turn.learnerLines);
+      return Math.max(0, (turn.lessonItems ?? STAND_IN_TURNS) - turn.learnerLines);
     case 'correctedSentence':
     case 'errorIdentification':
     case 'explanationAndSuggestions':
@@ -210,9 +213,11 @@ export function chatStandIn(req: StandInRequest): StandInReply {
   // Hint conversations mirror the roles: there the learner's lines are the assistant's.
   const mirrored = conversation[0]?.role === 'user';
   const learner = conversation.filter((m) => m.role === (mirrored ? 'assistant' : 'user'));
+  const items = /\bcount: (\d+)/.exec(conversation.find((m) => m.role === 'assistant')?.content ?? '');
   const turn: Turn = {
     messages: v.messages,
     learnerLines: learner.length,
+    lessonItems: items && !mirrored ? Number(items[1]) : null,
     lastLearnerLine: learnerLine(v.messages),
     prompt: v.messages.map((m) => m.content).join('\n'),
   };

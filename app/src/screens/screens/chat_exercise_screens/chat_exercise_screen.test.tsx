@@ -54,6 +54,16 @@ class CourseSource implements ChatLessonsAbstractRepository {
     return async () => {};
   }
   async updateUserUnitDoneDataModel() {}
+  // The lessons tab never touches lesson sessions.
+  createOrUpdateSession = unused;
+  getUnitLessonByFeatureId = unused;
+  chatEnd = unused;
+  deleteSession = unused;
+  getExampleLanguage = unused;
+}
+
+function unused(): never {
+  throw new Error('the lessons tab reads no lesson session');
 }
 
 const catalogue = (levels: number) =>
