@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { BlocBase } from '../bloc/bloc_base.ts';
 import { ChatBloc } from '../../blocs/chat_bloc/chat_bloc.ts';
+import { LessonTopicBloc } from '../../blocs/lesson_topic_bloc/lesson_topic_bloc.ts';
 import { UserModel } from '../../models/user_model.ts';
 import { FeatureInstanceModel } from '../../models/feature_instance_model.ts';
 import { FeaturesInstancesDataModel } from '../../models/features_instances_data_model.ts';
@@ -69,6 +70,16 @@ const ReWatchVideoPlayerWidget = lazy(() =>
 const RequestVideoSuccessScreen = lazy(() =>
   videoPages().then((m) => ({ default: m.RequestVideoSuccessScreen })),
 );
+const UnitChatScreen = lazy(() =>
+  import('../../screens/screens/chat_exercise_screens/unit_chat_screen.tsx').then((m) => ({
+    default: m.UnitChatScreen,
+  })),
+);
+const ChatLessonFeedback = lazy(() =>
+  import('../../screens/screens/chat_exercise_screens/chat_lesson_feedback.tsx').then((m) => ({
+    default: m.ChatLessonFeedback,
+  })),
+);
 const ManageAccountScreen = lazy(() =>
   import('../../screens/screens/profile/screens/manage_account_screen.tsx').then((m) => ({
     default: m.ManageAccountScreen,
@@ -135,6 +146,7 @@ const TrialChatScreen = lazy(() =>
 
 const isController = (v: unknown): v is BlocBase<unknown> => v instanceof BlocBase;
 const isChatBloc = (v: unknown): v is ChatBloc => v instanceof ChatBloc;
+const isLessonTopicBloc = (v: unknown): v is LessonTopicBloc => v instanceof LessonTopicBloc;
 
 const lentController = (m: ExtraMap, key: string) => m.required(key, isController, 'a controller');
 const page = (screen: string, values?: Record<string, unknown>) => (
@@ -354,23 +366,27 @@ export const routes: readonly RouteDefinition[] = [
     path: '/unitChatScreen',
     build: (x) => {
       const m = x.map();
-      return page('UnitChatScreen', {
-        lessonsModel: m.model('lessonsModel', LessonsModel.fromDocumentSnapshot),
-        indexUnit: m.required('indexUnit', isInteger, 'an integer'),
-        lessonIndex: m.required('lessonIndex', isInteger, 'an integer'),
-        englishLevel: m.required('englishLevel', oneOf(Object.values(EnglishLevel)), 'an EnglishLevel'),
-      });
+      return (
+        <UnitChatScreen
+          lessonsModel={m.model('lessonsModel', LessonsModel.fromDocumentSnapshot)}
+          indexUnit={m.required('indexUnit', isInteger, 'an integer')}
+          lessonIndex={m.required('lessonIndex', isInteger, 'an integer')}
+          englishLevel={m.required('englishLevel', oneOf(Object.values(EnglishLevel)), 'an EnglishLevel')}
+        />
+      );
     },
   },
   {
     path: '/chatLessonFeedback',
     build: (x) => {
       const m = x.map();
-      return page('ChatLessonFeedback', {
-        lessonTopicBloc: lentController(m, 'lessonTopicBloc'),
-        score: m.nullable('score', isNumber, 'a number'),
-        count: m.nullable('count', isInteger, 'an integer'),
-      });
+      return (
+        <ChatLessonFeedback
+          lessonTopicBloc={m.required('lessonTopicBloc', isLessonTopicBloc, 'a LessonTopicBloc')}
+          score={m.nullable('score', isNumber, 'a number')}
+          count={m.nullable('count', isInteger, 'an integer')}
+        />
+      );
     },
   },
 ];

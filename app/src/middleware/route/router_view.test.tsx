@@ -85,13 +85,13 @@ describe('RouterView', () => {
   test('a lent controller stays open when its page is popped', () => {
     vi.useFakeTimers();
     const router = mount();
-    const lessonTopicBloc = new LentCubit();
-    act(() => void router.push('/chatLessonFeedback', { lessonTopicBloc }));
-    expect(screen.getByTestId('screen-ChatLessonFeedback')).toBeTruthy();
+    const profileBloc = new LentCubit();
+    act(() => void router.push('/editNameScreen', profileBloc));
+    expect(screen.getByTestId('screen-EditAvatarNameScreen')).toBeTruthy();
     act(() => router.pop());
     act(() => vi.advanceTimersByTime(1000));
-    expect(screen.queryByTestId('screen-ChatLessonFeedback')).toBeNull();
-    expect(lessonTopicBloc.isClosed).toBe(false);
+    expect(screen.queryByTestId('screen-EditAvatarNameScreen')).toBeNull();
+    expect(profileBloc.isClosed).toBe(false);
   });
 
   test('pages below the top stay mounted with their state; only the top takes input', () => {
