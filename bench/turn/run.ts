@@ -16,6 +16,10 @@ try {
   const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
   const bench = (await runner.import('/bench/turn/turn_bench.ts')) as { runTurnBench(): Promise<void> };
   await bench.runTurnBench();
+  const lessonBench = (await runner.import('/bench/turn/lesson_turn_bench.ts')) as {
+    runLessonTurnBench(): Promise<void>;
+  };
+  await lessonBench.runLessonTurnBench();
   // The same turn as the learner lives it: the built app in Chromium.
   const browserBench = (await runner.import('/bench/turn/browser_turn_bench.ts')) as {
     runBrowserTurnBench(): Promise<void>;
