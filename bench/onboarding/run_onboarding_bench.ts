@@ -2,9 +2,10 @@ import { APP_BUILD_DIRS, buildApp } from '../../testing/build_app.ts';
 import { launchBrowser } from '../../testing/browser.ts';
 import { TestCloud } from '../../testing/test_cloud.ts';
 import { onboardingChunkSizes } from './onboarding_chunks.ts';
-import { welcomeFirstFrameMs } from './welcome_first_frame.ts';
+import { firstFrameMs } from '../first_frame.ts';
 
 const LOADS = 10;
+const WELCOME = '[data-testid="onboarding-welcome"]';
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
@@ -20,9 +21,9 @@ console.log(`loading screen beyond those: ${kb(sizes.loadingGzipBytes)} kB gzip 
 const cloud = await TestCloud.start({ serveApp: 'production' });
 const browser = await launchBrowser();
 try {
-  await welcomeFirstFrameMs(browser, cloud.url); // warms the server; every measured load is cold
+  await firstFrameMs(browser, cloud.url, WELCOME); // warms the server; every measured load is cold
   const times: number[] = [];
-  for (let i = 0; i < LOADS; i++) times.push(await welcomeFirstFrameMs(browser, cloud.url));
+  for (let i = 0; i < LOADS; i++) times.push(await firstFrameMs(browser, cloud.url, WELCOME));
   console.log(
     `first frame of the welcome screen, ${LOADS} cold loads (ms): ${times.map((t) => t.toFixed(0)).join(' ')}`,
   );

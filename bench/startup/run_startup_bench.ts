@@ -2,9 +2,10 @@ import { APP_BUILD_DIRS, buildApp } from '../../testing/build_app.ts';
 import { launchBrowser } from '../../testing/browser.ts';
 import { TestCloud } from '../../testing/test_cloud.ts';
 import { initialBundleSize } from './bundle_size.ts';
-import { firstFrameMs, installedFirstFrameMs } from './first_frame.ts';
+import { firstFrameMs, installedFirstFrameMs } from '../first_frame.ts';
 
 const LOADS = 10;
+const SPLASH = '[data-testid="splash-screen"], [data-testid="screen-SplashScreen"]';
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
@@ -20,15 +21,15 @@ console.log(`initial CSS: ${size.cssFiles.length} files, ${kb(size.cssGzipBytes)
 const cloud = await TestCloud.start({ serveApp: 'production' });
 const browser = await launchBrowser();
 try {
-  await firstFrameMs(browser, cloud.url); // warms the server, not the browser: every measured load is cold
+  await firstFrameMs(browser, cloud.url, SPLASH); // warms the server, not the browser: every measured load is cold
   const times: number[] = [];
-  for (let i = 0; i < LOADS; i++) times.push(await firstFrameMs(browser, cloud.url));
+  for (let i = 0; i < LOADS; i++) times.push(await firstFrameMs(browser, cloud.url, SPLASH));
   console.log(
     `first frame of the splash page, ${LOADS} cold loads (ms): ${times.map((t) => t.toFixed(0)).join(' ')}`,
   );
   console.log(`median ${median(times).toFixed(0)} ms (target <= 800)`);
   // The installed app: the same page, answered by the service worker from its cache.
-  const installed = await installedFirstFrameMs(browser, cloud.url, LOADS);
+  const installed = await installedFirstFrameMs(browser, cloud.url, SPLASH, LOADS);
   console.log(
     `first frame of the splash page, ${LOADS} loads served by the service worker (ms): ${installed.map((t) => t.toFixed(0)).join(' ')}`,
   );
