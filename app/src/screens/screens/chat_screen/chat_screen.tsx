@@ -24,7 +24,6 @@ import type { FeaturesInstancesDataModel } from '../../../models/features_instan
 import { devices } from '../../../platform/device_services.ts';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle.ts';
 import { browserAppLifecycle } from '../../../platform/lifecycle/browser_app_lifecycle.ts';
-import { resumeAudioInGesture } from '../../../platform/recorder/audio_gesture.ts';
 import { ChatAppBar } from '../../shared/chat_app_bar/chat_app_bar.tsx';
 import { createAnimatedListKey } from '../../shared/chat_body/animated_list.tsx';
 import { ChatBody } from '../../shared/chat_body/chat_body.tsx';
@@ -33,7 +32,7 @@ import { ChatSimmerWidget } from '../../shared/chat_body/chat_simmer_widget.tsx'
 import { IndexScrollController } from '../../shared/chat_body/index_scroll_controller.ts';
 import { LeavingItem } from '../../shared/chat_body/leaving_item.tsx';
 import { CustomDialogHelper } from '../../shared/custom_dialog.tsx';
-import { requestMicrophoneForRecording } from '../../shared/microphone_access.tsx';
+import { useRecordTap } from '../../shared/use_record_tap.ts';
 import { CustomRecordingWaveWidget } from '../../shared/record_button/custom_recording_wave_widget.tsx';
 import { RecordAndRemoveButton } from '../../shared/record_button/record_and_remove_button.tsx';
 import { WaveAnimationController } from '../../shared/record_button/wave_animation_controller.ts';
@@ -52,7 +51,6 @@ import { createChatBloc, sendChatEvent } from './create_chat_bloc.ts';
 
 export const RESULT_FAILED = 'Your feedback could not be created. Please try again.';
 export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
-const RECORD_WINDOW_MS = 300;
 
 export interface ChatScreenProps {
   chatType: ChatType;
@@ -103,7 +101,6 @@ export function ChatScreen(p: ChatScreenProps) {
     resultModel: null as FeedBackModel | null,
     resultFailed: false,
     continueDialogOpen: false,
-    recordDebounce: null as ReturnType<typeof setTimeout> | null,
     mounted: true,
   }).current;
   const setRecordState = (v: RecordMessageState) => {
@@ -167,25 +164,20 @@ export function ChatScreen(p: ChatScreenProps) {
 
   // ---- taps ----
 
-  const onTapRecordButton = () => {
-    // Phone browsers unlock audio only inside the gesture itself.
-    resumeAudioInGesture();
-    if (live.recordDebounce !== null) return;
-    live.recordDebounce = setTimeout(() => {
-      live.recordDebounce = null;
+  const onTapRecordButton = useRecordTap({
+    recordState: () => live.recordState,
+    sendRecording: () =>
       void (async () => {
-        if (!(await requestMicrophoneForRecording()) || !live.mounted) return;
-        if (live.recordState === RecordMessageState.record) {
-          void bloc.add(new E.StopRecordingEvent(true));
-          await vibratePlatform();
-        } else if (live.recordState === RecordMessageState.canRecord) {
-          scrollToIndex();
-          await vibratePlatform();
-          void bloc.add(new E.StartRecordFileEvent());
-        }
-      })();
-    }, RECORD_WINDOW_MS);
-  };
+        void bloc.add(new E.StopRecordingEvent(true));
+        await vibratePlatform();
+      })(),
+    startRecording: () =>
+      void (async () => {
+        scrollToIndex();
+        await vibratePlatform();
+        void bloc.add(new E.StartRecordFileEvent());
+      })(),
+  });
 
   const onTapRemoveRecord = () => {
     void bloc.add(new E.StopRecordingEvent(false));
@@ -342,7 +334,6 @@ export function ChatScreen(p: ChatScreenProps) {
     return () => {
       live.mounted = false;
       unsubscribe();
-      if (live.recordDebounce !== null) clearTimeout(live.recordDebounce);
       void devices().orientation.lockPortrait();
       void bloc.close();
       void bloc.streamRecorder.close().catch(() => {});
