@@ -28,6 +28,16 @@ import { TextFieldController } from '../../screens/shared/text_field_controller.
 
 // Screens load when first opened, so the first page needs only the router and the splash.
 const Root = lazy(() => import('../../screens/screens/root/root.tsx').then((m) => ({ default: m.Root })));
+const ProfileScreen = lazy(() =>
+  import('../../screens/screens/profile/profile_screen/profile_screen.tsx').then((m) => ({
+    default: m.ProfileScreen,
+  })),
+);
+const ContactUsWidgetScreen = lazy(() =>
+  import('../../screens/screens/profile/profile_screen/contact_us_widget_screen.tsx').then((m) => ({
+    default: m.ContactUsWidgetScreen,
+  })),
+);
 const SplashScreen = lazy(() =>
   import('../../screens/screens/splash_screen/splash_screen.tsx').then((m) => ({ default: m.SplashScreen })),
 );
@@ -158,7 +168,7 @@ export const branchRoutes: readonly RouteDefinition[] = [
   { path: '/chat', build: () => <HomeScreen /> },
   { path: '/chatExerciseScreen', build: () => <ChatExerciseScreen /> },
   { path: '/feedbackHistory', build: () => <FeedbackHistoryScreen /> },
-  { path: '/profile', build: () => page('ProfileScreen') },
+  { path: '/profile', build: () => <ProfileScreen /> },
 ];
 
 /** The shell page itself; its branches come from `branchRoutes`. */
@@ -232,7 +242,7 @@ export const routes: readonly RouteDefinition[] = [
       );
     },
   },
-  { path: '/contactUs', build: () => page('ContactUsWidgetScreen') },
+  { path: '/contactUs', build: () => <ContactUsWidgetScreen /> },
   {
     path: '/onboardingLoading',
     build: (x) => {
