@@ -94,13 +94,13 @@ describe('RouterView', () => {
     expect(profileBloc.isClosed).toBe(false);
   });
 
-  test('pages below the top stay mounted with their state; only the top takes input', () => {
+  test('pages below the top stay mounted with their state; only the top takes input', async () => {
     const router = mount();
-    const below = screen.getByTestId('screen-ContactUsWidgetScreen') as HTMLElement & { mark?: number };
+    const below = (await screen.findByTestId('contact-us-screen')) as HTMLElement & { mark?: number };
     below.mark = 7;
     act(() => void router.push('/manageAccountScreen'));
     act(() => router.pop());
-    expect((screen.getByTestId('screen-ContactUsWidgetScreen') as typeof below).mark).toBe(7);
+    expect((screen.getByTestId('contact-us-screen') as typeof below).mark).toBe(7);
     act(() => void router.push('/manageAccountScreen'));
     expect(below.closest('.qv-page')!.hasAttribute('inert')).toBe(true);
   });
