@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import { BlocBase } from '../bloc/bloc_base.ts';
 import { ChatBloc } from '../../blocs/chat_bloc/chat_bloc.ts';
 import { LessonTopicBloc } from '../../blocs/lesson_topic_bloc/lesson_topic_bloc.ts';
+import type { ProfileBloc } from '../../blocs/profile_bloc/profile_bloc.ts';
 import { UserModel } from '../../models/user_model.ts';
 import { FeatureInstanceModel } from '../../models/feature_instance_model.ts';
 import { FeaturesInstancesDataModel } from '../../models/features_instances_data_model.ts';
@@ -22,6 +23,7 @@ import {
   isText,
   oneOf,
   type ExtraMap,
+  type RouteExtra,
 } from './route_extra.ts';
 import { PlaceholderPage } from './placeholder_page.tsx';
 import { TextFieldController } from '../../screens/shared/text_field_controller.ts';
@@ -36,6 +38,36 @@ const ProfileScreen = lazy(() =>
 const ContactUsWidgetScreen = lazy(() =>
   import('../../screens/screens/profile/profile_screen/contact_us_widget_screen.tsx').then((m) => ({
     default: m.ContactUsWidgetScreen,
+  })),
+);
+const EditDailyScreen = lazy(() =>
+  import('../../screens/screens/profile/screens/edit_choice_screens.tsx').then((m) => ({
+    default: m.EditDailyScreen,
+  })),
+);
+const EditEnglishLevelScreen = lazy(() =>
+  import('../../screens/screens/profile/screens/edit_choice_screens.tsx').then((m) => ({
+    default: m.EditEnglishLevelScreen,
+  })),
+);
+const EditNativeLanguageScreen = lazy(() =>
+  import('../../screens/screens/profile/screens/edit_choice_screens.tsx').then((m) => ({
+    default: m.EditNativeLanguageScreen,
+  })),
+);
+const EditReasonScreen = lazy(() =>
+  import('../../screens/screens/profile/screens/edit_choice_screens.tsx').then((m) => ({
+    default: m.EditReasonScreen,
+  })),
+);
+const EditTopicsScreen = lazy(() =>
+  import('../../screens/screens/profile/screens/edit_choice_screens.tsx').then((m) => ({
+    default: m.EditTopicsScreen,
+  })),
+);
+const EditTutorScreen = lazy(() =>
+  import('../../screens/screens/profile/screens/edit_tutor_screen.tsx').then((m) => ({
+    default: m.EditTutorScreen,
   })),
 );
 const SplashScreen = lazy(() =>
@@ -157,6 +189,8 @@ const TrialChatScreen = lazy(() =>
 const isController = (v: unknown): v is BlocBase<unknown> => v instanceof BlocBase;
 const isChatBloc = (v: unknown): v is ChatBloc => v instanceof ChatBloc;
 const isLessonTopicBloc = (v: unknown): v is LessonTopicBloc => v instanceof LessonTopicBloc;
+// The profile tab lends its controller; its class stays out of the route table's bundle.
+const lentProfileBloc = (x: RouteExtra) => x.of(isController, 'a ProfileBloc') as unknown as ProfileBloc;
 
 const lentController = (m: ExtraMap, key: string) => m.required(key, isController, 'a controller');
 const page = (screen: string, values?: Record<string, unknown>) => (
@@ -297,27 +331,27 @@ export const routes: readonly RouteDefinition[] = [
   { path: '/changePasswordFromProfileScreen', build: () => <ChangePasswordFromProfileScreen /> },
   {
     path: '/editNativeLanguageScreen',
-    build: (x) => page('EditNativeLanguageScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }),
+    build: (x) => <EditNativeLanguageScreen profileBloc={lentProfileBloc(x)} />,
   },
   {
     path: '/editReasonScreen',
-    build: (x) => page('EditReasonScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }),
+    build: (x) => <EditReasonScreen profileBloc={lentProfileBloc(x)} />,
   },
   {
     path: '/editDailyTimeScreen',
-    build: (x) => page('EditDailyScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }),
+    build: (x) => <EditDailyScreen profileBloc={lentProfileBloc(x)} />,
   },
   {
     path: '/editTutorScreen',
-    build: (x) => page('EditTutorScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }),
+    build: (x) => <EditTutorScreen profileBloc={lentProfileBloc(x)} />,
   },
   {
     path: '/editTopicsScreen',
-    build: (x) => page('EditTopicsScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }),
+    build: (x) => <EditTopicsScreen profileBloc={lentProfileBloc(x)} />,
   },
   {
     path: '/editEnglishLevelScreen',
-    build: (x) => page('EditEnglishLevelScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }),
+    build: (x) => <EditEnglishLevelScreen profileBloc={lentProfileBloc(x)} />,
   },
   { path: '/manageAccountScreen', build: () => <ManageAccountScreen /> },
   { path: '/reauthScreen', build: (x) => <ReauthScreen textController={x.instance(TextFieldController)} /> },

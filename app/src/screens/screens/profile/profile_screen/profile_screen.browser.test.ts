@@ -101,3 +101,33 @@ test('the contact screen shows the support address as a mail link', async () => 
     await close();
   }
 });
+
+test('a level edit is stored; the daily-time edit shows on the card', async () => {
+  const { page, close } = await atProfile('native');
+  try {
+    await page.getByText('English Level').click();
+    const rows = page.getByTestId('edit-row');
+    await rows.first().waitFor();
+    await rows.nth(1).click();
+    await page.waitForTimeout(300);
+    await shot(page, 'edit_english_level');
+    await page.getByTestId('edit-continue').click();
+    await page.getByTestId('profile-screen').waitFor();
+    await page.getByText('Daily Time').click();
+    await page.getByText('How much time will you practise a day?').waitFor();
+    const timeRows = page.locator('.qv-page[data-top] [data-testid="edit-row"]');
+    await timeRows.first().waitFor();
+    const label = (await timeRows.nth(0).innerText()).trim();
+    await timeRows.nth(0).click();
+    await page.getByTestId('edit-continue').click();
+    await expect
+      .poll(() => page.getByTestId('profile-daily-time').innerText(), { timeout: 10_000 })
+      .toBe(label);
+    await page.getByText('Tutor').click();
+    await page.getByTestId('tutor-grid').locator('button').first().waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'edit_tutor');
+  } finally {
+    await close();
+  }
+});
