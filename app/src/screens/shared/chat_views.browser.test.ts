@@ -90,3 +90,17 @@ describe('recording wave', () => {
     expect(seen.size).toBeGreaterThan(3);
   });
 });
+
+describe('loading placeholder', () => {
+  test('sweeps its highlight band across the shapes', async () => {
+    const page = await openStory('shimmer');
+    const band = () =>
+      page.$eval('[data-testid="shimmer-bubble"]', (e) => getComputedStyle(e).backgroundPosition);
+    const seen = new Set<string>();
+    for (let i = 0; i < 5; i++) {
+      seen.add(await band());
+      await page.waitForTimeout(150);
+    }
+    expect(seen.size).toBeGreaterThan(2);
+  });
+});
