@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import buildApp from '../../testing/build_app.ts';
+import { APP_BUILD_DIRS, buildApp } from '../../testing/build_app.ts';
 import { launchBrowser, phoneContext } from '../../testing/browser.ts';
-import { REPO_ROOT, TestCloud } from '../../testing/test_cloud.ts';
+import { TestCloud } from '../../testing/test_cloud.ts';
 import { percentile } from '../percentile.ts';
 import { initialBundleSize } from '../startup/bundle_size.ts';
 
@@ -15,8 +15,9 @@ const REBUILDS = 300;
 const INTERVAL_MS = 45;
 const WARM_UP = 20;
 
-buildApp();
-const dist = path.join(REPO_ROOT, 'app/dist');
+// The probe page is in the test build only; it differs from production by its extra entries.
+buildApp('test');
+const dist = APP_BUILD_DIRS.test;
 // What the app's first load already fetched (the SDK, React, the UI kit) is no part of the lazy cost.
 const initial = new Set(initialBundleSize(dist).jsFiles.map((f) => `/${f}`));
 const gzipKb = (urlPath: string) =>
