@@ -6,7 +6,7 @@ import { signedInLearner } from '@testing/signed_in_session.ts';
 import type { CourseCollection } from '../abstract_repositories/chat_lessons_abstract_repository.ts';
 import { MessageModel } from '../../models/message_model.ts';
 import { PromptModel } from '../../models/openAi_models/prompt_model.ts';
-import { BuiltInTutors } from '../../models/registration_models/tutor_model.ts';
+import { BuiltInTutors, TutorModel } from '../../models/registration_models/tutor_model.ts';
 import { SessionModel } from '../../models/session_model.ts';
 import { ChatLessonsRepository } from './chat_lessons_repository.ts';
 import { CrashReportRepository } from './crash_report_repository.ts';
@@ -115,6 +115,14 @@ describe('ChatLessonsRepository lesson sessions', () => {
       ],
       tutorModel: BuiltInTutors.sarah(),
     });
+  const fieldsOf = (s: SessionModel) => ({
+    featureId: s.featureId,
+    mainPrompt: s.main_prompt,
+    hintPrompt: s.hint_prompt,
+    isEnded: s.isEnded,
+    isPutFeedback: s.isPutFeedback,
+    messages: s.messages,
+  });
   const raw = async (level: string, id: string) => (await getDoc(doc(db, 'users', uid, level, id))).data();
 
   test('a session is stored under its level, read back equal, and the same lesson under two levels is two sessions', async () => {
@@ -149,6 +157,17 @@ describe('ChatLessonsRepository lesson sessions', () => {
     await repo.chatEnd('finished', 'intermediate', 'nothing-here0');
     expect(await raw('intermediate', 'nothing-here0')).toBeUndefined();
     expect(crashes.map((c) => c.reason)).toEqual(['storing the end of a lesson']);
+  });
+
+  test('a learner without a tutor keeps the empty tutor when the session is read back', async () => {
+    const tutorless = new SessionModel({
+      ...fieldsOf(lessonSession('n-1-1a0')),
+      tutorModel: TutorModel.empty(),
+    });
+    await repo.createOrUpdateSession(tutorless, 'beginner');
+    expect((await repo.getUnitLessonByFeatureId('n-1-1a0', 'beginner'))?.tutorModel).toEqual(
+      TutorModel.empty(),
+    );
   });
 
   test('deleteSession removes the document', async () => {

@@ -24,6 +24,7 @@ import {
 } from '../../models/chat_exercise_models/user_chat_lessons_done_data_model.ts';
 import { ModelReadError } from '../../models/model_read_error.ts';
 import { isJsonMap } from '../../models/model_reader.ts';
+import { TutorModel } from '../../models/registration_models/tutor_model.ts';
 import { SessionModel } from '../../models/session_model.ts';
 import { cloudApp } from '../../platform/cloud.ts';
 import type {
@@ -33,6 +34,10 @@ import type {
 import type { LiveSubscription } from '../abstract_repositories/live_subscription.ts';
 import { CrashReportRepository } from './crash_report_repository.ts';
 import { currentAccountUid, learnerUid, type LearnerUid } from './learner_uid.ts';
+
+function isEmptyTutor(map: unknown): boolean {
+  return isJsonMap(map) && map['name'] === '' && map['type'] === '';
+}
 
 /** A lesson session id as it may stand in a document path: one non-empty segment. */
 function checkFeatureId(featureId: string): string {
@@ -145,7 +150,8 @@ export class ChatLessonsRepository implements ChatLessonsAbstractRepository {
         isEnded: read.isEnded,
         isPutFeedback: read.isPutFeedback,
         messages: read.messages,
-        tutorModel: read.tutorModel,
+        // The shared reader makes every stored tutor a built-in one; a learner without a tutor keeps none.
+        tutorModel: isEmptyTutor(lesson['tutorModel']) ? TutorModel.empty() : read.tutorModel,
       });
     } catch (error) {
       // The controller starts a new session, whose first write replaces the unreadable one.
