@@ -1,10 +1,7 @@
 import { devices } from '../../platform/device_services.ts';
 import { resumeAudioInGesture } from '../../platform/recorder/audio_gesture.ts';
-import { CenteredButtonWidget } from './centered_button.tsx';
 import { CustomDialogHelper } from './custom_dialog.tsx';
-import { modalStore } from './overlay/modal_store.ts';
-import { ButtonState } from '../../middleware/enums/button_state.ts';
-import { POPPINS, r, sp } from './ui_units.ts';
+import { showSiteSettingsDialog } from './site_settings_dialog.tsx';
 
 export const MICROPHONE_REFUSED = 'Please allow microphone access to talk with your tutor.';
 export const MICROPHONE_BLOCKED_TITLE = 'Microphone blocked';
@@ -13,44 +10,12 @@ export const MICROPHONE_BLOCKED_TEXT =
 
 /** Says how to allow the microphone when the browser will not ask again. */
 export function showMicrophoneBlockedDialog(): Promise<void> {
-  return modalStore.open({
-    kind: 'dialog',
-    barrierDismissible: true,
-    barrierColor: 'rgba(0,0,0,0.26)',
+  return showSiteSettingsDialog({
+    title: MICROPHONE_BLOCKED_TITLE,
+    text: MICROPHONE_BLOCKED_TEXT,
     testId: 'microphone-blocked-dialog',
-    render: (close) => (
-      <div
-        style={{
-          width: 'calc(100vw - 48px)',
-          maxWidth: 360,
-          boxSizing: 'border-box',
-          borderRadius: r(24),
-          background: '#FFFFFF',
-          padding: 20,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 14,
-          fontFamily: POPPINS,
-        }}
-      >
-        <h2 style={{ margin: 0, fontSize: sp(20), fontWeight: 600, color: '#151515' }}>
-          {MICROPHONE_BLOCKED_TITLE}
-        </h2>
-        <p style={{ margin: 0, fontSize: sp(14), lineHeight: 1.45, color: '#3A3A3A' }}>
-          {MICROPHONE_BLOCKED_TEXT}
-        </p>
-        <CenteredButtonWidget
-          testId="microphone-blocked-ok"
-          text="OK"
-          width="fill"
-          buttonState={ButtonState.active}
-          fontSize={16}
-          height={46}
-          onTap={close}
-        />
-      </div>
-    ),
-  }).closed;
+    okTestId: 'microphone-blocked-ok',
+  });
 }
 
 /**
