@@ -9,6 +9,7 @@ import { FeaturesInstancesDataModel } from '../../models/features_instances_data
 import { VideoLessonModel } from '../../models/video_lesson_model.ts';
 import { LessonsModel } from '../../models/chat_exercise_models/lessons_model.ts';
 import { FeedBackModel } from '../../models/chat_feedback_models/feed_back_model.ts';
+import { VideoLessonFeedbackModel } from '../../models/chat_feedback_models/video_lesson_feedback_model.ts';
 import { ChatType } from '../enums/chat_type.ts';
 import { EnglishLevel } from '../enums/english_level.ts';
 import { OnboardingStage } from '../../blocs/onboarding_bloc/onboarding_stage.ts';
@@ -18,7 +19,6 @@ import {
   isCallback,
   isInteger,
   isNumber,
-  isObject,
   isPlainMap,
   isText,
   oneOf,
@@ -112,6 +112,7 @@ const ReWatchVideoPlayerWidget = lazy(() =>
 const RequestVideoSuccessScreen = lazy(() =>
   videoPages().then((m) => ({ default: m.RequestVideoSuccessScreen })),
 );
+const VideoLessonFeedback = lazy(() => videoPages().then((m) => ({ default: m.VideoLessonFeedback })));
 const UnitChatScreen = lazy(() =>
   import('../../screens/screens/chat_exercise_screens/unit_chat_screen.tsx').then((m) => ({
     default: m.UnitChatScreen,
@@ -392,8 +393,7 @@ export const routes: readonly RouteDefinition[] = [
   { path: '/requestVideoSuccessScreen', build: () => <RequestVideoSuccessScreen /> },
   {
     path: '/videoLessonFeedback',
-    build: (x) =>
-      page('VideoLessonFeedback', { videoLessonFeedbackModel: x.of(isObject, 'a VideoLessonFeedbackModel') }),
+    build: (x) => <VideoLessonFeedback videoLessonFeedbackModel={x.instance(VideoLessonFeedbackModel)} />,
   },
   {
     path: '/videoChatScreen',

@@ -10,6 +10,8 @@ import { ExtraMap } from './route_extra.ts';
 import { RouteExtraError } from './route_extra_error.ts';
 import { UserModel } from '../../models/user_model.ts';
 import { VideoLessonModel } from '../../models/video_lesson_model.ts';
+import { ConversationSkillsScoresModel } from '../../models/chat_feedback_models/conversation_skills_scores_model.ts';
+import { VideoLessonFeedbackModel } from '../../models/chat_feedback_models/video_lesson_feedback_model.ts';
 import { CrashReportRepository } from '../../repositories/implement_repositories/crash_report_repository.ts';
 
 class LentCubit extends Cubit<number> {
@@ -116,7 +118,18 @@ describe('RouterView', () => {
     expect(shownError()).toContain('/linkAccountScreen: a UserModel is required');
     act(() => router.go('/chatScreen', { chatType: 'roleBased' }));
     expect(shownError()).toContain('"featureInstanceModel" must be a JSON map');
-    await vi.waitFor(() => expect(crashReports).toHaveLength(2));
+    // The video result takes its model itself: a look-alike map is refused, not shown half-read.
+    const lookAlike = {
+      skillsScores: { fluencyScore: 90, pronScore: 90 },
+      analyzeList: [],
+      questionsCount: 1,
+    };
+    act(() => router.go('/videoLessonFeedback', lookAlike));
+    expect(shownError()).toContain('/videoLessonFeedback: a VideoLessonFeedbackModel is required');
+    await vi.waitFor(() => expect(crashReports).toHaveLength(3));
+    const model = new VideoLessonFeedbackModel(new ConversationSkillsScoresModel('', 90, 90), [], 1, 100);
+    act(() => router.go('/videoLessonFeedback', model));
+    expect(await screen.findByTestId('video-lesson-feedback')).toBeTruthy();
   });
 });
 

@@ -26,3 +26,20 @@ export class VideoLessonFeedbackModel {
     );
   }
 }
+
+export const VideoStarCalculator = {
+  /**
+   * Stars from 0 to 3, unrounded: half the range from the share of correct answers over all the
+   * lesson's questions, the other half from grammar, pronunciation and fluency (0.005 a point each).
+   * The terms are added in this order so a result on a verdict's edge lands where it should.
+   */
+  calculateStarDouble(result: VideoLessonFeedbackModel): number {
+    const correct = result.analyzeList.filter((a) => a.isCorrect).length;
+    return (
+      (1.5 / result.questionsCount) * correct +
+      0.005 * result.grammarScore +
+      0.005 * result.skillsScores.pronScore +
+      0.005 * result.skillsScores.fluencyScore
+    );
+  },
+};

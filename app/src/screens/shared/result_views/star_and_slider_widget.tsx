@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStyle } from '../../../middleware/theme/app_style.ts';
 import type { FeedBackModel } from '../../../models/chat_feedback_models/feed_back_model.ts';
@@ -16,8 +17,18 @@ export function conversationVerdict(stars: number): string {
 /** The head of a result: stars, the verdict and the three score bars on a card over a purple band. */
 export function StarAndSliderWidget({ result }: { result: FeedBackModel }) {
   const { t } = useTranslation();
-  const stars = StarCalculator.calculateStarDouble(result);
   const scores = result.conversationSkillsScoresModel;
+  return (
+    <ResultStarCard stars={StarCalculator.calculateStarDouble(result)}>
+      <GradientSliderWidget title={t('LessonsResult.pronunciation')} value={scores.pronScore} />
+      <GradientSliderWidget title={t('LessonsResult.fluency')} value={scores.fluencyScore} />
+      <GradientSliderWidget title={t('LessonsResult.grammar')} value={result.grammarScore} />
+    </ResultStarCard>
+  );
+}
+
+/** The white card over the purple band that every result opens with: stars, verdict, then the bars given. */
+export function ResultStarCard({ stars, children }: { stars: number; children: ReactNode }) {
   return (
     <div data-testid="star-and-slider" style={{ position: 'relative' }}>
       <div
@@ -51,9 +62,7 @@ export function StarAndSliderWidget({ result }: { result: FeedBackModel }) {
           >
             {conversationVerdict(stars)}
           </h2>
-          <GradientSliderWidget title={t('LessonsResult.pronunciation')} value={scores.pronScore} />
-          <GradientSliderWidget title={t('LessonsResult.fluency')} value={scores.fluencyScore} />
-          <GradientSliderWidget title={t('LessonsResult.grammar')} value={result.grammarScore} />
+          {children}
         </div>
       </div>
     </div>

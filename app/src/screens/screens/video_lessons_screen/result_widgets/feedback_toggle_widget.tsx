@@ -1,0 +1,72 @@
+import { AppStyle } from '../../../../middleware/theme/app_style.ts';
+
+/** The remark of one answer card while it is open; the card grows and shrinks over 300 ms. */
+export function AnimatedFeedbackWidget({ open, remark }: { open: boolean; remark: string }) {
+  return (
+    <div
+      data-testid="analyze-remark"
+      style={{
+        display: 'grid',
+        gridTemplateRows: open ? '1fr' : '0fr',
+        transition: 'grid-template-rows 300ms',
+      }}
+    >
+      <div style={{ overflow: 'hidden', minHeight: 0 }}>
+        {open && (
+          <p
+            style={{
+              ...AppStyle.getSfProTextStyle(16, { color: '#FFFFFF' }),
+              margin: 0,
+              padding: '16px 16px 0',
+              textAlign: 'start',
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {remark}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** "Feedback" with a chevron that points up while the card is open; the row is taller then. */
+export function FeedbackToggleWidget({ open, onTap }: { open: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="analyze-toggle"
+      aria-expanded={open}
+      onClick={onTap}
+      style={{
+        width: '100%',
+        border: 'none',
+        background: 'none',
+        padding: `${open ? 32 : 20}px 16px`,
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={AppStyle.getSfProTextStyle(12, { color: '#FFFFFF', fontWeight: 600 })}>Feedback</span>
+      <svg
+        width={16}
+        height={16}
+        viewBox="0 0 24 24"
+        aria-hidden
+        style={{ transform: open ? 'rotate(180deg)' : undefined }}
+      >
+        <path
+          d="M5 9l7 7 7-7"
+          fill="none"
+          stroke="#FFFFFF"
+          strokeWidth="3"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
