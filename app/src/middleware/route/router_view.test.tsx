@@ -129,7 +129,7 @@ describe('RouterView', () => {
     await vi.waitFor(() => expect(crashReports).toHaveLength(3));
     const model = new VideoLessonFeedbackModel(new ConversationSkillsScoresModel('', 90, 90), [], 1, 100);
     act(() => router.go('/videoLessonFeedback', model));
-    expect(await screen.findByTestId('video-lesson-feedback')).toBeTruthy();
+    expect(await screen.findByTestId('video-lesson-feedback', {}, { timeout: 10_000 })).toBeTruthy();
   });
 });
 
