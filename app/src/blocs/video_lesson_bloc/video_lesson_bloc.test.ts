@@ -1,34 +1,53 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { getAuth, getFirestore, signInAnonymously, type Firestore } from '@quorvi/sdk';
-import { TestCloud } from '@testing/test_cloud.ts';
-import { sdkApp } from '@testing/sdk_app.ts';
-import { EnglishLevel } from '../../middleware/enums/english_level.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { getFirestore } from '@quorvi/sdk';
+import { chatCompletionReply, type ScriptedReply } from '@testing/stand_in_control.ts';
 import { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
+import { EnglishLevel } from '../../middleware/enums/english_level.ts';
+import { RecordMessageState } from '../../middleware/enums/record_message_state.ts';
 import { AnalyzeModel } from '../../models/chat_feedback_models/analyze_model.ts';
 import { ConversationSkillsScoresModel } from '../../models/chat_feedback_models/conversation_skills_scores_model.ts';
 import { VideoLessonFeedbackModel } from '../../models/chat_feedback_models/video_lesson_feedback_model.ts';
 import { BuiltInTutors } from '../../models/registration_models/tutor_model.ts';
 import { UserModel } from '../../models/user_model.ts';
 import { VideoLessonModel } from '../../models/video_lesson_model.ts';
-import { setCloudApp } from '../../platform/cloud.ts';
+import { FakeAudioPlayer } from '../../platform/player/fake_audio_player.ts';
+import { FakeAudioRecorder } from '../../platform/recorder/fake_audio_recorder.ts';
+import { FakePcmStreamRecorder } from '../../platform/recorder/fake_pcm_stream_recorder.ts';
 import { OpenAiMicrosoftRepositoryImplement } from '../../repositories/implement_repositories/open_ai_microsoft_repository_implement.ts';
+import { TextToSpeechService } from '../../repositories/implement_repositories/text_to_speech_service.ts';
 import { VideoLessonRepository } from '../../repositories/implement_repositories/video_lesson_repository.ts';
+import { setBlocErrorReporter } from '../../middleware/bloc/bloc_error_reporter.ts';
 import { blocTest } from '../../testing/bloc_test.ts';
+import { transcriptReply } from '../../testing/chat_test_bed.ts';
+import { RelayTestBed } from '../../testing/relay_test_bed.ts';
+import { AnswerWork } from './answer_work.ts';
 import { LESSON_NOT_LOADED, VideoLessonBloc } from './video_lesson_bloc.ts';
-import { GetVideoLessonEvent, GetVideoSessionEvent } from './video_lesson_event.ts';
+import {
+  AppLifecycleChangedEvent,
+  DeleteSessionLastStepEvent,
+  GetVideoLessonEvent,
+  GetVideoSessionEvent,
+  PutChatEndEvent,
+  ShowVideoFeedbackDialogEvent,
+  SpeakAudioMessageEvent,
+  StartRecordFileEvent,
+  StopRecordingEvent,
+} from './video_lesson_event.ts';
 import {
   AddMessagesState,
+  ChangeRecordEventTypeState,
   ChatLoadingState,
   CreateSessionState,
   GetVideoLessonDataLoadingState,
   GetVideoLessonDataSuccessState,
   InitialState,
+  ShowVideoFeedbackDialogState,
+  type VideoLessonState,
 } from './video_lesson_state.ts';
 
-let cloud: TestCloud;
-let db: Firestore;
-let app: ReturnType<typeof sdkApp>;
+let bed: RelayTestBed;
+const reported: string[] = [];
 
 const extra: Record<string, Record<string, unknown>> = {
   'video_lessons_information/qvNoQuestion': { transcription: 'Hello.', questions: [] },
@@ -37,38 +56,105 @@ const extra: Record<string, Record<string, unknown>> = {
     transcription: 'The question is whether the sky is blue.',
     questions: ['Is the sky blue?'],
   },
+  'video_lessons_information/qvTwoQuest1': {
+    transcription: 'Tom has a red bike. He rides it to school.',
+    questions: ['What colour is the bike?', 'Where does Tom ride?'],
+  },
 };
 
 beforeAll(async () => {
-  cloud = await TestCloud.start();
+  bed = await RelayTestBed.start();
   for (const [path, data] of Object.entries(extra))
-    await cloud.ctx.documents.write({ kind: 'set', path, data: data as never });
-  app = sdkApp(cloud.url);
-  setCloudApp(app);
-  db = getFirestore(app);
-  await signInAnonymously(getAuth(app));
+    await bed.cloud.ctx.documents.write({ kind: 'set', path, data: data as never });
 });
-afterAll(() => cloud?.stop());
+afterAll(async () => {
+  setBlocErrorReporter(null);
+  await bed?.stop();
+});
+beforeEach(async () => {
+  reported.length = 0;
+  setBlocErrorReporter((e) => void reported.push(e instanceof Error ? e.message : String(e)));
+  await bed.reset();
+});
 
 const lesson = (id: string) =>
   new VideoLessonModel(id, `https://www.youtube.com/watch?v=${id}`, 'T', EnglishLevel.beginner, 5, 39);
 
-function newBloc(snacks: string[] = [], spoken: string[] = []) {
-  return new VideoLessonBloc(
-    new OpenAiMicrosoftRepositoryImplement(db, undefined, { app }),
+function make(player = new FakeAudioPlayer()) {
+  const { app, files } = bed;
+  const db = getFirestore(app);
+  const snacks: [string, boolean][] = [];
+  const recorder = new FakeAudioRecorder(files);
+  const bloc = new VideoLessonBloc(
+    new OpenAiMicrosoftRepositoryImplement(db, undefined, { app, files }),
     new VideoLessonRepository(db),
-    () => UserModel.empty().copyWith({ tutorModel: BuiltInTutors.sarah() }),
     {
-      showSnackBar: (m) => void snacks.push(m),
-      speak: async (text) => void spoken.push(text),
+      fileRecorder: recorder,
+      streamRecorder: new FakePcmStreamRecorder(),
+      player,
+      files,
+      textToSpeechService: new TextToSpeechService({ app, files }),
+      userModel: UserModel.empty().copyWith({ tutorModel: BuiltInTutors.sarah() }),
+      effects: { showSnackBar: (m, s) => void snacks.push([m, s]) },
+      random: () => 0.5,
     },
   );
+  const states: VideoLessonState[] = [];
+  bloc.subscribe((s) => void states.push(s));
+  return { bloc, player, recorder, snacks, states };
 }
+
+/** A bloc with its lesson loaded and its session opened (the opening question spoken). */
+async function opened(id: string, player?: FakeAudioPlayer) {
+  const made = make(player);
+  await made.bloc.add(new GetVideoLessonEvent(lesson(id)));
+  await made.bloc.add(new GetVideoSessionEvent());
+  await made.bloc.idle();
+  made.states.length = 0;
+  return made;
+}
+
+const grading = (f: string, e: string, l: string) => chatCompletionReply(JSON.stringify({ f, e, l }));
+const grammar = (o: Record<string, unknown>) => chatCompletionReply(JSON.stringify(o));
+const noError = grammar({
+  correctedSentence: null,
+  errorIdentification: null,
+  explanationAndSuggestions: null,
+});
+const anError = grammar({
+  correctedSentence: 'He goes.',
+  errorIdentification: 'go',
+  explanationAndSuggestions: 'Use goes with he.',
+});
+
+/** One spoken answer: its transcript, then the grading and grammar replies in the order they are asked. */
+async function answer(bloc: VideoLessonBloc, text: string, ...chat: ScriptedReply[]) {
+  await bed.control.script('groq-transcription', transcriptReply(text));
+  if (chat.length > 0) await bed.control.script('openai-chat', ...chat);
+  await bloc.add(new StartRecordFileEvent());
+  await bloc.add(new StopRecordingEvent(true));
+  await bloc.idle();
+}
+
+const names = (states: readonly VideoLessonState[]) =>
+  states.map((s) => s.constructor.name).filter((n) => n !== 'InitialState');
+
+/** The chat-completions requests, split into gradings and grammar checks by their schema. */
+async function chatRequests() {
+  const bodies = (await bed.control.requests('openai-chat')).map(
+    (r) => JSON.parse(r.bodyText) as { messages: { role: string; content: string }[]; max_tokens: number },
+  );
+  const isGrading = (b: unknown) => JSON.stringify(b).includes('video_answer_feedback');
+  return { gradings: bodies.filter(isGrading), grammar: bodies.filter((b) => !isGrading(b)) };
+}
+
+const lines = (bloc: VideoLessonBloc) =>
+  bloc.sessionModel!.messages.map((m) => [m.owner, m.value, m.remark ?? ''] as const);
 
 describe('loading a lesson', () => {
   test('the seeded lesson loads its questions and transcription', async () => {
     await blocTest({
-      build: () => newBloc(),
+      build: () => make().bloc,
       act: (b) => b.add(new GetVideoLessonEvent(lesson('qvMorning01'))),
       expect: [new GetVideoLessonDataLoadingState(), new GetVideoLessonDataSuccessState()],
       verify: (b) => {
@@ -86,13 +172,13 @@ describe('loading a lesson', () => {
   ])(
     'a %s information document: loading, then InitialState and "Please try again.", no session',
     async (_n, id) => {
-      const snacks: string[] = [];
+      const made = make();
       await blocTest({
-        build: () => newBloc(snacks),
+        build: () => made.bloc,
         act: (b) => b.add(new GetVideoLessonEvent(lesson(id))),
         expect: [new GetVideoLessonDataLoadingState(), new InitialState()],
         verify: (b) => {
-          expect(snacks).toEqual([LESSON_NOT_LOADED]);
+          expect(made.snacks).toEqual([[LESSON_NOT_LOADED, false]]);
           expect(b.sessionModel).toBeUndefined();
           expect(() => b.videoLessonModel).toThrow();
         },
@@ -102,52 +188,329 @@ describe('loading a lesson', () => {
 });
 
 describe('the session', () => {
-  test('opens with the first question, spoken; a second chat opening keeps the session with its one line', async () => {
-    const spoken: string[] = [];
-    const bloc = newBloc([], spoken);
+  test('opens with the first question, spoken in the tutor voice', async () => {
+    const made = make();
+    const { bloc, player, states } = made;
     await bloc.add(new GetVideoLessonEvent(lesson('qvMorning01')));
-    const states: unknown[] = [];
-    bloc.subscribe((s) => void states.push(s));
+    states.length = 0;
     await bloc.add(new GetVideoSessionEvent());
     await bloc.idle();
-    expect(states).toEqual([new ChatLoadingState(), new AddMessagesState(1), new CreateSessionState()]);
-    const session = bloc.sessionModel!;
-    expect(session.messages.map((m) => [m.owner, m.value, m.remark])).toEqual([
-      ['ai', 'What time does Sam wake up?', ''],
+    expect(states.slice(0, 3)).toEqual([
+      new ChatLoadingState(),
+      new AddMessagesState(1),
+      new CreateSessionState(),
     ]);
+    const session = bloc.sessionModel!;
+    expect(lines(bloc)).toEqual([['ai', 'What time does Sam wake up?', '']]);
     expect(session.isEnded).toBe(ChatEndEnum.continued);
-    expect(session.tutorModel.name).toBe(BuiltInTutors.sarah().name);
     expect(session.featureId).not.toBe('qvMorning01');
-    expect(spoken).toEqual(['What time does Sam wake up?']);
-    expect(bloc.openAiTokens.length).toBeGreaterThan(0);
-    expect(bloc.allPromptModel?.video_feedback_short_prompt).toBeTruthy();
+    expect(player.started).toEqual([bloc.speechCache.get(session.messages[0]!.messageId)]);
+    const speech = (await bed.control.requests('openai-speech')).map((r) => JSON.parse(r.bodyText));
+    expect(speech.map((s) => [s.input, s.voice])).toEqual([['What time does Sam wake up?', 'shimmer']]);
+    await bloc.close();
+  });
+});
 
-    // The chat screen adds the session event only when none is held: the same session goes on.
-    const again = bloc.sessionModel ? null : new GetVideoSessionEvent();
-    expect(again).toBeNull();
-    expect(bloc.sessionModel!.messages).toHaveLength(1);
+describe('answers', () => {
+  test('two graded answers: the tutor lines, the end, the analyses and one system message per grading', async () => {
+    const { bloc, player, states } = await opened('qvTwoQuest1');
+    await answer(bloc, 'My question is: red.', grading('Nice', 'c', 'R1'), noError);
+    expect(names(states)).toContain('FeedbackValueUPutState');
+    expect(bloc.chatEndType).toBe(ChatEndEnum.continued);
+    await answer(bloc, 'He go to school.', grading('Ok', 'C', 'R2'), anError);
+
+    expect(lines(bloc)).toEqual([
+      ['ai', 'What colour is the bike?', ''],
+      ['user', 'My question is: red.', ''],
+      ['ai', 'Nice\nWhere does Tom ride?', 'R1'],
+      ['user', 'He go to school.', ''],
+      ['ai', 'Ok', 'R2'],
+    ]);
+    // The end follows the last tutor line.
+    const after = names(states);
+    expect(after.slice(after.lastIndexOf('PutAiMessageServerState'))).toEqual(
+      expect.arrayContaining(['PutAiMessageServerState', 'ChatEndLoadingState', 'ChatEndState']),
+    );
+    expect(after.indexOf('ChatEndState')).toBeGreaterThan(after.lastIndexOf('PutAiMessageServerState'));
+    expect(bloc.chatEndType).toBe(ChatEndEnum.finished);
+    expect(bloc.recordState).toBe(RecordMessageState.canRecord);
+
+    expect(bloc.analyzeList.map((a) => [a.question, a.answer, a.remark, a.isCorrect])).toEqual([
+      ['What colour is the bike?', 'My question is: red.', 'R1', true],
+      ['Where does Tom ride?', 'He go to school.', 'R2', false],
+    ]);
+    expect(bloc.grammarMessages.map((g) => [g.originalSentence, g.correctedSentence])).toEqual([
+      ['He go to school.', 'He goes.'],
+    ]);
+    expect(bloc.conversationSkillsScores.map((s) => s.id)).toEqual(
+      bloc.sessionModel!.messages.filter((m) => m.owner === 'user').map((m) => m.messageId),
+    );
+
+    const { gradings, grammar: checks } = await chatRequests();
+    expect(gradings).toHaveLength(2);
+    for (const g of gradings) {
+      expect(g.messages.map((m) => m.role)).toEqual(['system']);
+      expect(g.max_tokens).toBe(1000);
+    }
+    const [first, second] = gradings.map((g) => g.messages[0]!.content);
+    // One pass: the answer's own word "question" is not replaced by the question.
+    expect(first).toContain('The learner answered (a transcript of speech): My question is: red.');
+    expect(first).toContain('The tutor asked: What colour is the bike?');
+    expect(first).toContain('What is said in the video: Tom has a red bike.');
+    expect(second).toContain('The tutor asked: Where does Tom ride?');
+    expect(second).not.toContain('red.');
+    // The grammar check quotes the tutor line that asked and the answer.
+    expect(checks.map((c) => [c.messages.length, c.max_tokens])).toEqual([
+      [1, 300],
+      [1, 300],
+    ]);
+    expect(checks[1]!.messages[0]!.content).toMatch(
+      /\n ASSISTANT: Nice\nWhere does Tom ride\?\n USER: He go to school\.$/,
+    );
+
+    // Every tutor line was spoken.
+    const spoken = (await bed.control.requests('openai-speech')).map((r) => JSON.parse(r.bodyText).input);
+    expect(spoken).toEqual(['What colour is the bike?', 'Nice\nWhere does Tom ride?', 'Ok']);
+    expect(player.state).toBe('playing');
+
+    // The result: every question, one correct, grammar from the final counts (one error in two answers).
+    const result = bloc.feedbackModel();
+    expect([result.questionsCount, result.grammarScore, result.analyzeList.length]).toEqual([2, 50, 2]);
+    expect(result.analyzeList.filter((a) => a.isCorrect)).toHaveLength(1);
     await bloc.close();
   });
 
-  test('the question cursor and the per-answer prompt: placeholders filled in order, one system message', async () => {
-    const bloc = newBloc();
-    await bloc.add(new GetVideoLessonEvent(lesson('qvOneQuest1')));
-    await bloc.add(new GetVideoSessionEvent());
-    await bloc.idle();
-    bloc.transcript = 'Yes, it is.';
-    bloc.sessionModel!.main_prompt.push(bloc.buildAnswerPrompt()[0]!);
-    const prompt = bloc.buildAnswerPrompt();
-    expect(prompt).toHaveLength(1);
-    expect(prompt[0]!.role).toBe('system');
-    // The transcription's own word "question" is replaced by the current question as well.
-    expect(prompt[0]!.content).toContain('The Is the sky blue? is whether the sky is blue.');
-    expect(prompt[0]!.content).toContain('Yes, it is.');
-    expect(bloc.tutorLineAfter('Correct!')).toBe('Correct!\nIs the sky blue?');
-    bloc.moveToNextQuestion();
-    expect(bloc.allQuestionsAnswered).toBe(true);
-    expect(bloc.tutorLineAfter('Correct!')).toBe('Correct!');
-    bloc.moveToPreviousQuestion();
-    expect(bloc.currentQuestion).toBe('Is the sky blue?');
+  test('a one-question lesson: the first answer ends it with the verdict alone, spoken', async () => {
+    const { bloc, player, states } = await opened('qvOneQuest1');
+    await answer(bloc, 'Yes, it is.', grading('Right!', 'c', 'The sky is blue.'), noError);
+    expect(lines(bloc).at(-1)).toEqual(['ai', 'Right!', 'The sky is blue.']);
+    const seen = names(states);
+    expect(seen.indexOf('ChatEndState')).toBeGreaterThan(seen.indexOf('PutAiMessageServerState'));
+    expect(states.at(-1)).toBeDefined();
+    expect(player.started.at(-1)).toBe(bloc.speechCache.get(bloc.sessionModel!.messages.at(-1)!.messageId));
+    // The transcription's own word "question" stays in the prompt.
+    const { gradings } = await chatRequests();
+    expect(gradings[0]!.messages[0]!.content).toContain('The question is whether the sky is blue.');
+    expect(bloc.feedbackModel().questionsCount).toBe(1);
+    await bloc.close();
+  });
+
+  test('a silent recording appends nothing; after the first answer it brings the answer controls back', async () => {
+    const { bloc, states } = await opened('qvTwoQuest1');
+    await answer(bloc, '');
+    expect(bloc.sessionModel!.messages).toHaveLength(1);
+    expect(states.filter((x) => !(x instanceof InitialState))).toEqual([
+      new ChangeRecordEventTypeState(RecordMessageState.record),
+      new ChangeRecordEventTypeState(RecordMessageState.loading),
+      new ChangeRecordEventTypeState(RecordMessageState.canRecord),
+    ]);
+    expect(bloc.recordState).toBe(RecordMessageState.canRecord);
+
+    await answer(bloc, 'Red.', grading('Nice', 'c', 'R1'), noError);
+    states.length = 0;
+    await answer(bloc, '');
+    expect(bloc.sessionModel!.messages).toHaveLength(3);
+    expect(names(states).at(-1)).toBe('FeedbackValueUPutState');
+    expect(bloc.recordState).toBe(RecordMessageState.canRecord);
+    await bloc.close();
+  });
+
+  test('delete the last answer and answer again: the same question is graded, the deleted results are gone', async () => {
+    const { bloc, states } = await opened('qvTwoQuest1');
+    await answer(bloc, 'He go red.', grading('Nice', 'c', 'R1'), anError);
+    expect([
+      bloc.analyzeList.length,
+      bloc.grammarMessages.length,
+      bloc.conversationSkillsScores.length,
+    ]).toEqual([1, 1, 1]);
+    expect(bloc.grammarScore).toBe(0);
+    const answerId = bloc.sessionModel!.messages[1]!.messageId;
+
+    // The screen takes the reply and the answer off the list first.
+    bloc.sessionModel!.messages.splice(1, 2);
+    states.length = 0;
+    await bloc.add(new DeleteSessionLastStepEvent(answerId));
+    expect(names(states)).toEqual([
+      'DeleteMessagesState',
+      'DeleteMessagesState',
+      'DeleteChatLastMassageState',
+    ]);
+    expect([bloc.analyzeList, bloc.grammarMessages, bloc.conversationSkillsScores]).toEqual([[], [], []]);
+    expect(bloc.questionIndex).toBe(0);
+    // A deleted answer no longer counts; with no answers left the score is 0.
+    expect(bloc.grammarScore).toBe(0);
+
+    await bed.control.reset();
+    await answer(bloc, 'It is red.', grading('Good', 'c', 'R1b'), noError);
+    const { gradings } = await chatRequests();
+    expect(gradings[0]!.messages[0]!.content).toContain('The tutor asked: What colour is the bike?');
+    expect(lines(bloc).slice(1)).toEqual([
+      ['user', 'It is red.', ''],
+      ['ai', 'Good\nWhere does Tom ride?', 'R1b'],
+    ]);
+    expect(bloc.analyzeList.map((a) => [a.question, a.answer])).toEqual([
+      ['What colour is the bike?', 'It is red.'],
+    ]);
+    expect(bloc.grammarScore).toBe(100);
+    await bloc.close();
+  });
+
+  test('the remark of a learner line is that of the tutor line after it; a line without one gives an empty remark', async () => {
+    const { bloc, states } = await opened('qvTwoQuest1');
+    await answer(bloc, 'Red.', grading('Nice', 'c', 'R1'), noError);
+    states.length = 0;
+    await bloc.add(new ShowVideoFeedbackDialogEvent(1));
+    await bloc.add(new ShowVideoFeedbackDialogEvent(1));
+    await bloc.add(new ShowVideoFeedbackDialogEvent(2));
+    const shown = states.filter((s) => s instanceof ShowVideoFeedbackDialogState);
+    // The same remark twice in a row still reaches the screen twice.
+    expect(shown.map((s) => s.remark)).toEqual(['R1', 'R1', '']);
+    await bloc.close();
+  });
+});
+
+describe('the answer pair', () => {
+  test.each([
+    ['analysis, then grammar', ['analysis', 'grammar'] as const],
+    ['grammar, then analysis', ['grammar', 'analysis'] as const],
+  ])('meets whichever half finishes first: %s', (_n, order) => {
+    const work = new AnswerWork('m', 'text', '/a.wav');
+    expect(work.finish(order[0])).toBe(false);
+    expect(work.finish(order[0])).toBe(false);
+    expect(work.finish(order[1])).toBe(true);
+    // The second finisher leaves it met: a late repeat announces nothing more.
+    expect(work.finish(order[1])).toBe(false);
+    const cancelled = new AnswerWork('n', 'text', '/a.wav');
+    cancelled.finish(order[0]);
+    cancelled.cancelled = true;
+    expect(cancelled.finish(order[1])).toBe(false);
+  });
+
+  test('a slow grammar check completes the pair after the tutor line, once', async () => {
+    const { bloc, states } = await opened('qvTwoQuest1');
+    await answer(bloc, 'Red.', grading('Nice', 'c', 'R1'), { ...noError, delayMs: 300 });
+    const seen = names(states);
+    expect(seen.filter((n) => n === 'FeedbackValueUPutState')).toHaveLength(1);
+    expect(seen.indexOf('FeedbackValueUPutState')).toBeGreaterThan(seen.indexOf('PutAiMessageServerState'));
+    expect(bloc.isHalfFeedbackReady).toBe(false);
+    await bloc.close();
+  });
+});
+
+describe('mends', () => {
+  test.each([
+    ['fails', { status: 500, json: { error: { message: 'boom' } } }],
+    ['is not JSON', chatCompletionReply('Nice answer')],
+    ['lacks its remark', chatCompletionReply(JSON.stringify({ f: 'Nice', e: 'c' }))],
+  ])(
+    'grading that %s: "Please try again.", the answer and its assessment taken back, the cursor kept, ready to record',
+    async (_n, reply: ScriptedReply) => {
+      const { bloc, snacks, states } = await opened('qvTwoQuest1');
+      // The assessment answers late, after the answer was taken back.
+      await bed.control.script('speech-assessment', { status: 200, delayMs: 300, json: { NBest: [{}] } });
+      await answer(bloc, 'Red.', reply);
+      expect(snacks).toEqual([['Please try again.', false]]);
+      expect(lines(bloc)).toEqual([['ai', 'What colour is the bike?', '']]);
+      expect(bloc.conversationSkillsScores).toEqual([]);
+      expect(bloc.analyzeList).toEqual([]);
+      expect(bloc.questionIndex).toBe(0);
+      expect(bloc.recordState).toBe(RecordMessageState.canRecord);
+      expect(names(states)).toContain('DeleteMessagesState');
+      expect(names(states)).not.toContain('FeedbackValueUPutState');
+      expect(reported).toHaveLength(1);
+
+      await answer(bloc, 'It is red.', grading('Nice', 'c', 'R1'), noError);
+      expect(lines(bloc).map((l) => l[1])).toEqual([
+        'What colour is the bike?',
+        'It is red.',
+        'Nice\nWhere does Tom ride?',
+      ]);
+      await bloc.close();
+    },
+  );
+
+  test.each([
+    ['fails', { status: 500, json: { error: { message: 'boom' } } }],
+    ['cannot be read', chatCompletionReply('no verdict')],
+  ])(
+    'a grammar check that %s still completes the pair, with no verdict',
+    async (_n, reply: ScriptedReply) => {
+      const { bloc, states } = await opened('qvTwoQuest1');
+      await answer(bloc, 'Red.', grading('Nice', 'c', 'R1'), reply);
+      expect(names(states).filter((n) => n === 'FeedbackValueUPutState')).toHaveLength(1);
+      expect(bloc.grammarMessages).toEqual([]);
+      expect(bloc.analyzeList).toHaveLength(1);
+      expect(reported.length).toBeGreaterThan(0);
+      await bloc.close();
+    },
+  );
+
+  test('verdicts: JSON null and the text "null" count as no error; the grammar score comes from the final counts', async () => {
+    const { bloc } = await opened('qvMorning01');
+    expect(bloc.grammarScore).toBe(0);
+    await answer(bloc, 'At seven.', grading('Yes', 'c', 'R'), noError);
+    await answer(
+      bloc,
+      'Tea.',
+      grading('Yes', 'c', 'R'),
+      grammar({ correctedSentence: 'null', errorIdentification: 'null', explanationAndSuggestions: 'null' }),
+    );
+    expect([bloc.grammarMessages.length, bloc.grammarScore]).toEqual([0, 100]);
+    await answer(bloc, 'He go by bus.', grading('Yes', 'c', 'R'), anError);
+    // One error in three answers.
+    expect([bloc.grammarMessages.length, bloc.grammarScore]).toEqual([1, 66]);
+    await bloc.close();
+  });
+
+  test("each assessment reads its own answer's copy, even when it is sent again after the next recording", async () => {
+    const { bloc, recorder, states } = await opened('qvTwoQuest1');
+    recorder.nextDurationMs = 1000;
+    // The first assessment's connection drops after the next answer has been recorded; it is sent again.
+    await bed.control.script('speech-assessment', { delayMs: 600, reset: true });
+    await bed.control.script('groq-transcription', transcriptReply('Red.'));
+    await bed.control.script('openai-chat', grading('Nice', 'c', 'R1'), noError);
+    await bloc.add(new StartRecordFileEvent());
+    await bloc.add(new StopRecordingEvent(true));
+    while (!names(states).includes('PutAiMessageServerState')) await new Promise((r) => setTimeout(r, 10));
+    recorder.nextDurationMs = 3000;
+    await answer(bloc, 'To school.', grading('Ok', 'c', 'R2'));
+    const sizes = (await bed.control.requests('speech-assessment')).map(
+      (r) => Buffer.from(r.bodyBase64, 'base64').length,
+    );
+    expect(sizes).toHaveLength(3);
+    const [firstTry, secondAnswer, retry] = [sizes[0]!, sizes[1]!, sizes[2]!];
+    expect(retry).toBe(firstTry);
+    expect(secondAnswer).toBeGreaterThan(firstTry * 2);
+    expect(bloc.conversationSkillsScores).toHaveLength(2);
+    // Each copy is deleted once its assessment is done.
+    expect(bed.files.paths().filter((p) => p.includes('turn_'))).toEqual([]);
+    await bloc.close();
+  });
+});
+
+describe('the voice turn in a video lesson', () => {
+  test('leaving the app only records the state; a line asked for meanwhile is not played', async () => {
+    const { bloc, player, states } = await opened('qvTwoQuest1');
+    expect(player.state).toBe('playing');
+    await bloc.add(new AppLifecycleChangedEvent('paused'));
+    expect(player.state).toBe('playing');
+    expect(bloc.lifecycleState).toBe('paused');
+    expect(names(states)).toEqual(['AppLifecycleStateChangedState']);
+    const started = player.started.length;
+    await bloc.add(new SpeakAudioMessageEvent('Hello there.', 'line-x'));
+    expect(player.started).toHaveLength(started);
+    await bloc.add(new AppLifecycleChangedEvent('resumed'));
+    await bloc.add(new SpeakAudioMessageEvent('Hello there.', 'line-x'));
+    expect(player.started).toHaveLength(started + 1);
+    await bloc.close();
+  });
+
+  test('the end dialog ends the lesson at once; the result still counts every question', async () => {
+    const { bloc, states } = await opened('qvMorning01');
+    await answer(bloc, 'At seven.', grading('Yes', 'c', 'R'), noError);
+    await bloc.add(new PutChatEndEvent(ChatEndEnum.finished));
+    expect(names(states).slice(-2)).toEqual(['ChatEndLoadingState', 'ChatEndState']);
+    expect(bloc.feedbackModel().questionsCount).toBe(4);
     await bloc.close();
   });
 });

@@ -13,7 +13,7 @@ export class GetVideoSessionEvent extends VideoLessonEvent {}
 export class CreateSessionEvent extends VideoLessonEvent {}
 export class StartRecordFileEvent extends VideoLessonEvent {}
 export class StopRecordingEvent extends VideoLessonEvent {
-  constructor(readonly isSend: boolean) {
+  constructor(readonly send: boolean) {
     super();
   }
 }
@@ -42,7 +42,11 @@ export class GetFeedbackEvent extends VideoLessonEvent {
     super();
   }
 }
-export class GetGrammarEvent extends VideoLessonEvent {}
+export class GetGrammarEvent extends VideoLessonEvent {
+  constructor(readonly messageId: string) {
+    super();
+  }
+}
 export class PutAiMessageServerEvent extends VideoLessonEvent {
   constructor(readonly chatEndEnum: ChatEndEnum) {
     super();
@@ -81,7 +85,11 @@ export class ChangeWaveSizeEvent extends VideoLessonEvent {
     super();
   }
 }
-export class TranslateMessageAndGetDataEvent extends VideoLessonEvent {}
+export class TranslateMessageAndGetDataEvent extends VideoLessonEvent {
+  constructor(readonly text: string) {
+    super();
+  }
+}
 export class AppLifecycleChangedEvent extends VideoLessonEvent {
   constructor(readonly state: AppLifecycleState) {
     super();

@@ -159,14 +159,14 @@ describe('lesson prompts', () => {
       'To ru: a; b',
     ],
     [
-      'video answer naming the question',
+      'video answer and transcription naming the placeholders',
       split.videoPromptSplit(
-        'Q: question A: userAnswer T: transcribed_text',
-        'Why?',
-        'the clip',
-        'my question is',
+        'Q: question A: userAnswer T: transcribed_text; again question',
+        'Why userAnswer?',
+        'the question of transcribed_text',
+        'my question is userAnswer',
       ),
-      'Q: Why? A: my Why? is T: the clip',
+      'Q: Why userAnswer? A: my question is userAnswer T: the question of transcribed_text; again Why userAnswer?',
     ],
   ])('%s', (_name, filled, expected) => {
     expect(filled).toBe(expected);

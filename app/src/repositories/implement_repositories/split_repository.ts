@@ -123,10 +123,13 @@ export class SplitRepository implements SplitRepositoryAbstract {
     transcribedText: string,
     learnerAnswer: string,
   ): string {
-    return fillAll(template, [
-      ['userAnswer', learnerAnswer],
-      ['transcribed_text', transcribedText],
-      ['question', question],
-    ]);
+    // One pass over the template: a placeholder word inside the answer or the
+    // transcription is the learner's or the video's own text and stays as it is.
+    const values: Record<string, string> = {
+      userAnswer: learnerAnswer,
+      transcribed_text: transcribedText,
+      question,
+    };
+    return template.replace(/userAnswer|transcribed_text|question/g, (word) => values[word]!);
   }
 }
