@@ -5,10 +5,6 @@
 // less the injected delays; the opening from the load to the first description line playing,
 // less the slowest synthesis (the lines are synthesised together before the first plays).
 import { performance } from 'node:perf_hooks';
-import { getAuth, getFirestore, signInAnonymously } from '@quorvi/sdk';
-import { TestCloud } from '../../testing/test_cloud.ts';
-import { StandInControl } from '../../testing/stand_in_control.ts';
-import { sdkApp } from '../../testing/sdk_app.ts';
 import { LessonTopicBloc } from '../../app/src/blocs/lesson_topic_bloc/lesson_topic_bloc.ts';
 import {
   DeleteSessionEvent,
@@ -16,25 +12,16 @@ import {
   StartRecordFileEvent,
   StopRecordingEvent,
 } from '../../app/src/blocs/lesson_topic_bloc/lesson_topic_event.ts';
-import { setBlocErrorReporter } from '../../app/src/middleware/bloc/bloc_error_reporter.ts';
 import { LessonsModel } from '../../app/src/models/chat_exercise_models/lessons_model.ts';
-import { BuiltInTutors } from '../../app/src/models/registration_models/tutor_model.ts';
-import { UserModel } from '../../app/src/models/user_model.ts';
 import { FakeAudioPlayer } from '../../app/src/platform/player/fake_audio_player.ts';
 import { FakeAudioRecorder } from '../../app/src/platform/recorder/fake_audio_recorder.ts';
 import { FakePcmStreamRecorder } from '../../app/src/platform/recorder/fake_pcm_stream_recorder.ts';
-import { MemoryTemporaryFiles } from '../../app/src/platform/temporary_files/memory_temporary_files.ts';
 import { ChatLessonsRepository } from '../../app/src/repositories/implement_repositories/chat_lessons_repository.ts';
-import { CrashReportRepository } from '../../app/src/repositories/implement_repositories/crash_report_repository.ts';
 import { OpenAiMicrosoftRepositoryImplement } from '../../app/src/repositories/implement_repositories/open_ai_microsoft_repository_implement.ts';
-import { SentryRepository } from '../../app/src/repositories/implement_repositories/sentry_repository.ts';
 import { TextToSpeechService } from '../../app/src/repositories/implement_repositories/text_to_speech_service.ts';
 import { percentile as pct } from '../percentile.ts';
+import { DELAYS, INJECTED_MS, startTurnRig, TURNS, WARM_UP, warnFailures } from './turn_rig.ts';
 
-const DELAYS = { 'groq-transcription': 300, 'openai-chat': 800, 'openai-speech': 400 } as const;
-const INJECTED_MS = DELAYS['groq-transcription'] + DELAYS['openai-chat'] + DELAYS['openai-speech'];
-const WARM_UP = 3;
-const TURNS = Number(process.env.QUORVI_BENCH_TURNS ?? 30);
 const TURNS_PER_LESSON = 3;
 
 const lesson = LessonsModel.fromDocumentSnapshot({
@@ -52,21 +39,8 @@ const lesson = LessonsModel.fromDocumentSnapshot({
 
 /** Runs the benchmark; loaded through Vite (run.ts) because the app code reads its build settings. */
 export async function runLessonTurnBench(): Promise<void> {
-  const failures: unknown[] = [];
-  setBlocErrorReporter((e) => void failures.push(e));
-  SentryRepository.setClient({ captureException: async (e) => void failures.push(e) });
-  CrashReportRepository.setClient({ recordError: async (e) => void failures.push(e) });
-
-  const cloud = await TestCloud.start({
-    env: { ...StandInControl.env, QUORVI_RELAY_RATE_PER_MINUTE: '100000' },
-  });
-  const control = StandInControl.of(cloud);
-  const app = sdkApp(cloud.url);
-  await signInAnonymously(getAuth(app));
-  const uid = getAuth(app).currentUser!.uid;
-  const db = getFirestore(app);
-  const files = new MemoryTemporaryFiles();
-  const user = UserModel.empty().copyWith({ userId: uid, name: 'Bench', tutorModel: BuiltInTutors.sarah() });
+  const rig = await startTurnRig('Bench');
+  const { app, uid, db, files, user, failures } = rig;
 
   const samples: number[] = [];
   const openings: number[] = [];
@@ -89,9 +63,7 @@ export async function runLessonTurnBench(): Promise<void> {
           effects: { showSnackBar: () => {} },
         },
       );
-      await control.reset();
-      for (const [service, ms] of Object.entries(DELAYS))
-        await control.delay(service as keyof typeof DELAYS, ms);
+      await rig.delayed();
 
       let firstLine = 0;
       const offOpening = player.onStateChange((s) => {
@@ -107,19 +79,14 @@ export async function runLessonTurnBench(): Promise<void> {
 
       for (let t = 0; t < TURNS_PER_LESSON && samples.length < WARM_UP + TURNS; t++) {
         await bloc.add(new StartRecordFileEvent());
-        let started = 0;
-        const off = player.onStateChange((s) => {
-          if (s === 'playing' && started === 0) started = performance.now();
-        });
-        const t0 = performance.now();
-        void bloc.add(new StopRecordingEvent(true));
-        await bloc.idle();
-        off();
-        if (started === 0)
-          throw new Error(
-            `turn ${samples.length + 1}: the reply was never played (${failures.map(String).join('; ')})`,
-          );
-        samples.push(started - t0 - INJECTED_MS);
+        samples.push(
+          await rig.timeTurn(
+            `turn ${samples.length + 1}`,
+            player,
+            () => void bloc.add(new StopRecordingEvent(true)),
+            () => bloc.idle(),
+          ),
+        );
       }
       // The next lesson starts afresh from its description.
       await bloc.add(new DeleteSessionEvent(false));
@@ -127,9 +94,9 @@ export async function runLessonTurnBench(): Promise<void> {
       await bloc.close();
     }
   } finally {
-    await cloud.stop();
+    await rig.stop();
   }
-  if (failures.length > 0) console.warn(`reported failures: ${failures.map(String).join('; ')}`);
+  warnFailures(rig);
   const measured = samples.slice(WARM_UP);
   const opening = openings.slice(1);
   console.log(

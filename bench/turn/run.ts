@@ -25,6 +25,10 @@ try {
     runBrowserTurnBench(): Promise<void>;
   };
   await browserBench.runBrowserTurnBench();
+  const videoBench = (await runner.import('/bench/turn/video_turn_bench.ts')) as {
+    runVideoTurnBench(): Promise<void>;
+  };
+  await videoBench.runVideoTurnBench();
   await runner.close();
 } finally {
   await server.close();

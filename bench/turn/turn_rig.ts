@@ -1,0 +1,103 @@
+/// <reference types="vite/client" />
+// What the controller turn benchmarks share: a real cloud whose provider stand-ins answer
+// after fixed delays (transcription 300 ms, chat completions 800 ms, speech synthesis
+// 400 ms), a signed-in benchmark learner, the reported failures, and the timing of one
+// turn from the sending tap to the player starting the tutor's line, less those delays.
+import { performance } from 'node:perf_hooks';
+import { getAuth, getFirestore, signInAnonymously, type CloudApp, type Firestore } from '@quorvi/sdk';
+import { TestCloud } from '../../testing/test_cloud.ts';
+import { StandInControl } from '../../testing/stand_in_control.ts';
+import { sdkApp } from '../../testing/sdk_app.ts';
+import { setBlocErrorReporter } from '../../app/src/middleware/bloc/bloc_error_reporter.ts';
+import { BuiltInTutors } from '../../app/src/models/registration_models/tutor_model.ts';
+import { UserModel } from '../../app/src/models/user_model.ts';
+import type { FakeAudioPlayer } from '../../app/src/platform/player/fake_audio_player.ts';
+import { MemoryTemporaryFiles } from '../../app/src/platform/temporary_files/memory_temporary_files.ts';
+import { CrashReportRepository } from '../../app/src/repositories/implement_repositories/crash_report_repository.ts';
+import { SentryRepository } from '../../app/src/repositories/implement_repositories/sentry_repository.ts';
+
+export const DELAYS = { 'groq-transcription': 300, 'openai-chat': 800, 'openai-speech': 400 } as const;
+export const INJECTED_MS = DELAYS['groq-transcription'] + DELAYS['openai-chat'] + DELAYS['openai-speech'];
+export const WARM_UP = 3;
+export const TURNS = Number(process.env.QUORVI_BENCH_TURNS ?? 30);
+
+export interface TurnRig {
+  cloud: TestCloud;
+  control: StandInControl;
+  app: CloudApp;
+  uid: string;
+  db: Firestore;
+  files: MemoryTemporaryFiles;
+  /** The learner (Sarah as tutor); `name` set when given. */
+  user: UserModel;
+  failures: unknown[];
+  /** Forgets the stand-ins' scripts and sets the delays again. */
+  delayed(): Promise<void>;
+  /** Resets the stand-ins without delays (for a conversation's opening that is not timed). */
+  undelayed(): Promise<void>;
+  /** Times one sending tap to the player starting; `send` adds the stop event, the rest runs until idle. */
+  timeTurn(
+    label: string,
+    player: FakeAudioPlayer,
+    send: () => void,
+    idle: () => Promise<void>,
+  ): Promise<number>;
+  stop(): Promise<void>;
+}
+
+export async function startTurnRig(name?: string): Promise<TurnRig> {
+  const failures: unknown[] = [];
+  setBlocErrorReporter((e) => void failures.push(e));
+  SentryRepository.setClient({ captureException: async (e) => void failures.push(e) });
+  CrashReportRepository.setClient({ recordError: async (e) => void failures.push(e) });
+
+  // A benchmark learner talks far faster than the relay's per-learner limit allows.
+  const cloud = await TestCloud.start({
+    env: { ...StandInControl.env, QUORVI_RELAY_RATE_PER_MINUTE: '100000' },
+  });
+  const control = StandInControl.of(cloud);
+  const app = sdkApp(cloud.url);
+  await signInAnonymously(getAuth(app));
+  const uid = getAuth(app).currentUser!.uid;
+  const user = UserModel.empty().copyWith({
+    userId: uid,
+    tutorModel: BuiltInTutors.sarah(),
+    ...(name === undefined ? {} : { name }),
+  });
+  const delayed = async () => {
+    await control.reset();
+    for (const [service, ms] of Object.entries(DELAYS))
+      await control.delay(service as keyof typeof DELAYS, ms);
+  };
+  return {
+    cloud,
+    control,
+    app,
+    uid,
+    db: getFirestore(app),
+    files: new MemoryTemporaryFiles(),
+    user,
+    failures,
+    delayed,
+    undelayed: () => control.reset(),
+    async timeTurn(label, player, send, idle) {
+      let started = 0;
+      const off = player.onStateChange((s) => {
+        if (s === 'playing' && started === 0) started = performance.now();
+      });
+      const t0 = performance.now();
+      send();
+      await idle();
+      off();
+      if (started === 0)
+        throw new Error(`${label}: the reply was never played (${failures.map(String).join('; ')})`);
+      return started - t0 - INJECTED_MS;
+    },
+    stop: () => cloud.stop(),
+  };
+}
+
+/** Reported failures, if any, as one warning line. */
+export function warnFailures(rig: TurnRig): void {
+  if (rig.failures.length > 0) console.warn(`reported failures: ${rig.failures.map(String).join('; ')}`);
+}

@@ -1,0 +1,85 @@
+/// <reference types="vite/client" />
+// Video answer benchmark (started by run.ts): spoken answers to a seeded video lesson through
+// the video lesson controller against a real cloud whose stand-ins answer after the turn
+// benchmark's delays. An answer is timed from the sending tap to the player starting the
+// tutor's line (the verdict and the next question), less the injected delays; the grammar
+// check and the assessment that run beside it are not waited for.
+import { VideoLessonBloc } from '../../app/src/blocs/video_lesson_bloc/video_lesson_bloc.ts';
+import {
+  GetVideoLessonEvent,
+  GetVideoSessionEvent,
+  StartRecordFileEvent,
+  StopRecordingEvent,
+} from '../../app/src/blocs/video_lesson_bloc/video_lesson_event.ts';
+import { EnglishLevel } from '../../app/src/middleware/enums/english_level.ts';
+import { VideoLessonModel } from '../../app/src/models/video_lesson_model.ts';
+import { FakeAudioPlayer } from '../../app/src/platform/player/fake_audio_player.ts';
+import { FakeAudioRecorder } from '../../app/src/platform/recorder/fake_audio_recorder.ts';
+import { FakePcmStreamRecorder } from '../../app/src/platform/recorder/fake_pcm_stream_recorder.ts';
+import { OpenAiMicrosoftRepositoryImplement } from '../../app/src/repositories/implement_repositories/open_ai_microsoft_repository_implement.ts';
+import { TextToSpeechService } from '../../app/src/repositories/implement_repositories/text_to_speech_service.ts';
+import { VideoLessonRepository } from '../../app/src/repositories/implement_repositories/video_lesson_repository.ts';
+import { percentile as pct } from '../percentile.ts';
+import { INJECTED_MS, startTurnRig, TURNS, WARM_UP, warnFailures } from './turn_rig.ts';
+
+const lesson = new VideoLessonModel(
+  'qvMorning01',
+  'https://www.youtube.com/watch?v=qvMorning01',
+  'My morning',
+  EnglishLevel.beginner,
+  0,
+  45,
+);
+
+/** Runs the benchmark; loaded through Vite (run.ts) because the app code reads its build settings. */
+export async function runVideoTurnBench(): Promise<void> {
+  const rig = await startTurnRig();
+  const { app, db, files, user } = rig;
+  const samples: number[] = [];
+  try {
+    while (samples.length < WARM_UP + TURNS) {
+      const player = new FakeAudioPlayer();
+      const bloc = new VideoLessonBloc(
+        new OpenAiMicrosoftRepositoryImplement(db, undefined, { app, files }),
+        new VideoLessonRepository(db),
+        {
+          fileRecorder: new FakeAudioRecorder(files),
+          streamRecorder: new FakePcmStreamRecorder(),
+          player,
+          files,
+          textToSpeechService: new TextToSpeechService({ app, files }),
+          userModel: user,
+          effects: { showSnackBar: () => {} },
+        },
+      );
+      await rig.undelayed();
+      await bloc.add(new GetVideoLessonEvent(lesson));
+      await bloc.add(new GetVideoSessionEvent());
+      await bloc.idle();
+      if (!bloc.sessionModel) throw new Error('the video lesson did not open');
+      await rig.delayed();
+
+      // Every question of the lesson, the last answer (which ends it) included.
+      for (let q = 0; q < bloc.questions.length && samples.length < WARM_UP + TURNS; q++) {
+        await bloc.add(new StartRecordFileEvent());
+        samples.push(
+          await rig.timeTurn(
+            `answer ${samples.length + 1}`,
+            player,
+            () => void bloc.add(new StopRecordingEvent(true)),
+            () => bloc.idle(),
+          ),
+        );
+      }
+      await bloc.close();
+    }
+  } finally {
+    await rig.stop();
+  }
+  warnFailures(rig);
+  const measured = samples.slice(WARM_UP);
+  console.log(`video answers: ${measured.length}, injected delays ${INJECTED_MS} ms per answer`);
+  console.log(
+    `video_turn: overhead_p50_ms=${pct(measured, 50).toFixed(1)} overhead_p95_ms=${pct(measured, 95).toFixed(1)}`,
+  );
+}
