@@ -5,7 +5,15 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { lightTheme } from './src/middleware/theme/light_theme.ts';
 
 /** Paths the cloud answers itself: never the app page, never from the service worker's cache. */
-const cloudPaths = [/^\/api\//, /^\/relay\//, /^\/auth\//, /^\/test-issuer\//];
+const cloudPaths = [
+  /^\/api\//,
+  /^\/relay\//,
+  /^\/auth\//,
+  /^\/test-issuer\//,
+  // The lesson videos, their captions and stills.
+  /^\/videos\//,
+  /^\/vi\//,
+];
 
 // `vite build` is the app alone (what `npm start` serves). `vite build --mode test` adds the
 // probe pages and the navigator handle the browser tests drive; nothing else differs.

@@ -145,6 +145,10 @@ describe('the installable app', () => {
     expect(await health!.json()).toEqual({ ok: true });
     await page.goto('/auth/reset-password');
     expect(await page.getByTestId('quorvi-app').count()).toBe(0);
+    const still = await page.goto('/vi/qvCityBikes/0.jpg');
+    expect(still!.headers()['content-type']).toBe('image/jpeg');
+    const captions = await page.goto('/videos/qvCityBikes/captions.vtt');
+    expect(await captions!.text()).toMatch(/^WEBVTT/);
   });
 });
 
