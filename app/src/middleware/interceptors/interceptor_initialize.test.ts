@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { RootCubit } from '../../screens/screens/root/root_cubit.ts';
+import { RootCubit } from '../../blocs/root_cubit/root_cubit.ts';
 import type { ShellNavigationState } from '../route/shell_navigation_state.ts';
 import type { AppService } from './app_service.ts';
 import { InterceptorInitialize, registerRootCubit, reRegisterStoreGetIt } from './interceptor_initialize.ts';

@@ -1,4 +1,4 @@
-import { RootCubit } from '../../screens/screens/root/root_cubit.ts';
+import { RootCubit } from '../../blocs/root_cubit/root_cubit.ts';
 import { appServices } from './app_services.ts';
 import type { AppContainer, AppService } from './app_service.ts';
 import { serviceContainer } from './service_container.ts';

@@ -3,7 +3,7 @@ import { useBlocState } from '../../../middleware/bloc/use_bloc_state.ts';
 import { h } from '../../../middleware/theme/scale_units.ts';
 import { BottomNavigationItem } from './bottom_navigation_item.tsx';
 import { NavigationDestination } from './navigation_destination.ts';
-import type { RootCubit } from './root_cubit.ts';
+import type { RootCubit } from '../../../blocs/root_cubit/root_cubit.ts';
 
 /** The tab shell's bottom bar of four items; the highlight follows the cubit's selected index. */
 export function CustomBottomNavigationBar({ rootCubit }: { rootCubit: RootCubit }) {

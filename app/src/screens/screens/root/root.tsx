@@ -10,7 +10,7 @@ import {
 } from '../../../middleware/services/network_service.ts';
 import { NetworkServiceCustomDialog } from '../../../middleware/services/network_service_custom_dialog.tsx';
 import { CustomBottomNavigationBar } from './custom_bottom_navigation_bar.tsx';
-import { RootCubit } from './root_cubit.ts';
+import { RootCubit } from '../../../blocs/root_cubit/root_cubit.ts';
 
 /**
  * The tab shell's screen: the current branch above the bottom bar. It owns the

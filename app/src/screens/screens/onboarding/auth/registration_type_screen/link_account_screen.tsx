@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { AuthBloc } from '@app/blocs/auth_bloc/auth_bloc.ts';
 import { InterceptorInitialize } from '@app/middleware/interceptors/interceptor_initialize.ts';
-import { RootCubit } from '../../../root/root_cubit.ts';
+import { RootCubit } from '../../../../../blocs/root_cubit/root_cubit.ts';
 import type { UserModel } from '@app/models/user_model.ts';
 import { RegistrationScaffold } from './registration_scaffold.tsx';
 import { RegistrationTypeItemWidget } from './registration_shared.tsx';

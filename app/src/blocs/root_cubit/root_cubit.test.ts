@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { AppRouter } from '../../../middleware/route/app_router.ts';
+import { AppRouter } from '../../middleware/route/app_router.ts';
 import { RootCubit } from './root_cubit.ts';
 
 test('a tap switches the branch and highlights it; an index of 4 or more switches nothing and highlights nothing', () => {

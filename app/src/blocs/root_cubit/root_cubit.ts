@@ -1,5 +1,5 @@
-import { Cubit } from '../../../middleware/bloc/cubit.ts';
-import type { ShellNavigationState } from '../../../middleware/route/shell_navigation_state.ts';
+import { Cubit } from '../../middleware/bloc/cubit.ts';
+import type { ShellNavigationState } from '../../middleware/route/shell_navigation_state.ts';
 
 /**
  * The tab shell's controller. Its state is the highlighted bottom-bar item,
