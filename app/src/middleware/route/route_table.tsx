@@ -1,4 +1,5 @@
-import { lazy } from 'react';
+// Page code loads on first use; the navigator loads it ahead of showing the page.
+import { lazyPage as lazy } from './lazy_page.tsx';
 import { BlocBase } from '../bloc/bloc_base.ts';
 import { ChatBloc } from '../../blocs/chat_bloc/chat_bloc.ts';
 import { LessonTopicBloc } from '../../blocs/lesson_topic_bloc/lesson_topic_bloc.ts';

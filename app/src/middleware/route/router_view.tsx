@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppRouter } from './app_router.ts';
 import { ErrorPage } from './error_page.tsx';
 import { CurrentPageContext } from './current_page.ts';
@@ -7,6 +7,7 @@ import type { NavigationSnapshot, PageEntry } from './page_entry.ts';
 import type { ShellNavigationState } from './shell_navigation_state.ts';
 import { PageErrorBoundary } from './page_error_boundary.tsx';
 import { CrashReportRepository } from '../../repositories/implement_repositories/crash_report_repository.ts';
+import { lazyPageOf, type LazyPage } from './lazy_page.tsx';
 import { transitionOf } from './route_definition.ts';
 import { RouteExtra } from './route_extra.ts';
 import { routeOf, shellRoute } from './route_table.tsx';
@@ -64,6 +65,32 @@ function nextView(prev: View, snap: NavigationSnapshot, shell: ShellNavigationSt
   };
 }
 
+/**
+ * The lazy pages of the stack's new entries whose code is not in yet. A page that fails
+ * to build or whose code failed to load is shown as it is: its error view says why.
+ */
+function pagesToLoad(
+  view: View,
+  snap: NavigationSnapshot,
+  failed: Set<LazyPage<object>>,
+): LazyPage<object>[] {
+  const shown = new Set(view.layers.map((l) => l.entry.id));
+  const pages: LazyPage<object>[] = [];
+  for (const entry of snap.entries) {
+    if (shown.has(entry.id)) continue;
+    const route = routeFor(entry);
+    if (!route) continue;
+    let page: LazyPage<object> | null = null;
+    try {
+      page = lazyPageOf(route.build(new RouteExtra(entry.path, entry.extra)));
+    } catch {
+      continue;
+    }
+    if (page && !page.loaded && !failed.has(page)) pages.push(page);
+  }
+  return pages;
+}
+
 function PageContent({ entry }: { entry: PageEntry }): ReactNode {
   const route = routeFor(entry);
   if (!route) return <ErrorPage path={entry.path} />;
@@ -73,12 +100,38 @@ function PageContent({ entry }: { entry: PageEntry }): ReactNode {
 /** Shows the navigator's stack: every page stays mounted below the one on top. */
 export function RouterView({ router }: { router: AppRouter }) {
   const snap = useSyncExternalStore(router.subscribe, router.getSnapshot);
-  const [view, setView] = useState<View>(() => nextView({ version: -1, layers: [] }, snap, router.shell));
+  const failed = useRef(new Set<LazyPage<object>>()).current;
+  const [view, setView] = useState<View>(() => {
+    const empty: View = { version: -1, layers: [] };
+    return pagesToLoad(empty, snap, failed).length > 0 ? empty : nextView(empty, snap, router.shell);
+  });
+  const [, setLoads] = useState(0);
+  // Until the new pages' code is in, the stack as it was stays on the screen.
+  const loading = view.version !== snap.version ? pagesToLoad(view, snap, failed) : [];
   let current = view;
-  if (view.version !== snap.version) {
+  if (view.version !== snap.version && loading.length === 0) {
     current = nextView(view, snap, router.shell);
     setView(current);
   }
+  const waitFor = loading.length > 0 ? snap.version : null;
+  useEffect(() => {
+    if (waitFor === null) return;
+    let live = true;
+    void Promise.all(
+      loading.map((page) =>
+        page.preload().catch(() => {
+          failed.add(page);
+        }),
+      ),
+    ).then(() => {
+      if (live) setLoads((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+    // The pages follow from the version: the same version means the same stack.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [waitFor]);
 
   // Moving layers settle once their animation has had its time.
   const moving = current.layers.some((l) => l.phase !== 'still');
