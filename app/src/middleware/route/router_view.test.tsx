@@ -6,7 +6,9 @@ import { FeatureInstanceModel } from '../../models/feature_instance_model.ts';
 import { FeaturesInstancesDataModel } from '../../models/features_instances_data_model.ts';
 import { AppRouter } from './app_router.ts';
 import { RouterView } from './router_view.tsx';
-import { ExtraMap } from './route_extra.ts';
+import { ExtraMap, RouteExtra } from './route_extra.ts';
+import { lazyPageOf } from './lazy_page.tsx';
+import { routeOf } from './route_table.tsx';
 import { RouteExtraError } from './route_extra_error.ts';
 import { UserModel } from '../../models/user_model.ts';
 import { VideoLessonModel } from '../../models/video_lesson_model.ts';
@@ -29,6 +31,15 @@ function mount(start = '/contactUs') {
 
 const top = () => document.querySelector('.qv-page[data-top]')!;
 
+/**
+ * The navigator shows a page once its code is in; the tests that look at the page the
+ * moment it arrives load that code first.
+ */
+async function loadPages(pages: Array<[string, unknown]>) {
+  for (const [path, extra] of pages)
+    await lazyPageOf(routeOf(path)!.build(new RouteExtra(path, extra)))?.preload();
+}
+
 // Page errors are reported to the crash reporter; no cloud runs here to take them.
 const crashReports: unknown[] = [];
 beforeAll(() => CrashReportRepository.setClient({ recordError: async (e) => void crashReports.push(e) }));
@@ -36,12 +47,15 @@ afterAll(() => CrashReportRepository.setClient(undefined));
 
 afterEach(() => {
   cleanup();
+  // Each test counts only the reports of its own pages.
+  crashReports.length = 0;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe('RouterView', () => {
-  test('/onboarding slides in from the left only for a fakePopAnimation of exactly true', () => {
+  test('/onboarding slides in from the left only for a fakePopAnimation of exactly true', async () => {
+    await loadPages([['/onboarding', undefined]]);
     const router = mount();
     const cases: Array<[unknown, string]> = [
       [{ fakePopAnimation: true }, 'qv-enter-slideFromLeft'],
@@ -55,7 +69,13 @@ describe('RouterView', () => {
     }
   });
 
-  test('boosters slide in from the right and out to the left; re-watch slides up; others use the default', () => {
+  test('boosters slide in from the right and out to the left; re-watch slides up; others use the default', async () => {
+    const video = new VideoLessonModel('v1', 'https://v/1', 'Small talk', 'beginner', 0, 60);
+    await loadPages([
+      ['/chooseTimeBooster', { onboardingBloc: new LentCubit(), onTapChooseTimeContinue: () => {} }],
+      ['/rewatchVideoPlayerWidget', { videoLessonModel: video }],
+      ['/manageAccountScreen', undefined],
+    ]);
     vi.useFakeTimers();
     const router = mount();
     act(
@@ -76,7 +96,7 @@ describe('RouterView', () => {
     act(
       () =>
         void router.push('/rewatchVideoPlayerWidget', {
-          videoLessonModel: new VideoLessonModel('v1', 'https://v/1', 'Small talk', 'beginner', 0, 60),
+          videoLessonModel: video,
         }),
     );
     expect(top().className).toContain('qv-enter-slideUp');
@@ -84,10 +104,11 @@ describe('RouterView', () => {
     expect(top().className).toContain('qv-enter-default');
   });
 
-  test('a lent controller stays open when its page is popped', () => {
+  test('a lent controller stays open when its page is popped', async () => {
+    const profileBloc = new LentCubit();
+    await loadPages([['/editNameScreen', profileBloc]]);
     vi.useFakeTimers();
     const router = mount();
-    const profileBloc = new LentCubit();
     act(() => void router.push('/editNameScreen', profileBloc));
     expect(screen.getByTestId('screen-EditAvatarNameScreen')).toBeTruthy();
     act(() => router.pop());
