@@ -114,6 +114,7 @@ const RequestVideoSuccessScreen = lazy(() =>
   videoPages().then((m) => ({ default: m.RequestVideoSuccessScreen })),
 );
 const VideoLessonFeedback = lazy(() => videoPages().then((m) => ({ default: m.VideoLessonFeedback })));
+const VideoChatScreen = lazy(() => videoPages().then((m) => ({ default: m.VideoChatScreen })));
 const UnitChatScreen = lazy(() =>
   import('../../screens/screens/chat_exercise_screens/unit_chat_screen.tsx').then((m) => ({
     default: m.UnitChatScreen,
@@ -398,7 +399,12 @@ export const routes: readonly RouteDefinition[] = [
   },
   {
     path: '/videoChatScreen',
-    build: (x) => page('VideoChatScreen', { videoLessonBloc: lentController(x.map(), 'videoLessonBloc') }),
+    build: (x) => (
+      // Lent by the segment player, which closes it; any other controller fails in the page itself.
+      <BlocProvider value={lentController(x.map(), 'videoLessonBloc')}>
+        <VideoChatScreen />
+      </BlocProvider>
+    ),
   },
   {
     path: '/rewatchVideoPlayerWidget',

@@ -13,8 +13,11 @@ export interface RecordAndRemoveButtonProps {
   showReWatchButton?: boolean;
 }
 
+// The cells lie over each other; each is only as wide as what it shows (placed where a
+// full-width cell would centre it), so the record button's cell cannot take the Rewatch pill's taps.
 const cell: CSSProperties = {
   gridArea: '1 / 1',
+  justifySelf: 'center',
   display: 'flex',
   justifyContent: 'center',
   alignItems: 'center',
