@@ -146,9 +146,8 @@ describe('the app in Chromium', () => {
     await expect.poll(() => topPages(page)).not.toEqual([]);
     expect((await topPages(page))[0]).toBe('/');
     await expect
-      .poll(() =>
-        cloud.ctx.telemetry
-          .list({ kind: 'error' })
+      .poll(async () =>
+        (await cloud.ctx.telemetry.list({ kind: 'error' }))
           .some((r) => JSON.stringify(r.body).includes('remoteconfig')),
       )
       .toBe(true);
@@ -165,7 +164,7 @@ describe('the app in Chromium', () => {
     for (const text of ['uncaught-7f3a', 'rejected-7f3a']) {
       for (const kind of ['error', 'crash'] as const) {
         await expect
-          .poll(() => cloud.ctx.telemetry.list({ kind }).some((r) => JSON.stringify(r.body).includes(text)))
+          .poll(async () => (await cloud.ctx.telemetry.list({ kind })).some((r) => JSON.stringify(r.body).includes(text)))
           .toBe(true);
       }
     }

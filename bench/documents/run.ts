@@ -1,5 +1,6 @@
 // Document database benchmark: a real cloud in its own process, clients through the SDK
 // over loopback, and the same kind of write loop straight on better-sqlite3 as the reference.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -138,18 +139,21 @@ async function crossInstanceListen(
 }
 
 /**
- * Two cloud instances over one PostgreSQL database (a throw-away cluster). They share
- * the data folder too, which holds the logins and the signing key: on one machine
- * that stands in for the shared auth state of a real deployment.
+ * Two cloud instances over one PostgreSQL database (a throw-away cluster), each with a
+ * data folder of its own, sharing the signing secret and the blob folder as a real
+ * deployment does.
  */
 async function postgresRun(dir: string): Promise<void> {
   const cluster = await PostgresCluster.start();
   const clouds: ChildCloud[] = [];
   try {
-    const env = { QUORVI_DATABASE_URL: await cluster.freshDatabase() };
-    const data = path.join(dir, 'data-pg');
-    clouds.push(await ChildCloud.start(data, env));
-    clouds.push(await ChildCloud.start(data, env));
+    const env = {
+      QUORVI_DATABASE_URL: await cluster.freshDatabase(),
+      QUORVI_TOKEN_SECRET: randomBytes(32).toString('base64url'),
+      QUORVI_FILES_DIR: path.join(dir, 'files-pg'),
+    };
+    clouds.push(await ChildCloud.start(path.join(dir, 'data-pg-a'), env));
+    clouds.push(await ChildCloud.start(path.join(dir, 'data-pg-b'), env));
     const [a, b] = clouds as [ChildCloud, ChildCloud];
     const session = await signInAnonymousUser(a.url);
     const writes = await runWorkers('./write_worker.ts', [a.url, b.url], session, CLIENTS, PROCESSES);

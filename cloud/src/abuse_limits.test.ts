@@ -50,7 +50,7 @@ describe('abuse limits', () => {
   });
 
   test('telemetry writes are limited per client address and bounded in size', async () => {
-    const before = cloud.ctx.telemetry.list({ limit: 10_000 }).length;
+    const before = (await cloud.ctx.telemetry.list({ limit: 10_000 })).length;
     const report = JSON.stringify({ message: 'm' });
     const tries = [];
     for (let i = 0; i < 6; i++)
@@ -63,7 +63,7 @@ describe('abuse limits', () => {
       JSON.stringify({ message: 'x'.repeat(300_000) }),
     );
     expect(huge).toEqual({ status: 413, code: 'resource-exhausted' });
-    expect(cloud.ctx.telemetry.list({ limit: 10_000 }).length).toBe(before + 6);
+    expect((await cloud.ctx.telemetry.list({ limit: 10_000 })).length).toBe(before + 6);
   });
 
   test('a token secret shorter than 32 bytes stops the start with a clear message', () => {

@@ -4,11 +4,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { loadSettings, type Settings } from './settings.ts';
 import { openDatabase } from './database.ts';
-import { UserStore } from './auth/user_store.ts';
+import { SqliteAuthStore } from './auth/sqlite_auth_store.ts';
+import { PostgresAuthStore } from './auth/postgres_auth_store.ts';
 import { TokenService, loadSigningSecret } from './auth/tokens.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
 import { createAuth } from './auth/create_auth.ts';
-import { TelemetryStore } from './telemetry/telemetry_store.ts';
+import { SqliteTelemetryStore } from './telemetry/sqlite_telemetry_store.ts';
+import { PostgresTelemetryStore } from './telemetry/postgres_telemetry_store.ts';
 import { registerTelemetryRoutes } from './telemetry/routes.ts';
 import { RemoteConfig } from './config/remote_config.ts';
 import { registerConfigRoutes } from './config/routes.ts';
@@ -18,6 +20,8 @@ import { registerDocumentRoutes } from './documents/routes.ts';
 import { documentSeedStep } from './seed/document_seed.ts';
 import { seedOnFirstStart } from './seed/seed_steps.ts';
 import { FileStore } from './storage/file_store.ts';
+import { SqliteObjectIndex } from './storage/sqlite_object_index.ts';
+import { PostgresObjectIndex } from './storage/postgres_object_index.ts';
 import { registerStorageRoutes } from './storage/routes.ts';
 import { registerAccountRoutes } from './auth/account_routes.ts';
 import { storageSeedStep } from './storage/storage_seed.ts';
@@ -56,13 +60,7 @@ export async function buildCloud(
   opts: BuildOptions = {},
 ): Promise<Cloud> {
   const db = openDatabase(settings.dataDir);
-  const users = new UserStore(db);
-  const tokens = new TokenService(
-    loadSigningSecret(settings.dataDir, settings.tokenSecret),
-    users,
-    settings.idTokenTtlSeconds,
-  );
-  // One machine keeps documents in its SQLite file; several instances share a PostgreSQL database.
+  // One machine keeps everything in its SQLite file; several instances share a PostgreSQL database.
   const databaseUrl = settings.env.QUORVI_DATABASE_URL || undefined;
   const documents = databaseUrl
     ? await PostgresDocumentEngine.open(databaseUrl, {
@@ -70,7 +68,26 @@ export async function buildCloud(
       })
     : new SqliteDocumentEngine(db);
   const shared = databaseUrl ? await PostgresSharedState.open(databaseUrl) : undefined;
-  if (shared) {
+  const authStore = shared ? await PostgresAuthStore.open(shared.pool) : new SqliteAuthStore(db);
+  const users = authStore;
+  const tokens = new TokenService(
+    shared && !settings.tokenSecret
+      ? new TextEncoder().encode(await shared.signingSecret())
+      : loadSigningSecret(settings.dataDir, settings.tokenSecret),
+    users,
+    settings.idTokenTtlSeconds,
+  );
+  const filesDir = settings.env.QUORVI_FILES_DIR
+    ? path.resolve(settings.env.QUORVI_FILES_DIR)
+    : path.join(settings.dataDir, 'files');
+  const storage = new FileStore(
+    shared ? await PostgresObjectIndex.open(shared.pool) : new SqliteObjectIndex(db),
+    filesDir,
+  );
+  const telemetry = shared ? await PostgresTelemetryStore.open(shared.pool) : new SqliteTelemetryStore(db);
+  if (shared && authStore instanceof PostgresAuthStore) {
+    // Announcements missed while the channel was down may have revoked cached token states.
+    shared.onListenResumed(() => authStore.forgetTokenStates());
     // A revocation here closes the user's sockets on every instance, and one there closes them here.
     let relaying = false;
     users.onSessionsEnded((uid) => {
@@ -90,12 +107,12 @@ export async function buildCloud(
     db,
     users,
     tokens,
-    ...(await createAuth(settings, db, users, tokens, shared)),
-    telemetry: new TelemetryStore(db),
+    ...(await createAuth(settings, users, authStore, tokens, shared)),
+    telemetry,
     remoteConfig: new RemoteConfig(settings),
     documents,
     seedSteps: [documentSeedStep(), storageSeedStep()],
-    storage: new FileStore(db, settings.dataDir),
+    storage,
     relay: new Relay(loadRelaySettings(settings), engineTokenReader(documents), shared),
     shared,
     onClose: [],

@@ -117,7 +117,7 @@ describe('start-up steps and reports', () => {
     await guardedStep('next', () => void ran.push('next'));
     expect(ran).toEqual(['next']);
     expect(
-      cloud.ctx.telemetry.list({ kind: 'error' }).some((r) => JSON.stringify(r.body).includes('offline')),
+      (await cloud.ctx.telemetry.list({ kind: 'error' })).some((r) => JSON.stringify(r.body).includes('offline')),
     ).toBe(true);
   });
 
@@ -142,8 +142,7 @@ describe('start-up steps and reports', () => {
     InterceptorInitialize.diInit();
     try {
       await initializeDeferredServices();
-      const opened = cloud.ctx.telemetry
-        .list({ kind: 'analytics' })
+      const opened = (await cloud.ctx.telemetry.list({ kind: 'analytics' }))
         .map((r) => r.body as unknown as { backend: string; name: string; properties: unknown })
         .filter((b) => b.name === 'app_opened');
       expect(opened).toEqual(

@@ -47,7 +47,7 @@ export class AccountDeletion {
    * session of the uid is suspended, so that no other device writes during or after it.
    */
   async deleteAccount(caller: IdTokenClaims): Promise<DeletionReport> {
-    const user = this.users.get(caller.uid);
+    const user = await this.users.get(caller.uid);
     if (user) this.auth.requireRecentLogin(caller, user);
     return withSessionsSuspended(this.tokens, this.users, caller.uid, () =>
       this.deleteData(caller.uid, true),
@@ -78,19 +78,16 @@ export class AccountDeletion {
       for (const top of LEARNER_COLLECTIONS) n += (await this.documents.deleteTree(`${top}/${uid}`)).length;
       return n;
     });
-    report.files += await step('audio files', () => {
+    report.files += await step('audio files', async () => {
       let n = 0;
-      for (const p of this.storage.pathsUnder(`audio/${uid}`)) {
-        this.storage.delete(p);
-        n++;
+      for (const p of await this.storage.pathsUnder(`audio/${uid}`)) {
+        if (await this.storage.deleteIfPresent(p)) n++;
       }
       return n;
     });
-    report.files += await step('avatar', () => {
-      if (!this.storage.get(`avatar_images/${uid}`)) return 0;
-      this.storage.delete(`avatar_images/${uid}`);
-      return 1;
-    });
+    report.files += await step('avatar', async () =>
+      (await this.storage.deleteIfPresent(`avatar_images/${uid}`)) ? 1 : 0,
+    );
 
     if (failures.length) {
       throw new PlatformError(
@@ -100,8 +97,8 @@ export class AccountDeletion {
       );
     }
     if (thenLogin) {
-      await step('login', () => {
-        this.users.delete(uid);
+      await step('login', async () => {
+        await this.users.delete(uid);
         return 0;
       });
       if (failures.length)

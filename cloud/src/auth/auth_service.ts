@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { PlatformError } from '@quorvi/protocol';
-import type { Sqlite } from '../database.ts';
 import type { AuthSettings } from './auth_settings.ts';
 import type { CredentialStore } from './credential_store.ts';
 import type { GoogleVerifier } from './google_verifier.ts';
@@ -8,14 +7,8 @@ import type { Mailer } from './mailer.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password_hasher.ts';
 import { RateLimiter } from './rate_limiter.ts';
 import type { RateStore } from '../instances/postgres_shared_state.ts';
-import {
-  hashRefreshToken,
-  revokeAllTokens,
-  type IdTokenClaims,
-  type SessionTokens,
-  type TokenService,
-} from './tokens.ts';
-import type { AuthUser, UserStore } from './user_store.ts';
+import { hashRefreshToken, type IdTokenClaims, type SessionTokens, type TokenService } from './tokens.ts';
+import type { AccountChange, AccountFields, AuthUser, UserStore } from './user_store.ts';
 
 export type Credential =
   { providerId: 'password'; email: string; password: string } | { providerId: 'google.com'; idToken: string };
@@ -57,13 +50,33 @@ export function parseCredential(raw: unknown): Credential {
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 
+const withPassword = (providers: string[]) =>
+  providers.includes('password') ? providers : [...providers, 'password'];
+
+/** The change that joins a Google identity to `user`; `fields` go along with it. */
+function addGoogle(
+  user: Pick<AuthUser, 'email' | 'emailVerified' | 'providers'>,
+  g: { subject: string; email: string | null; emailVerified: boolean },
+  fields: AccountFields = {},
+): AccountChange {
+  const email = user.email ?? g.email;
+  return {
+    identity: { provider: 'google.com', subject: g.subject, email: g.email },
+    fields: {
+      ...fields,
+      email,
+      emailVerified: user.emailVerified || (email === g.email && g.emailVerified),
+      providers: [...user.providers.filter((p) => p !== 'google.com'), 'google.com'],
+    },
+  };
+}
+
 /** The account operations behind the auth routes. Every failure is a PlatformError with a short code. */
 export class AuthService {
   private readonly limiter: RateLimiter;
   private readonly signUps: RateLimiter;
 
   constructor(
-    private readonly db: Sqlite,
     private readonly users: UserStore,
     private readonly creds: CredentialStore,
     private readonly tokens: TokenService,
@@ -84,7 +97,7 @@ export class AuthService {
     return { user, isNewUser, ...(await this.tokens.issueSession(user)) };
   }
 
-  private signedIn(uid: string): AuthUser {
+  private signedIn(uid: string): Promise<AuthUser> {
     return this.users.update(uid, { lastSignInAt: Date.now() });
   }
 
@@ -107,8 +120,8 @@ export class AuthService {
   private async checkPasswordLogin(rawEmail: string, password: string, client: string): Promise<AuthUser> {
     const email = normalEmail(rawEmail);
     await this.guardLogin(email, client);
-    const user = this.users.getByEmail(email);
-    const hash = user && this.creds.passwordHash(user.uid);
+    const user = await this.users.getByEmail(email);
+    const hash = user && (await this.creds.passwordHash(user.uid));
     const ok = hash ? await verifyPassword(password, hash) : (await burnPasswordCheck(password), false);
     if (!ok || !user) {
       await this.loginFailed(email, client);
@@ -133,19 +146,19 @@ export class AuthService {
     if (await this.signUps.isBlocked(client, this.settings.anonymousSignUpsPerHour))
       fail('too-many-requests', 'Too many new accounts from this address. Try again later.');
     await this.signUps.hit(client);
-    return this.session(this.users.create(), true);
+    return this.session(await this.users.create(), true);
   }
 
   async signIn(cred: Credential, client: string): Promise<Session> {
     if (cred.providerId === 'password') {
       const user = await this.checkPasswordLogin(cred.email, cred.password, client);
-      return this.session(this.signedIn(user.uid), false);
+      return this.session(await this.signedIn(user.uid), false);
     }
     const g = await this.checkGoogle(cred.idToken, client);
-    const known = this.creds.identity('google.com', g.subject);
-    if (known) return this.session(this.signedIn(known.uid), false);
+    const known = await this.creds.identity('google.com', g.subject);
+    if (known) return this.session(await this.signedIn(known.uid), false);
 
-    const sameEmail = g.email ? this.users.getByEmail(g.email) : undefined;
+    const sameEmail = g.email ? await this.users.getByEmail(g.email) : undefined;
     if (sameEmail) {
       // Never join a Google identity to an account whose address nobody has proven to own:
       // whoever registered it with a password could otherwise take over the Google user.
@@ -155,66 +168,64 @@ export class AuthService {
           'An account already exists with the same e-mail address but another sign-in method.',
         );
       }
-      this.addGoogle(sameEmail, g);
-      return this.session(this.signedIn(sameEmail.uid), false);
+      const joined = await this.users.change(sameEmail.uid, (cur) =>
+        addGoogle(cur, g, { lastSignInAt: Date.now() }),
+      );
+      return this.session(joined, false);
     }
-    const fresh = this.db.transaction(() => {
-      const u = this.users.create();
-      return this.addGoogle(u, g);
-    })();
+    const now = Date.now();
+    const fresh = await this.users.create(
+      addGoogle({ email: null, emailVerified: false, providers: [] }, g),
+      now,
+    );
     return this.session(fresh, true);
   }
 
-  private addGoogle(
-    user: AuthUser,
-    g: { subject: string; email: string | null; emailVerified: boolean },
-  ): AuthUser {
-    this.creds.addIdentity({ provider: 'google.com', subject: g.subject, uid: user.uid, email: g.email });
-    const email = user.email ?? g.email;
-    return this.users.update(user.uid, {
-      email,
-      emailVerified: user.emailVerified || (email === g.email && g.emailVerified),
-      providers: [...user.providers.filter((p) => p !== 'google.com'), 'google.com'],
-    });
-  }
-
   async link(caller: IdTokenClaims, cred: Credential, client: string): Promise<Session> {
-    const user = this.users.get(caller.uid) ?? fail('user-not-found', 'The user no longer exists.');
+    const user = (await this.users.get(caller.uid)) ?? fail('user-not-found', 'The user no longer exists.');
     if (cred.providerId === 'password') {
       if (user.providers.includes('password'))
         fail('provider-already-linked', 'This account already has a password.');
       const email = normalEmail(cred.email);
       const password = checkPassword(cred.password);
-      const owner = this.users.getByEmail(email);
+      const owner = await this.users.getByEmail(email);
       if (owner && owner.uid !== user.uid)
         fail('email-already-in-use', 'The e-mail address is already used by another account.');
       if (user.email && user.email !== email)
         fail('operation-not-allowed', 'This account already has another e-mail address.');
       const hash = await hashPassword(password);
-      const next = this.db.transaction(() => {
-        this.creds.setPasswordHash(user.uid, hash);
-        return this.users.update(user.uid, {
-          email,
-          emailVerified: user.email === email && user.emailVerified,
-          providers: [...user.providers, 'password'],
-          lastSignInAt: Date.now(),
-        });
-      })();
+      const next = await this.users.change(user.uid, (cur) => {
+        // Checked again on the account as it is now: the hashing gave other requests time.
+        if (cur.providers.includes('password'))
+          fail('provider-already-linked', 'This account already has a password.');
+        if (cur.email && cur.email !== email)
+          fail('operation-not-allowed', 'This account already has another e-mail address.');
+        return {
+          passwordHash: hash,
+          fields: {
+            email,
+            emailVerified: cur.email === email && cur.emailVerified,
+            providers: [...cur.providers, 'password'],
+            lastSignInAt: Date.now(),
+          },
+        };
+      });
       return this.session(next, false);
     }
     const g = await this.checkGoogle(cred.idToken, client);
-    const known = this.creds.identity('google.com', g.subject);
+    const known = await this.creds.identity('google.com', g.subject);
     if (known?.uid === user.uid || user.providers.includes('google.com')) {
       fail('provider-already-linked', 'This account is already linked to Google.');
     }
     if (known) fail('credential-already-in-use', 'This Google account is already used by another account.');
-    const owner = g.email ? this.users.getByEmail(g.email) : undefined;
+    const owner = g.email ? await this.users.getByEmail(g.email) : undefined;
     if (owner && owner.uid !== user.uid)
       fail('email-already-in-use', 'The e-mail address of this Google account is used by another account.');
-    const next = this.db.transaction(() => {
-      this.addGoogle(user, g);
-      return this.signedIn(user.uid);
-    })();
+    const next = await this.users.change(user.uid, (cur) => {
+      if (cur.providers.includes('google.com'))
+        fail('provider-already-linked', 'This account is already linked to Google.');
+      return addGoogle(cur, g, { lastSignInAt: Date.now() });
+    });
     return this.session(next, false);
   }
 
@@ -224,10 +235,10 @@ export class AuthService {
       uid = (await this.checkPasswordLogin(cred.email, cred.password, client)).uid;
     } else {
       const g = await this.checkGoogle(cred.idToken, client);
-      uid = this.creds.identity('google.com', g.subject)?.uid;
+      uid = (await this.creds.identity('google.com', g.subject))?.uid;
     }
     if (uid !== caller.uid) fail('user-mismatch', 'The credential belongs to another user.');
-    return this.session(this.signedIn(caller.uid), false);
+    return this.session(await this.signedIn(caller.uid), false);
   }
 
   /** Deletion and password change need a sign-in within the configured time (anonymous users have none to repeat). */
@@ -239,16 +250,15 @@ export class AuthService {
   }
 
   async updatePassword(caller: IdTokenClaims, newPassword: unknown): Promise<Session> {
-    const user = this.users.get(caller.uid) ?? fail('user-not-found', 'The user no longer exists.');
+    const user = (await this.users.get(caller.uid)) ?? fail('user-not-found', 'The user no longer exists.');
     if (!user.email) fail('operation-not-allowed', 'An account without an e-mail address has no password.');
     this.requireRecentLogin(caller, user);
     const hash = await hashPassword(checkPassword(newPassword));
-    const next = this.db.transaction(() => {
-      this.creds.setPasswordHash(user.uid, hash);
-      if (!user.providers.includes('password'))
-        this.users.update(user.uid, { providers: [...user.providers, 'password'] });
-      return revokeAllTokens(this.users, user.uid);
-    })();
+    const next = await this.users.change(user.uid, (cur) => ({
+      passwordHash: hash,
+      fields: { providers: withPassword(cur.providers) },
+      revokeTokensAt: Date.now(),
+    }));
     // The caller keeps working with a fresh session; every other session is gone.
     return this.session(next, false);
   }
@@ -265,11 +275,11 @@ export class AuthService {
     }
     await this.limiter.hit(`reset:${email}`);
     await this.limiter.hit(`reset-client:${client}`);
-    const user = this.users.getByEmail(email);
+    const user = await this.users.getByEmail(email);
     if (!user) return;
     const code = randomBytes(24).toString('base64url');
     const codeHash = sha256(code);
-    this.creds.saveResetCode(codeHash, user.uid, Date.now() + RESET_TTL_MS);
+    await this.creds.saveResetCode(codeHash, user.uid, Date.now() + RESET_TTL_MS);
     const link = `${this.settings.publicUrl}/auth/reset-password?code=${code}`;
     try {
       await this.mailer.send({
@@ -278,39 +288,43 @@ export class AuthService {
         text: `Hello,\n\nFollow this link to choose a new password for your Quorvi account ${email}:\n\n${link}\n\nThe link works for one hour. If you did not ask for this, ignore this e-mail.\n`,
       });
     } catch (e) {
-      this.creds.dropResetCode(codeHash);
+      await this.creds.dropResetCode(codeHash);
       this.log(`password-reset mail failed: ${e instanceof Error ? e.message : String(e)}`);
       fail('unavailable', 'The e-mail could not be sent. Try again later.');
     }
   }
 
   async confirmPasswordReset(code: unknown, newPassword: unknown): Promise<void> {
-    const entry = typeof code === 'string' ? this.creds.resetCode(sha256(code)) : undefined;
+    const codeHash = typeof code === 'string' ? sha256(code) : undefined;
+    const entry = codeHash ? await this.creds.resetCode(codeHash) : undefined;
     if (!entry) fail('invalid-action-code', 'The reset link is not valid or was already used.');
     if (entry!.expiresAt < Date.now()) fail('expired-action-code', 'The reset link has expired.');
     const hash = await hashPassword(checkPassword(newPassword));
-    this.db.transaction(() => {
-      const user = this.users.get(entry!.uid)!;
-      this.creds.setPasswordHash(user.uid, hash);
-      this.creds.dropResetCodes(user.uid);
-      // Following the link proved control of the mailbox.
-      this.users.update(user.uid, {
-        emailVerified: true,
-        providers: user.providers.includes('password') ? user.providers : [...user.providers, 'password'],
-      });
-      revokeAllTokens(this.users, user.uid);
-    })();
+    const used = () => fail('invalid-action-code', 'The reset link is not valid or was already used.');
+    try {
+      await this.users.change(entry!.uid, (cur) => ({
+        passwordHash: hash,
+        dropResetCodes: true,
+        // Following the link proved control of the mailbox.
+        fields: { emailVerified: true, providers: withPassword(cur.providers) },
+        revokeTokensAt: Date.now(),
+      }));
+    } catch (e) {
+      // The account went away while the password was hashed, and its codes with it.
+      if ((e as PlatformError).code === 'user-not-found') used();
+      throw e;
+    }
   }
 
-  signOut(refreshToken: unknown): void {
-    if (typeof refreshToken === 'string') this.users.revokeRefreshToken(hashRefreshToken(refreshToken));
+  async signOut(refreshToken: unknown): Promise<void> {
+    if (typeof refreshToken === 'string') await this.users.revokeRefreshToken(hashRefreshToken(refreshToken));
   }
 
   /** Removes the login and its credentials; tokens die with the user row. */
-  deleteUser(caller: IdTokenClaims): void {
-    const user = this.users.get(caller.uid);
+  async deleteUser(caller: IdTokenClaims): Promise<void> {
+    const user = await this.users.get(caller.uid);
     if (!user) return;
     this.requireRecentLogin(caller, user);
-    this.users.delete(user.uid);
+    await this.users.delete(user.uid);
   }
 }

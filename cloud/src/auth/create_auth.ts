@@ -1,8 +1,7 @@
-import type { Sqlite } from '../database.ts';
 import type { Settings } from '../settings.ts';
 import { AuthService } from './auth_service.ts';
 import { loadAuthSettings, type AuthSettings } from './auth_settings.ts';
-import { CredentialStore } from './credential_store.ts';
+import type { CredentialStore } from './credential_store.ts';
 import { GoogleVerifier } from './google_verifier.ts';
 import { createMailer } from './mailer.ts';
 import { TestIssuer, TEST_CLIENT_ID } from './test_issuer.ts';
@@ -20,13 +19,12 @@ export interface AuthModule {
 
 export async function createAuth(
   settings: Settings,
-  db: Sqlite,
   users: UserStore,
+  credentials: CredentialStore,
   tokens: TokenService,
   rates?: RateStore,
 ): Promise<AuthModule> {
   const authSettings = loadAuthSettings(settings);
-  const credentials = new CredentialStore(db);
   const testIssuer = authSettings.testIssuer
     ? await TestIssuer.create(authSettings.googleClientId ?? TEST_CLIENT_ID)
     : undefined;
@@ -36,16 +34,6 @@ export async function createAuth(
     from: authSettings.mailFrom,
     dataDir: settings.dataDir,
   });
-  const auth = new AuthService(
-    db,
-    users,
-    credentials,
-    tokens,
-    google,
-    mailer,
-    authSettings,
-    undefined,
-    rates,
-  );
+  const auth = new AuthService(users, credentials, tokens, google, mailer, authSettings, undefined, rates);
   return { auth, authSettings, credentials, testIssuer };
 }

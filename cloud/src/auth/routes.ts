@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SignInReply } from '@quorvi/protocol';
+import { PlatformError, type SignInReply } from '@quorvi/protocol';
 import type { CloudContext } from '../context.ts';
 import { requireCaller } from './request_auth.ts';
 import { parseCredential, normalEmail, type Session } from './auth_service.ts';
@@ -81,12 +81,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
   app.get('/auth/reset-password', async (_req, r) => sendPage(r, resetPasswordPage()));
 
   app.post('/api/auth/signout', objectBody({ refreshToken: text }, ['refreshToken']), async (req) => {
-    auth.signOut(body(req).refreshToken);
+    await auth.signOut(body(req).refreshToken);
     return { ok: true };
   });
 
   app.delete('/api/auth/user', async (req) => {
-    auth.deleteUser(await requireCaller(tokens, req));
+    await auth.deleteUser(await requireCaller(tokens, req));
     return { ok: true };
   });
 
@@ -103,7 +103,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.get('/api/auth/me', async (req) => {
     const caller = await requireCaller(tokens, req);
-    const u = users.get(caller.uid)!;
+    const u = await users.get(caller.uid);
+    if (!u) throw new PlatformError('user-not-found', 'The user no longer exists.', 'auth');
     return { uid: u.uid, email: u.email, providers: u.providers };
   });
 

@@ -71,14 +71,14 @@ export class TokenService {
 
   async issueSession(user: AuthUser, now = Date.now()): Promise<SessionTokens> {
     const refreshToken = randomBytes(32).toString('base64url');
-    this.users.saveRefreshToken(hashRefreshToken(refreshToken), user.uid, now, user.lastSignInAt);
+    await this.users.saveRefreshToken(hashRefreshToken(refreshToken), user.uid, now, user.lastSignInAt);
     return { idToken: await this.mintIdToken(user, now), refreshToken, expiresIn: this.ttlSeconds };
   }
 
   /** A new ID token for a stored refresh token; the refresh token itself stays, and so does its sign-in time. */
   async refresh(refreshToken: string): Promise<{ idToken: string; expiresIn: number; user: AuthUser }> {
-    const session = this.users.refreshSession(hashRefreshToken(refreshToken));
-    const user = session ? this.users.get(session.uid) : undefined;
+    const session = await this.users.refreshSession(hashRefreshToken(refreshToken));
+    const user = session ? await this.users.get(session.uid) : undefined;
     if (!user || !session)
       throw new PlatformError('user-token-expired', 'The refresh token is no longer valid.', 'auth');
     return {
@@ -113,7 +113,7 @@ export class TokenService {
   async verify(idToken: string): Promise<IdTokenClaims> {
     const payload = await this.checkSignature(idToken);
     const uid = payload.sub!;
-    const user = this.users.get(uid);
+    const user = await this.users.tokenState(uid);
     if (!user) throw new PlatformError('user-not-found', 'The user of this token no longer exists.', 'auth');
     const iat = payload.iat ?? 0;
     const gen = typeof payload.gen === 'number' ? payload.gen : 0;
@@ -155,13 +155,6 @@ export async function withSessionsSuspended<T>(
  * Revokes every ID and refresh token issued so far. The generation makes this exact:
  * a token minted in the same second as the revocation is refused all the same.
  */
-export function revokeAllTokens(users: UserStore, uid: string, now = Date.now()): AuthUser {
-  const cur = users.get(uid);
-  if (!cur) throw new Error(`no auth user ${uid}`);
-  const next = users.update(uid, {
-    tokensValidAfter: Math.floor(now / 1000) * 1000,
-    tokenGeneration: cur.tokenGeneration + 1,
-  });
-  users.revokeRefreshTokens(uid);
-  return next;
+export function revokeAllTokens(users: UserStore, uid: string, now = Date.now()): Promise<AuthUser> {
+  return users.change(uid, () => ({ revokeTokensAt: now }));
 }

@@ -144,7 +144,7 @@ describe('the rights of an open documents socket end with its token', () => {
     const { uid, first, second } = await learnerWithLogin();
     const a = await device(first, uid);
     const b = await device(second, uid);
-    const before = cloud.ctx.users.get(uid)!;
+    const before = (await cloud.ctx.users.get(uid))!;
     await updatePassword(second.currentUser!, 'secret-2');
 
     await until('the first device to be signed out', () => first.currentUser === null);
@@ -158,7 +158,7 @@ describe('the rights of an open documents socket end with its token', () => {
     await until('the second device to hear its write', () => b.seen.at(-1)?.get('from') === 'second');
     expect(b.errors).toEqual([]);
     expect(second.currentUser?.uid).toBe(uid);
-    expect(cloud.ctx.users.get(uid)!.tokenGeneration).toBe(before.tokenGeneration + 1);
+    expect((await cloud.ctx.users.get(uid))!.tokenGeneration).toBe(before.tokenGeneration + 1);
   });
 
   test('deleting the account from one device ends the other’s rights: nothing re-creates the learner', async () => {
@@ -179,7 +179,7 @@ describe('the rights of an open documents socket end with its token', () => {
       code: 'permission-denied',
     });
     expect(await cloud.ctx.documents.get(`users/${uid}`)).toBeNull();
-    expect(cloud.ctx.users.get(uid)).toBeUndefined();
+    expect(await cloud.ctx.users.get(uid)).toBeUndefined();
   });
 
   test('while a deletion runs, no token of the learner is accepted; a failed deletion gives them back', async () => {

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { bigintAsNumber } from '../instances/postgres_tables.ts';
 import { decodeData, encodeStored, type WireMap, type WireValue } from '@quorvi/protocol/firestore-wire';
 import { PlatformError } from '@quorvi/protocol';
 import type {
@@ -439,21 +440,31 @@ export class PostgresDocumentEngine implements DocumentEngine {
   }
 
   /** A dedicated connection LISTENs; when it breaks, another is made, and the log is read in case a wake-up was lost. */
+  /** Listens again after a pause, and keeps trying while the database cannot be reached. */
+  private listenAgainSoon(): void {
+    setTimeout(() => {
+      if (!this.closed) this.listen().catch(() => this.listenAgainSoon());
+    }, POLL_MS).unref();
+  }
+
   private async listen(): Promise<void> {
     const client = new pg.Client({ connectionString: this.url, types: bigintAsNumber });
     const retry = () => {
       if (this.closed || this.listenClient !== client) return;
       this.listenClient = null;
       client.end().catch(() => undefined);
-      setTimeout(() => {
-        if (!this.closed) this.listen().catch(() => setTimeout(retry, POLL_MS));
-      }, POLL_MS).unref();
+      this.listenAgainSoon();
     };
     client.on('error', retry);
     client.on('end', retry);
     client.on('notification', () => this.poll());
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (e) {
+      client.end().catch(() => undefined);
+      throw e;
+    }
     if (this.closed) {
       await client.end();
       return;
@@ -497,12 +508,6 @@ function toChange(r: LogRow): DocumentChange {
 }
 
 /** Integers above 2^31 (times, sequence numbers) come back as numbers; they stay far below 2^53. */
-const bigintAsNumber = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20
-      ? (v: string) => Number(v)
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
 
 /** What a refused statement means to the caller; the database's own text is kept in the message. */
 function databaseError(e: unknown): unknown {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,21 +9,26 @@ import { testClient } from '../../../testing/sign_in.ts';
 import { usePostgres } from '../../../testing/postgres_cluster.ts';
 
 const postgres = usePostgres();
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-crash-'));
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-crash-'));
 const clouds: ChildCloud[] = [];
 afterAll(async () => {
   for (const c of clouds) await c.kill9();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.rmSync(root, { recursive: true, force: true });
 });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('one of two instances killed', () => {
   test('kill -9 of the instance taking the writes loses no acknowledged write, and listeners on the other hear them all', async () => {
-    const env = { QUORVI_DATABASE_URL: await postgres().freshDatabase() };
-    const a = await ChildCloud.start(dataDir, env);
+    // A data folder each; the database, the signing secret and the blob folder are shared.
+    const env = {
+      QUORVI_DATABASE_URL: await postgres().freshDatabase(),
+      QUORVI_TOKEN_SECRET: randomBytes(32).toString('base64url'),
+      QUORVI_FILES_DIR: path.join(root, 'files'),
+    };
+    const a = await ChildCloud.start(path.join(root, 'a'), env);
     clouds.push(a);
-    const b = await ChildCloud.start(dataDir, env);
+    const b = await ChildCloud.start(path.join(root, 'b'), env);
     clouds.push(b);
     const writerClient = await testClient(a.url);
     const session = writerClient.session!;

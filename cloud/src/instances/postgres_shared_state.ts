@@ -1,5 +1,6 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import pg from 'pg';
+import { bigintAsNumber, createTables } from './postgres_tables.ts';
 
 /** Where the rate limits keep their counts: this process's memory, or a database every instance shares. */
 export interface RateStore {
@@ -12,32 +13,42 @@ export interface RateStore {
 }
 
 const CHANNEL = 'quorvi_sessions_ended';
+/** Held while the seed content is loaded, so that only the first instance of a new database loads it. */
+const SEED_LOCK = 7_301_505;
+/** Connections of the rate limits and the logins, file metadata and telemetry stores. */
+const SHARED_POOL_SIZE = 6;
 /** Events older than this are of no limit's window any more (the longest is an hour). */
 const KEEP_EVENTS_MS = 2 * 60 * 60 * 1000;
 
 /**
  * What the instances of one deployment share beside the documents, kept in the same
  * PostgreSQL database: the counts of every rate limit (so a limit counts across all
- * instances), and the news that every session of a user ended (a revocation on one
- * instance closes that user's sockets on all of them, by NOTIFY).
+ * instances), the news that every session of a user ended (a revocation on one instance
+ * closes that user's sockets on all of them, by NOTIFY), and whether the seed content was
+ * loaded. Its pool also serves the logins, file metadata and telemetry stores.
  */
 export class PostgresSharedState implements RateStore {
   private readonly instance = randomUUID();
   private readonly endedListeners = new Set<(uid: string) => void>();
+  private readonly resumedListeners = new Set<() => void>();
   private listenClient: pg.Client | null = null;
   private sweepTimer: ReturnType<typeof setInterval> | undefined;
   private closed = false;
+  private listenedOnce = false;
 
   private constructor(
-    private readonly pool: pg.Pool,
+    /** Connections for the stores that keep their rows in this database. */
+    readonly pool: pg.Pool,
     private readonly url: string,
   ) {}
 
   static async open(url: string): Promise<PostgresSharedState> {
-    const pool = new pg.Pool({ connectionString: url, max: 4 });
+    const pool = new pg.Pool({ connectionString: url, max: SHARED_POOL_SIZE, types: bigintAsNumber });
     pool.on('error', (e) => console.error('PostgreSQL connection failed', e.message));
     try {
-      await pool.query(`
+      await createTables(
+        pool,
+        `
         CREATE TABLE IF NOT EXISTS rate_events (
           bucket TEXT NOT NULL,
           key TEXT NOT NULL,
@@ -51,16 +62,24 @@ export class PostgresSharedState implements RateStore {
           count INTEGER NOT NULL,
           PRIMARY KEY (bucket, key)
         );
-      `);
+        CREATE TABLE IF NOT EXISTS quorvi_marks (
+          name TEXT PRIMARY KEY,
+          at BIGINT NOT NULL,
+          note TEXT NOT NULL
+        );
+      `,
+      );
     } catch (e) {
-      // Two instances starting at once may race on CREATE; the other one made the tables.
-      if ((e as { code?: string }).code !== '23505') {
-        await pool.end();
-        throw e;
-      }
+      await pool.end();
+      throw e;
     }
     const state = new PostgresSharedState(pool, url);
-    await state.listen();
+    try {
+      await state.listen();
+    } catch (e) {
+      await pool.end();
+      throw e;
+    }
     state.sweepTimer = setInterval(() => state.sweep(), 60_000);
     state.sweepTimer.unref();
     return state;
@@ -102,6 +121,56 @@ export class PostgresSharedState implements RateStore {
       .catch((e: Error) => console.error('announcing ended sessions failed', e.message));
   }
 
+  /**
+   * Runs `seed` unless the database was seeded already, and marks it seeded once `seed`
+   * succeeded; instances starting together wait for the first one. Returns the seed's lines,
+   * or null when it did not run.
+   */
+  async seedOnce(seed: () => Promise<string[]>): Promise<string[] | null> {
+    const client = await this.pool.connect();
+    try {
+      await client.query(`SELECT pg_advisory_lock(${SEED_LOCK})`);
+      try {
+        const done = await client.query("SELECT 1 FROM quorvi_marks WHERE name = 'seeded'");
+        if (done.rowCount) return null;
+        const lines = await seed();
+        await client.query("INSERT INTO quorvi_marks (name, at, note) VALUES ('seeded', $1, $2)", [
+          Date.now(),
+          lines.join('\n'),
+        ]);
+        return lines;
+      } finally {
+        await client.query(`SELECT pg_advisory_unlock(${SEED_LOCK})`);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  /**
+   * The signing secret of ID tokens when none is configured: made by the first instance
+   * that asks, so that a token signed by one instance is good on all of them.
+   */
+  async signingSecret(): Promise<string> {
+    await this.pool.query(
+      "INSERT INTO quorvi_marks (name, at, note) VALUES ('token-secret', $1, $2) ON CONFLICT (name) DO NOTHING",
+      [Date.now(), randomBytes(48).toString('base64url')],
+    );
+    const r = await this.pool.query<{ note: string }>(
+      "SELECT note FROM quorvi_marks WHERE name = 'token-secret'",
+    );
+    return r.rows[0]!.note;
+  }
+
+  /**
+   * Calls `fn` each time the channel of ended sessions is listened to again after it broke:
+   * announcements made meanwhile were missed.
+   */
+  onListenResumed(fn: () => void): () => void {
+    this.resumedListeners.add(fn);
+    return () => void this.resumedListeners.delete(fn);
+  }
+
   /** Calls `fn` when another instance announces that every session of a user ended. */
   onRemoteSessionsEnded(fn: (uid: string) => void): () => void {
     this.endedListeners.add(fn);
@@ -117,15 +186,20 @@ export class PostgresSharedState implements RateStore {
     await this.pool.end();
   }
 
+  /** Listens again after a pause, and keeps trying while the database cannot be reached. */
+  private listenAgainSoon(): void {
+    setTimeout(() => {
+      if (!this.closed) this.listen().catch(() => this.listenAgainSoon());
+    }, 1000).unref();
+  }
+
   private async listen(): Promise<void> {
     const client = new pg.Client({ connectionString: this.url });
     const retry = () => {
       if (this.closed || this.listenClient !== client) return;
       this.listenClient = null;
       client.end().catch(() => undefined);
-      setTimeout(() => {
-        if (!this.closed) this.listen().catch(() => setTimeout(retry, 1000));
-      }, 1000).unref();
+      this.listenAgainSoon();
     };
     client.on('error', retry);
     client.on('end', retry);
@@ -139,9 +213,21 @@ export class PostgresSharedState implements RateStore {
       if (msg.from === this.instance || typeof msg.uid !== 'string') return;
       for (const fn of [...this.endedListeners]) fn(msg.uid);
     });
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    const resumed = this.listenedOnce;
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (e) {
+      client.end().catch(() => undefined);
+      throw e;
+    }
+    if (this.closed) {
+      await client.end();
+      return;
+    }
     this.listenClient = client;
+    this.listenedOnce = true;
+    if (resumed) for (const fn of [...this.resumedListeners]) fn();
   }
 
   private sweep(): void {

@@ -21,8 +21,12 @@ export async function runSeed(ctx: CloudContext): Promise<string[]> {
   return lines;
 }
 
-/** Seeds a data folder that has never been seeded; the marker is written only after every step succeeded. */
+/**
+ * Seeds a data folder (or, over PostgreSQL, a database) that has never been seeded; the
+ * marker is written only after every step succeeded.
+ */
 export async function seedOnFirstStart(ctx: CloudContext): Promise<string[] | null> {
+  if (ctx.shared) return ctx.shared.seedOnce(() => runSeed(ctx));
   const marker = path.join(ctx.settings.dataDir, MARKER);
   if (fs.existsSync(marker)) return null;
   const lines = await runSeed(ctx);

@@ -2,7 +2,6 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PlatformError } from '@quorvi/protocol';
-import type { Sqlite } from '../database.ts';
 import { descendantRange } from '../engine/document_paths.ts';
 
 export interface StoredObject {
@@ -15,128 +14,116 @@ export interface StoredObject {
   updatedAt: number;
 }
 
-interface Row {
-  path: string;
+/** One object's metadata row: the object and the name of its bytes in the blob folder. */
+export interface ObjectRow extends StoredObject {
   blob: string;
-  size: number;
-  content_type: string;
-  token: string;
-  created_at: number;
-  updated_at: number;
 }
 
-const toObject = (r: Row): StoredObject => ({
-  path: r.path,
-  size: r.size,
-  contentType: r.content_type,
-  token: r.token,
-  createdAt: r.created_at,
-  updatedAt: r.updated_at,
-});
+/** Where the file store keeps its metadata: the SQLite file of one machine, or the shared database. */
+export interface ObjectIndex {
+  row(path: string): Promise<ObjectRow | undefined>;
+  /** Inserts or replaces the row of `row.path` (keeping its first `createdAt`); returns the replaced blob. */
+  upsert(row: ObjectRow): Promise<{ object: StoredObject; oldBlob?: string }>;
+  /** Removes the row; returns its blob, or undefined when there was none. */
+  remove(path: string): Promise<string | undefined>;
+  /** Paths of every object, or those in [from, to), ascending. */
+  paths(range?: [string, string]): Promise<string[]>;
+}
 
 export const newDownloadToken = (): string => randomUUID();
 
 /**
- * Objects of the file store: bytes on disk under `<data dir>/files/` with names of their
- * own (never derived from the object path), metadata in SQLite. A write lands on disk
- * first and is committed by the metadata row, so a crash leaves no half object.
+ * Objects of the file store: bytes in the blob folder (`<data dir>/files/` unless set) with
+ * names of their own (never derived from the object path), metadata in the index. A write
+ * lands on disk first and is committed by the metadata row, so a crash leaves no half object.
+ * Several instances share the blob folder and keep the index in their one database.
  */
 export class FileStore {
-  private readonly dir: string;
-
   constructor(
-    private readonly db: Sqlite,
-    dataDir: string,
+    private readonly index: ObjectIndex,
+    private readonly dir: string,
   ) {
-    this.dir = path.join(dataDir, 'files');
     fs.mkdirSync(this.dir, { recursive: true });
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS storage_objects (
-        path TEXT PRIMARY KEY,
-        blob TEXT NOT NULL,
-        size INTEGER NOT NULL,
-        content_type TEXT NOT NULL,
-        token TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-    `);
   }
 
-  private row(p: string): Row | undefined {
-    return this.db.prepare('SELECT * FROM storage_objects WHERE path = ?').get(p) as Row | undefined;
-  }
-
-  get(p: string): StoredObject | undefined {
-    const r = this.row(p);
-    return r && toObject(r);
+  async get(p: string): Promise<StoredObject | undefined> {
+    const r = await this.index.row(p);
+    if (!r) return undefined;
+    const { blob: _blob, ...object } = r;
+    return object;
   }
 
   /** The object's bytes, or undefined when it is missing. */
-  read(p: string): { object: StoredObject; bytes: Buffer } | undefined {
-    const r = this.row(p);
-    if (!r) return undefined;
-    return { object: toObject(r), bytes: fs.readFileSync(path.join(this.dir, r.blob)) };
+  async read(p: string): Promise<{ object: StoredObject; bytes: Buffer } | undefined> {
+    // An upload elsewhere may replace the bytes between the row and the read: then read the new row.
+    for (let attempt = 0; ; attempt++) {
+      const r = await this.index.row(p);
+      if (!r) return undefined;
+      try {
+        const bytes = await fs.promises.readFile(path.join(this.dir, r.blob));
+        const { blob: _blob, ...object } = r;
+        return { object, bytes };
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT' || attempt >= 3) throw e;
+      }
+    }
   }
 
-  put(
+  async put(
     p: string,
     bytes: Uint8Array,
     contentType: string,
     token = newDownloadToken(),
     now = Date.now(),
-  ): StoredObject {
+  ): Promise<StoredObject> {
     const blob = `${now.toString(36)}-${randomBytes(12).toString('hex')}`;
     const file = path.join(this.dir, blob);
-    fs.writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
-    let old: Row | undefined;
+    await fs.promises.writeFile(file, bytes, { flag: 'wx', mode: 0o600 });
+    let done: Awaited<ReturnType<ObjectIndex['upsert']>>;
     try {
-      this.db.transaction(() => {
-        old = this.row(p);
-        this.db
-          .prepare(
-            `INSERT INTO storage_objects (path, blob, size, content_type, token, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-             ON CONFLICT(path) DO UPDATE SET blob = excluded.blob, size = excluded.size, content_type = excluded.content_type,
-               token = excluded.token, updated_at = excluded.updated_at`,
-          )
-          .run(p, blob, bytes.byteLength, contentType, token, now, now);
-      })();
+      done = await this.index.upsert({
+        path: p,
+        blob,
+        size: bytes.byteLength,
+        contentType,
+        token,
+        createdAt: now,
+        updatedAt: now,
+      });
     } catch (e) {
-      fs.rmSync(file, { force: true });
+      await fs.promises.rm(file, { force: true });
       throw e;
     }
-    if (old) fs.rmSync(path.join(this.dir, old.blob), { force: true });
-    return this.get(p)!;
+    if (done.oldBlob) await fs.promises.rm(path.join(this.dir, done.oldBlob), { force: true });
+    return done.object;
+  }
+
+  /** Deletes one object; returns whether there was one. */
+  async deleteIfPresent(p: string): Promise<boolean> {
+    const blob = await this.index.remove(p);
+    if (blob === undefined) return false;
+    await fs.promises.rm(path.join(this.dir, blob), { force: true });
+    return true;
   }
 
   /** Deletes one object; `object-not-found` when it is missing. */
-  delete(p: string): void {
-    const r = this.row(p);
-    if (!r) throw new PlatformError('object-not-found', `No object at "${p}".`, 'storage');
-    this.db.prepare('DELETE FROM storage_objects WHERE path = ?').run(p);
-    fs.rmSync(path.join(this.dir, r.blob), { force: true });
+  async delete(p: string): Promise<void> {
+    if (!(await this.deleteIfPresent(p)))
+      throw new PlatformError('object-not-found', `No object at "${p}".`, 'storage');
   }
 
   /** Paths of every object strictly below the folder, at any depth, ascending. */
-  pathsUnder(folder: string): string[] {
-    if (folder === '')
-      return (
-        this.db.prepare('SELECT path FROM storage_objects ORDER BY path').all() as Array<{ path: string }>
-      ).map((r) => r.path);
+  pathsUnder(folder: string): Promise<string[]> {
     // A range on the primary key instead of LIKE, so `%` and `_` in paths mean themselves.
-    return (
-      this.db
-        .prepare('SELECT path FROM storage_objects WHERE path >= ? AND path < ? ORDER BY path')
-        .all(...descendantRange(folder)) as Array<{ path: string }>
-    ).map((r) => r.path);
+    return this.index.paths(folder === '' ? undefined : descendantRange(folder));
   }
 
   /** Direct items and sub-folders of a folder, with `/` as the delimiter. */
-  list(folder: string): { items: string[]; prefixes: string[] } {
+  async list(folder: string): Promise<{ items: string[]; prefixes: string[] }> {
     const base = folder === '' ? '' : `${folder}/`;
     const items: string[] = [];
     const prefixes = new Set<string>();
-    for (const p of this.pathsUnder(folder)) {
+    for (const p of await this.pathsUnder(folder)) {
       const rest = p.slice(base.length);
       const slash = rest.indexOf('/');
       if (slash < 0) items.push(p);

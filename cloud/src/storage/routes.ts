@@ -73,7 +73,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: CloudContext): 
       const uid = await callerUid(ctx, req);
       if (!mayAccess(path, 'write', uid)) deny(uid, path);
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      return meta(store.put(path, bytes, uploadType(path, bytes)));
+      return meta(await store.put(path, bytes, uploadType(path, bytes)));
     });
   });
 
@@ -83,7 +83,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: CloudContext): 
       const path = checkObjectPath(req.params.path);
       if (req.query.alt === 'media') {
         // The download URL is its own permission: the token, not the caller, opens it.
-        const found = store.read(path);
+        const found = await store.read(path);
         if (!found || !sameToken(req.query.token, found.object.token)) {
           throw new PlatformError(
             found ? 'unauthorized' : 'object-not-found',
@@ -100,7 +100,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: CloudContext): 
       }
       const uid = await callerUid(ctx, req);
       if (!mayAccess(path, 'read', uid)) deny(uid, path);
-      const o = store.get(path);
+      const o = await store.get(path);
       if (!o) throw new PlatformError('object-not-found', `No object at "${path}".`, 'storage');
       return meta(o);
     },
@@ -110,7 +110,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: CloudContext): 
     const path = checkObjectPath(req.params.path);
     const uid = await callerUid(ctx, req);
     if (!mayAccess(path, 'write', uid)) deny(uid, path);
-    store.delete(path);
+    await store.delete(path);
     return { ok: true };
   });
 

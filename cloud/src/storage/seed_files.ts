@@ -35,7 +35,7 @@ function walk(dir: string, base = dir): string[] {
  * `<seedDir>/file_tokens.json` ({path: token}) fixes the download tokens of files that seeded
  * documents link to, so their URLs stay valid across seeds. Returns the paths uploaded.
  */
-export function uploadSeedFiles(store: FileStore, seedDir: string): string[] {
+export async function uploadSeedFiles(store: FileStore, seedDir: string): Promise<string[]> {
   const tokensFile = path.join(seedDir, 'file_tokens.json');
   const tokens = fs.existsSync(tokensFile)
     ? (JSON.parse(fs.readFileSync(tokensFile, 'utf8')) as Record<string, string>)
@@ -47,11 +47,11 @@ export function uploadSeedFiles(store: FileStore, seedDir: string): string[] {
     const bytes = fs.readFileSync(path.join(root, rel));
     const type =
       BY_EXTENSION[path.extname(rel).toLowerCase()] ?? sniffContentType(bytes) ?? 'application/octet-stream';
-    store.put(
+    await store.put(
       objectPath,
       bytes,
       type,
-      tokens[objectPath] ?? store.get(objectPath)?.token ?? newDownloadToken(),
+      tokens[objectPath] ?? (await store.get(objectPath))?.token ?? newDownloadToken(),
     );
     done.push(objectPath);
   }

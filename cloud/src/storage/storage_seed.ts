@@ -10,7 +10,7 @@ export function storageSeedStep(seedDir = SEED_DIR): SeedStep {
   return {
     name: 'files',
     async run(ctx) {
-      return `${uploadSeedFiles(ctx.storage, seedDir).length} files`;
+      return `${(await uploadSeedFiles(ctx.storage, seedDir)).length} files`;
     },
   };
 }

@@ -1,9 +1,13 @@
 import { parseArgs } from 'node:util';
+import pg from 'pg';
 import type { TelemetryKind, TelemetryRecord } from '@quorvi/protocol';
 import { enterRepoRoot } from '../enter_repo_root.ts';
 import { loadSettings } from '../settings.ts';
 import { openDatabase } from '../database.ts';
-import { TelemetryStore } from './telemetry_store.ts';
+import { bigintAsNumber } from '../instances/postgres_tables.ts';
+import { PostgresTelemetryStore } from './postgres_telemetry_store.ts';
+import { SqliteTelemetryStore } from './sqlite_telemetry_store.ts';
+import type { TelemetryStore } from './telemetry_store.ts';
 
 // `npm run telemetry -- tail [-n 20] [--kind crash|error|analytics] [--follow] [--json]`
 // prints what the cloud's sinks recorded, oldest first, from the data folder of the settings.
@@ -46,20 +50,36 @@ function line(r: TelemetryRecord): string {
   return b.stack ? `${head}\n  ${String(b.stack).split('\n').join('\n  ')}` : head;
 }
 
-const db = openDatabase(loadSettings().dataDir);
-const store = new TelemetryStore(db);
+// Over PostgreSQL the records of every instance are in the database; otherwise in the data folder.
+const settings = loadSettings();
+const databaseUrl = settings.env.QUORVI_DATABASE_URL || undefined;
+const pool = databaseUrl
+  ? new pg.Pool({ connectionString: databaseUrl, max: 1, types: bigintAsNumber })
+  : undefined;
+const db = pool ? undefined : openDatabase(settings.dataDir);
+const store: TelemetryStore = pool ? await PostgresTelemetryStore.open(pool) : new SqliteTelemetryStore(db!);
 let last = 0;
-for (const r of store.list({ kind, limit })) {
+for (const r of await store.list({ kind, limit })) {
   console.log(line(r));
   last = r.id;
 }
 if (values.follow) {
+  let reading = false;
   setInterval(() => {
-    for (const r of store.list({ kind, afterId: last, limit: 1000 })) {
-      console.log(line(r));
-      last = r.id;
-    }
+    if (reading) return;
+    reading = true;
+    store
+      .list({ kind, afterId: last, limit: 1000 })
+      .then((rs) => {
+        for (const r of rs) {
+          console.log(line(r));
+          last = r.id;
+        }
+      })
+      .catch((e: Error) => console.error(`reading the records failed: ${e.message}`))
+      .finally(() => (reading = false));
   }, 500);
 } else {
-  db.close();
+  db?.close();
+  await pool?.end();
 }

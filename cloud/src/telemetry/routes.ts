@@ -121,7 +121,7 @@ export function registerTelemetryRoutes(app: FastifyInstance, ctx: CloudContext)
   for (const kind of ['crash', 'error', 'analytics'] as const) {
     app.post(`/api/telemetry/${kind}`, { ...SCHEMAS[kind], ...limit, bodyLimit: MAX_BODY }, async (req) => {
       const body = parse(kind, req.body);
-      const rec = ctx.telemetry.add(kind, await verifiedUid(ctx, req), body);
+      const rec = await ctx.telemetry.add(kind, await verifiedUid(ctx, req), body);
       return { id: rec.id };
     });
   }

@@ -49,13 +49,13 @@ export function registerVideoRoutes(app: FastifyInstance, ctx: CloudContext): vo
   app.get<{ Params: { id: string; file: string } }>('/videos/:id/:file', async (req, reply) => {
     const { id, file } = req.params;
     const type = FILES[file];
-    const found = VIDEO_ID.test(id) && type ? ctx.storage.read(`videos/${id}/${file}`) : undefined;
+    const found = VIDEO_ID.test(id) && type ? await ctx.storage.read(`videos/${id}/${file}`) : undefined;
     if (!found || !type) return reply.code(404).send({ error: 'No such video file.' });
     return send(reply, found.bytes, type, req.headers.range);
   });
   app.get<{ Params: { id: string } }>('/vi/:id/0.jpg', async (req, reply) => {
     const { id } = req.params;
-    const found = VIDEO_ID.test(id) ? ctx.storage.read(`videos/${id}/0.jpg`) : undefined;
+    const found = VIDEO_ID.test(id) ? await ctx.storage.read(`videos/${id}/0.jpg`) : undefined;
     if (!found) return reply.code(404).send({ error: 'No such still.' });
     return send(reply, found.bytes, 'image/jpeg', undefined);
   });

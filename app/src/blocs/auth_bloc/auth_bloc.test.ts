@@ -92,9 +92,9 @@ describe('Google log-in', () => {
     bed.google.will({ email: email() });
     expect(await authBloc().socialAuth(true, null)).toBe(SocialAuthResultType.haveNotUser);
     const uid = auth().currentUser!.uid;
-    expect(bed.cloud.ctx.users.get(uid)).toBeDefined();
+    expect(await bed.cloud.ctx.users.get(uid)).toBeDefined();
     expect(await authBloc().deleteFalseLoginAccount()).toBe(true);
-    expect(bed.cloud.ctx.users.get(uid)).toBeUndefined();
+    expect(await bed.cloud.ctx.users.get(uid)).toBeUndefined();
     expect(auth().currentUser).toBeNull();
   });
 
@@ -103,7 +103,7 @@ describe('Google log-in', () => {
     bed.google.will({ email: email() });
     expect(await authBloc().socialAuth(true, null)).toBe(SocialAuthResultType.haveNotUser);
     expect(await authBloc().deleteFalseLoginAccount()).toBe(true);
-    expect(bed.cloud.ctx.users.get(uid)).toBeDefined();
+    expect(await bed.cloud.ctx.users.get(uid)).toBeDefined();
     expect(JSON.parse(await stored()).userModel).toMatchObject({ id: uid, name: null });
     expect(auth().currentUser).toBeNull();
   });

@@ -99,7 +99,7 @@ describe('account deletion', () => {
     expect(cb.asked).not.toHaveBeenCalled();
     expect(lessons.doneDataSubscription).toBeNull();
     expect(InterceptorInitialize.di.get(ChatLessonBloc)).not.toBe(lessons);
-    expect(bed.cloud.ctx.users.get(uid)).toBeUndefined();
+    expect(await bed.cloud.ctx.users.get(uid)).toBeUndefined();
     expect(snackBars()).toEqual([['Account deleted successfully', true]]);
     expect(router.location).toBe('/onboarding');
     expect(authBloc()).not.toBe(before);
@@ -114,7 +114,7 @@ describe('account deletion', () => {
     await bloc.deleteAccount(wrong.onFailure, wrong.requestPassword);
     expect(wrong.asked).toHaveBeenCalledOnce();
     expect(wrong.failures.map((f) => f.code)).toEqual(['invalid-credential']);
-    expect(bed.cloud.ctx.users.get(uid)).toBeDefined();
+    expect(await bed.cloud.ctx.users.get(uid)).toBeDefined();
     expect(snackBars()).toEqual([]);
     expect(router.location).toBe('/manageAccountScreen');
     expect(authBloc()).toBe(bloc);
@@ -122,7 +122,7 @@ describe('account deletion', () => {
     const right = callbacks(['first-secret']);
     await bloc.deleteAccount(right.onFailure, right.requestPassword);
     expect(right.failures).toEqual([]);
-    expect(bed.cloud.ctx.users.get(uid)).toBeUndefined();
+    expect(await bed.cloud.ctx.users.get(uid)).toBeUndefined();
     expect(router.location).toBe('/onboarding');
   });
 
@@ -136,7 +136,7 @@ describe('account deletion', () => {
     await authBloc().deleteAccount(cb.onFailure, cb.requestPassword);
     expect(cb.asked).not.toHaveBeenCalled();
     expect(bed.google.calls).toBe(2);
-    expect(bed.cloud.ctx.users.get(uid)).toBeUndefined();
+    expect(await bed.cloud.ctx.users.get(uid)).toBeUndefined();
     expect(router.location).toBe('/onboarding');
   });
 
@@ -147,7 +147,7 @@ describe('account deletion', () => {
     const failed = callbacks();
     await bloc.deleteAccount(failed.onFailure, failed.requestPassword);
     expect(failed.failures.map((f) => f.code)).toEqual(['aborted']);
-    expect(bed.cloud.ctx.users.get(uid)).toBeDefined();
+    expect(await bed.cloud.ctx.users.get(uid)).toBeDefined();
     expect(snackBars()).toEqual([]);
     expect(router.location).toBe('/manageAccountScreen');
     expect(authBloc()).toBe(bloc);
@@ -155,7 +155,7 @@ describe('account deletion', () => {
 
     const retry = callbacks();
     await bloc.deleteAccount(retry.onFailure, retry.requestPassword);
-    expect(bed.cloud.ctx.users.get(uid)).toBeUndefined();
+    expect(await bed.cloud.ctx.users.get(uid)).toBeUndefined();
     expect(snackBars()).toEqual([['Account deleted successfully', true]]);
   });
 
@@ -165,7 +165,7 @@ describe('account deletion', () => {
     const cb = callbacks([null]);
     await authBloc().deleteAccount(cb.onFailure, cb.requestPassword);
     expect(cb.failures).toEqual([]);
-    expect(bed.cloud.ctx.users.get(uid)).toBeDefined();
+    expect(await bed.cloud.ctx.users.get(uid)).toBeDefined();
     expect(snackBars()).toEqual([]);
     expect(router.location).toBe('/manageAccountScreen');
   });

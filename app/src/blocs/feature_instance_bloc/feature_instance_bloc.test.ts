@@ -119,7 +119,7 @@ const learner = (reasons: ReasonsModel[] | null) =>
 const newBloc = (reasons: ReasonsModel[] | null) =>
   new FeatureInstanceBloc(new FeatureInstanceImplementRepository(db, () => uid), () => learner(reasons));
 
-const crashes = () => cloud.ctx.telemetry.list({ kind: 'crash' }).map((r) => r.body as { reason?: string });
+const crashes = async () => (await cloud.ctx.telemetry.list({ kind: 'crash' })).map((r) => r.body as { reason?: string });
 const ids = (list: FeatureInstanceModel[]) => list.map((t) => t.id);
 const priorities = (list: FeatureInstanceModel[]) => list.map((t) => t.priority);
 const ascending = (xs: number[]) => xs.every((x, i) => i === 0 || xs[i - 1]! <= x);
@@ -168,8 +168,8 @@ describe('catalogue groups', () => {
   });
 
   test('the malformed tile is skipped and reported, not the whole catalogue', async () => {
-    await vi.waitFor(() =>
-      expect(crashes().some((c) => c.reason?.includes('role-based-feature/zz-broken'))).toBe(true),
+    await vi.waitFor(async () =>
+      expect((await crashes()).some((c) => c.reason?.includes('role-based-feature/zz-broken'))).toBe(true),
     );
   });
 
@@ -201,8 +201,8 @@ test('the video list comes by priority; a lesson of an unknown level or a segmen
       ['v-late', 'advanced', 0],
     ],
   );
-  await vi.waitFor(() =>
-    expect(crashes().map((c) => c.reason)).toEqual(
+  await vi.waitFor(async () =>
+    expect((await crashes()).map((c) => c.reason)).toEqual(
       expect.arrayContaining(['skipping video_lessons_data/v-odd', 'skipping video_lessons_data/v-short']),
     ),
   );

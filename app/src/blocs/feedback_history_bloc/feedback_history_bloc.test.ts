@@ -102,10 +102,9 @@ describe('history store', () => {
     const week = await repo.getFeedbackHistoryByDate(at(10, 26, 0), at(10, 19, 0));
     expect(week.map((h) => h.date).sort((a, b) => +a - +b)).toEqual([at(10, 19, 0), at(10, 25, 23, 59)]);
     expect((await repo.getFirstFeedbackItem())?.date).toEqual(at(10, 12));
-    await vi.waitFor(() =>
+    await vi.waitFor(async () =>
       expect(
-        cloud.ctx.telemetry
-          .list({ kind: 'crash' })
+        (await cloud.ctx.telemetry.list({ kind: 'crash' }))
           .some((r) => String((r.body as { reason?: string }).reason).includes('/odd')),
       ).toBe(true),
     );

@@ -20,19 +20,19 @@ beforeEach(() => {
   AmplitudeRepository.reset();
 });
 
-const recorded = (kind: 'analytics' | 'error' | 'crash') =>
-  cloud.ctx.telemetry.list({ kind }).map((r) => r.body as unknown as Record<string, unknown>);
-const analytics = (name: string) => recorded('analytics').filter((b) => b.name === name);
+const recorded = async (kind: 'analytics' | 'error' | 'crash') =>
+  (await cloud.ctx.telemetry.list({ kind })).map((r) => r.body as unknown as Record<string, unknown>);
+const analytics = async (name: string) => (await recorded('analytics')).filter((b) => b.name === name);
 
 describe('telemetry repositories on the cloud sinks', () => {
   test('a platform event arrives with its parameters; one without parameters too', async () => {
     const repo = new AnalyticServiceRepository();
     await repo.sendEvent('app_opened', { device_type: 'Android', count: 3 });
     await repo.sendEvent('bare');
-    expect(analytics('app_opened')).toMatchObject([
+    expect(await analytics('app_opened')).toMatchObject([
       { backend: 'platform', properties: { device_type: 'Android', count: 3 } },
     ]);
-    expect(analytics('bare')).toMatchObject([{ backend: 'platform', properties: {} }]);
+    expect(await analytics('bare')).toMatchObject([{ backend: 'platform', properties: {} }]);
   });
 
   test('a parameter without a value is dropped from the event and reported', async () => {
@@ -40,31 +40,31 @@ describe('telemetry repositories on the cloud sinks', () => {
       device_type: 'Android',
       feature_id: null,
     });
-    await vi.waitFor(() =>
-      expect(recorded('error').some((e) => String(e.message).includes('feature_id'))).toBe(true),
+    await vi.waitFor(async () =>
+      expect((await recorded('error')).some((e) => String(e.message).includes('feature_id'))).toBe(true),
     );
-    expect(analytics('chat_opened')).toMatchObject([{ properties: { device_type: 'Android' } }]);
-    expect(analytics('chat_opened')[0]!.properties).not.toHaveProperty('feature_id');
+    expect(await analytics('chat_opened')).toMatchObject([{ properties: { device_type: 'Android' } }]);
+    expect((await analytics('chat_opened'))[0]!.properties).not.toHaveProperty('feature_id');
   });
 
   test('product events need the client started; before that they are reported, not thrown', async () => {
     await AmplitudeRepository.logEvent('too_early');
-    expect(analytics('too_early')).toHaveLength(0);
-    expect(recorded('error').some((e) => String(e.message).includes('too_early'))).toBe(true);
+    expect(await analytics('too_early')).toHaveLength(0);
+    expect((await recorded('error')).some((e) => String(e.message).includes('too_early'))).toBe(true);
     await AmplitudeRepository.init();
     await AmplitudeRepository.logEvent('splash_seen');
-    expect(analytics('splash_seen')).toMatchObject([{ backend: 'product', properties: {} }]);
+    expect(await analytics('splash_seen')).toMatchObject([{ backend: 'product', properties: {} }]);
   });
 
   test('error and crash reports carry message, stack and code', async () => {
     const failure = Object.assign(new Error('read failed'), { code: 'unavailable' });
     await SentryRepository.captureException(failure);
     await CrashReportRepository.recordError(failure, 'at somewhere', { reason: 'getAccount' });
-    expect(recorded('error').at(-1)).toMatchObject({
+    expect((await recorded('error')).at(-1)).toMatchObject({
       message: 'Error: read failed',
       context: { code: 'unavailable' },
     });
-    expect(recorded('crash').at(-1)).toMatchObject({
+    expect((await recorded('crash')).at(-1)).toMatchObject({
       message: 'Error: read failed',
       stack: 'at somewhere',
       fatal: false,

@@ -63,9 +63,8 @@ const storedRecord = async (uid: string) =>
   (await cloud.ctx.documents.get(`users/${uid}`))?.data?.['userModel'] as Record<string, unknown> | undefined;
 
 /** The analytics events of one learner since `afterId`, as "backend:name". */
-function analyticsOf(uid: string, afterId = 0): string[] {
-  return cloud.ctx.telemetry
-    .list({ kind: 'analytics', afterId, limit: 1000 })
+async function analyticsOf(uid: string, afterId = 0): Promise<string[]> {
+  return (await cloud.ctx.telemetry.list({ kind: 'analytics', afterId, limit: 1000 }))
     .filter((r) => r.uid === uid)
     .map((r) => {
       const b = r.body as { backend: string; name: string; parameters?: Record<string, unknown> };
@@ -222,7 +221,7 @@ describe('a new learner in Chromium', () => {
     await page.reload();
     await expect.poll(() => location(page), { timeout: 20_000 }).toBe('/chat');
 
-    expect(analyticsOf(uid)).toEqual([
+    expect(await analyticsOf(uid)).toEqual([
       'platform:onboarding_choose_language_screen',
       'product:onboarding_choose_language_screen',
       'platform:onboarding_choose_language_level_screen',
@@ -328,8 +327,8 @@ describe('the edges of the journey', () => {
     await page.getByTestId('name-continue').click();
     await expect.poll(() => step(page)).toBe('8/8');
     // The tutor stage's own event of this visit, before the reload.
-    await expect.poll(() => analyticsOf(uid).at(-1)).toBe('product:onboarding_choose_tutor_screen');
-    const mark = cloud.ctx.telemetry.list({ kind: 'analytics', limit: 100_000 }).at(-1)?.id ?? 0;
+    await expect.poll(async () => (await analyticsOf(uid)).at(-1)).toBe('product:onboarding_choose_tutor_screen');
+    const mark = (await cloud.ctx.telemetry.list({ kind: 'analytics', limit: 100_000 })).at(-1)?.id ?? 0;
     await page.reload();
     await page.getByTestId('onboarding-stages').waitFor({ timeout: 20_000 });
     expect(await step(page)).toBe('8/8');

@@ -131,7 +131,7 @@ describe('splash decision in Chromium', () => {
     });
     await page.getByTestId('internet-screen-retry').click();
     await expect.poll(() => location(page)).toBe('/chat');
-    expect(cloud.ctx.users.get(learner.uid)).toBeDefined();
+    expect(await cloud.ctx.users.get(learner.uid)).toBeDefined();
   });
 });
 

@@ -92,9 +92,8 @@ async function sayLine(page: Page, tutorLines: number) {
   await expect.poll(() => page.getByTestId('ai-message').count(), { timeout: 10_000 }).toBe(tutorLines);
 }
 
-const analytics = (learner: SignedInLearner, name: string) =>
-  cloud.ctx.telemetry
-    .list({ kind: 'analytics' })
+const analytics = async (learner: SignedInLearner, name: string) =>
+  (await cloud.ctx.telemetry.list({ kind: 'analytics' }))
     .filter((r) => (r.body as { name?: string }).name === name && JSON.stringify(r).includes(learner.uid))
     .map((r) => (r.body as { backend?: string }).backend)
     .sort();
@@ -185,7 +184,7 @@ describe('the trial conversation', () => {
     expect(await page.getByTestId('user-feedback-dialog').count()).toBe(0);
     expect(await storedName(learner)).toBe('Anna Trial');
     expect(await ratingOf(learner)).toBeNull();
-    expect(analytics(learner, 'onboarding_chat_end')).toEqual([]);
+    expect(await analytics(learner, 'onboarding_chat_end')).toEqual([]);
   });
 
   test('"Translate" on a word selected in a tutor line opens the dictionary sheet for that word', async () => {

@@ -95,7 +95,7 @@ describe('re-authentication before deleting an account', () => {
     await button.click();
     await expect.poll(() => page.getByText('The e-mail address or the password is wrong.').count()).toBe(1);
     expect(await location(page)).toBe('/manageAccountScreen');
-    expect(cloud.ctx.users.get(learner.uid)).toBeDefined();
+    expect(await cloud.ctx.users.get(learner.uid)).toBeDefined();
     await expect.poll(() => page.getByTestId('delete-account-row').getAttribute('aria-busy')).toBe('false');
 
     await page.getByTestId('delete-account-row').click();
@@ -107,7 +107,7 @@ describe('re-authentication before deleting an account', () => {
     await page.getByTestId('reauth-delete-button').click();
     await expect.poll(() => location(page)).toBe('/onboarding');
     await expect.poll(() => page.getByText('Account deleted successfully').count()).toBe(1);
-    expect(cloud.ctx.users.get(learner.uid)).toBeUndefined();
+    expect(await cloud.ctx.users.get(learner.uid)).toBeUndefined();
     await close();
   });
 
@@ -119,10 +119,9 @@ describe('re-authentication before deleting an account', () => {
     await page.getByTestId('reauth-screen').getByTestId('back-button-arrow').click();
     await expect.poll(() => location(page)).toBe('/manageAccountScreen');
     await expect.poll(() => page.getByTestId('delete-account-row').getAttribute('aria-busy')).toBe('false');
-    expect(cloud.ctx.users.get(learner.uid)).toBeDefined();
+    expect(await cloud.ctx.users.get(learner.uid)).toBeDefined();
     // Each tap is counted, also one that ends without deleting; "email" carries the uid.
-    const events = cloud.ctx.telemetry
-      .list({ kind: 'analytics' })
+    const events = (await cloud.ctx.telemetry.list({ kind: 'analytics' }))
       .map((r) => r.body as { backend?: string; name?: string; properties?: Record<string, unknown> })
       .filter((b) => b.backend === 'platform' && b.name === 'Delete_Account');
     expect(events.map((e) => e.properties)).toContainEqual(

@@ -69,10 +69,9 @@ async function continueWithGoogle(page: Page, choice: { email: string } | 'close
   }
 }
 
-const googleUid = (email: string) => cloud.ctx.users.getByEmail(email)?.uid;
-const productEvents = () =>
-  cloud.ctx.telemetry
-    .list({ kind: 'analytics' })
+const googleUid = async (email: string) => (await cloud.ctx.users.getByEmail(email))?.uid;
+const productEvents = async () =>
+  (await cloud.ctx.telemetry.list({ kind: 'analytics' }))
     .map((r) => r.body as { backend?: string; name?: string })
     .filter((b) => b.backend === 'product')
     .map((b) => b.name);
@@ -86,8 +85,8 @@ describe('registration type screen, log-in mode', () => {
     await continueWithGoogle(page, { email });
     await expect.poll(() => page.getByText("You don't have an account, please register.").count()).toBe(1);
     await expect.poll(() => location(page)).toBe('/onboarding');
-    expect(productEvents()).toContain('false_login_event');
-    expect(googleUid(email)).toBeUndefined();
+    expect(await productEvents()).toContain('false_login_event');
+    expect(await googleUid(email)).toBeUndefined();
     await context.close();
   });
 
@@ -118,7 +117,7 @@ describe('registration type screen, sign-up mode', () => {
         window as never as { accountProbe: { userModel(): Record<string, unknown> } }
       ).accountProbe.userModel(),
     );
-    expect(model).toMatchObject({ id: googleUid(email), name: 'Ava', type: 'social' });
+    expect(model).toMatchObject({ id: await googleUid(email), name: 'Ava', type: 'social' });
     await context.close();
   });
 
@@ -133,7 +132,7 @@ describe('registration type screen, sign-up mode', () => {
       ).accountProbe.userModel(),
     );
     expect(model).toMatchObject({ name: 'Sam', type: 'anonymous', personalPlanIsPassed: false });
-    expect(cloud.ctx.users.get(model.id as string)?.providers).toEqual([]);
+    expect((await cloud.ctx.users.get(model.id as string))?.providers).toEqual([]);
     await context.close();
   });
 });
@@ -153,7 +152,7 @@ describe('link account screen', () => {
     const email = `leo${++n}@example.com`;
     await continueWithGoogle(page, { email });
     await expect.poll(() => location(page)).toBe('/chat');
-    expect(cloud.ctx.users.get(learner.uid)?.providers).toEqual(['google.com']);
+    expect((await cloud.ctx.users.get(learner.uid))?.providers).toEqual(['google.com']);
     const model = await page.evaluate(() =>
       (
         window as never as { accountProbe: { userModel(): Record<string, unknown> } }
@@ -180,7 +179,7 @@ describe('link account screen', () => {
     await continueWithGoogle(page, { email });
     await expect.poll(() => page.getByText('Account already in use.').count()).toBe(1);
     expect(await location(page)).toBe('/linkAccountScreen');
-    expect(cloud.ctx.users.get(learner.uid)?.providers).toEqual([]);
+    expect((await cloud.ctx.users.get(learner.uid))?.providers).toEqual([]);
     await context.close();
   });
 });

@@ -1,0 +1,78 @@
+import type pg from 'pg';
+import type { TelemetryKind, TelemetryRecord } from '@quorvi/protocol';
+import { createTables } from '../instances/postgres_tables.ts';
+import { listLimit, type TelemetryQuery, type TelemetryStore } from './telemetry_store.ts';
+
+interface Row {
+  id: number;
+  kind: TelemetryKind;
+  received_at: number;
+  uid: string | null;
+  body: string;
+}
+
+const toRecord = (r: Row): TelemetryRecord => ({
+  id: r.id,
+  kind: r.kind,
+  receivedAt: new Date(r.received_at).toISOString(),
+  uid: r.uid,
+  body: JSON.parse(r.body) as TelemetryRecord['body'],
+});
+
+/**
+ * Telemetry records in the PostgreSQL database every instance shares. Bodies are kept as
+ * the JSON text they were recorded as (jsonb would refuse some strings a report may hold).
+ */
+export class PostgresTelemetryStore implements TelemetryStore {
+  private constructor(private readonly pool: pg.Pool) {}
+
+  static async open(pool: pg.Pool): Promise<PostgresTelemetryStore> {
+    await createTables(
+      pool,
+      `CREATE TABLE IF NOT EXISTS telemetry_events (
+        id BIGSERIAL PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('crash', 'error', 'analytics')),
+        received_at BIGINT NOT NULL,
+        uid TEXT,
+        body TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS telemetry_events_kind ON telemetry_events (kind, id)`,
+    );
+    return new PostgresTelemetryStore(pool);
+  }
+
+  async add(
+    kind: TelemetryKind,
+    uid: string | null,
+    body: object,
+    now = Date.now(),
+  ): Promise<TelemetryRecord> {
+    const r = await this.pool.query<Row>(
+      'INSERT INTO telemetry_events (kind, received_at, uid, body) VALUES ($1, $2, $3, $4) RETURNING *',
+      [kind, now, uid, JSON.stringify(body)],
+    );
+    return toRecord(r.rows[0]!);
+  }
+
+  async list(opts: TelemetryQuery = {}): Promise<TelemetryRecord[]> {
+    const where: string[] = [];
+    const args: unknown[] = [];
+    if (opts.kind) {
+      args.push(opts.kind);
+      where.push(`kind = $${args.length}`);
+    }
+    if (opts.afterId !== undefined) {
+      args.push(opts.afterId);
+      where.push(`id > $${args.length}`);
+    }
+    args.push(listLimit(opts.limit));
+    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const order = opts.afterId !== undefined ? 'ASC' : 'DESC';
+    const r = await this.pool.query<Row>(
+      `SELECT * FROM telemetry_events ${clause} ORDER BY id ${order} LIMIT $${args.length}`,
+      args,
+    );
+    const rows = order === 'DESC' ? r.rows.reverse() : r.rows;
+    return rows.map(toRecord);
+  }
+}
