@@ -147,8 +147,9 @@ describe('the app in Chromium', () => {
     expect((await topPages(page))[0]).toBe('/');
     await expect
       .poll(async () =>
-        (await cloud.ctx.telemetry.list({ kind: 'error' }))
-          .some((r) => JSON.stringify(r.body).includes('remoteconfig')),
+        (await cloud.ctx.telemetry.list({ kind: 'error' })).some((r) =>
+          JSON.stringify(r.body).includes('remoteconfig'),
+        ),
       )
       .toBe(true);
   });
@@ -164,7 +165,9 @@ describe('the app in Chromium', () => {
     for (const text of ['uncaught-7f3a', 'rejected-7f3a']) {
       for (const kind of ['error', 'crash'] as const) {
         await expect
-          .poll(async () => (await cloud.ctx.telemetry.list({ kind })).some((r) => JSON.stringify(r.body).includes(text)))
+          .poll(async () =>
+            (await cloud.ctx.telemetry.list({ kind })).some((r) => JSON.stringify(r.body).includes(text)),
+          )
           .toBe(true);
       }
     }

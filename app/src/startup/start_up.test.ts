@@ -117,7 +117,9 @@ describe('start-up steps and reports', () => {
     await guardedStep('next', () => void ran.push('next'));
     expect(ran).toEqual(['next']);
     expect(
-      (await cloud.ctx.telemetry.list({ kind: 'error' })).some((r) => JSON.stringify(r.body).includes('offline')),
+      (await cloud.ctx.telemetry.list({ kind: 'error' })).some((r) =>
+        JSON.stringify(r.body).includes('offline'),
+      ),
     ).toBe(true);
   });
 

@@ -119,7 +119,8 @@ const learner = (reasons: ReasonsModel[] | null) =>
 const newBloc = (reasons: ReasonsModel[] | null) =>
   new FeatureInstanceBloc(new FeatureInstanceImplementRepository(db, () => uid), () => learner(reasons));
 
-const crashes = async () => (await cloud.ctx.telemetry.list({ kind: 'crash' })).map((r) => r.body as { reason?: string });
+const crashes = async () =>
+  (await cloud.ctx.telemetry.list({ kind: 'crash' })).map((r) => r.body as { reason?: string });
 const ids = (list: FeatureInstanceModel[]) => list.map((t) => t.id);
 const priorities = (list: FeatureInstanceModel[]) => list.map((t) => t.priority);
 const ascending = (xs: number[]) => xs.every((x, i) => i === 0 || xs[i - 1]! <= x);

@@ -104,8 +104,9 @@ describe('history store', () => {
     expect((await repo.getFirstFeedbackItem())?.date).toEqual(at(10, 12));
     await vi.waitFor(async () =>
       expect(
-        (await cloud.ctx.telemetry.list({ kind: 'crash' }))
-          .some((r) => String((r.body as { reason?: string }).reason).includes('/odd')),
+        (await cloud.ctx.telemetry.list({ kind: 'crash' })).some((r) =>
+          String((r.body as { reason?: string }).reason).includes('/odd'),
+        ),
       ).toBe(true),
     );
   });

@@ -327,7 +327,9 @@ describe('the edges of the journey', () => {
     await page.getByTestId('name-continue').click();
     await expect.poll(() => step(page)).toBe('8/8');
     // The tutor stage's own event of this visit, before the reload.
-    await expect.poll(async () => (await analyticsOf(uid)).at(-1)).toBe('product:onboarding_choose_tutor_screen');
+    await expect
+      .poll(async () => (await analyticsOf(uid)).at(-1))
+      .toBe('product:onboarding_choose_tutor_screen');
     const mark = (await cloud.ctx.telemetry.list({ kind: 'analytics', limit: 100_000 })).at(-1)?.id ?? 0;
     await page.reload();
     await page.getByTestId('onboarding-stages').waitFor({ timeout: 20_000 });
