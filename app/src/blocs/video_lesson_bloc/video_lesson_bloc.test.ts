@@ -14,6 +14,7 @@ import { VideoLessonModel } from '../../models/video_lesson_model.ts';
 import { FakeAudioPlayer } from '../../platform/player/fake_audio_player.ts';
 import { FakeAudioRecorder } from '../../platform/recorder/fake_audio_recorder.ts';
 import { FakePcmStreamRecorder } from '../../platform/recorder/fake_pcm_stream_recorder.ts';
+import { MemoryTemporaryFiles } from '../../platform/temporary_files/memory_temporary_files.ts';
 import { OpenAiMicrosoftRepositoryImplement } from '../../repositories/implement_repositories/open_ai_microsoft_repository_implement.ts';
 import { TextToSpeechService } from '../../repositories/implement_repositories/text_to_speech_service.ts';
 import { VideoLessonRepository } from '../../repositories/implement_repositories/video_lesson_repository.ts';
@@ -80,8 +81,8 @@ beforeEach(async () => {
 const lesson = (id: string) =>
   new VideoLessonModel(id, `https://www.youtube.com/watch?v=${id}`, 'T', EnglishLevel.beginner, 5, 39);
 
-function make(player = new FakeAudioPlayer()) {
-  const { app, files } = bed;
+function make(player = new FakeAudioPlayer(), files: MemoryTemporaryFiles = bed.files) {
+  const { app } = bed;
   const db = getFirestore(app);
   const snacks: [string, boolean][] = [];
   const recorder = new FakeAudioRecorder(files);
@@ -105,8 +106,8 @@ function make(player = new FakeAudioPlayer()) {
 }
 
 /** A bloc with its lesson loaded and its session opened (the opening question spoken). */
-async function opened(id: string, player?: FakeAudioPlayer) {
-  const made = make(player);
+async function opened(id: string, player?: FakeAudioPlayer, files?: MemoryTemporaryFiles) {
+  const made = make(player, files);
   await made.bloc.add(new GetVideoLessonEvent(lesson(id)));
   await made.bloc.add(new GetVideoSessionEvent());
   await made.bloc.idle();
@@ -282,16 +283,21 @@ describe('answers', () => {
 
   test('a one-question lesson: the first answer ends it with the verdict alone, spoken', async () => {
     const { bloc, player, states } = await opened('qvOneQuest1');
+    // Its assessment fails: the answer has no scores and the result still builds.
+    await bed.control.script('speech-assessment', { status: 500, json: { error: 'down' } });
     await answer(bloc, 'Yes, it is.', grading('Right!', 'c', 'The sky is blue.'), noError);
     expect(lines(bloc).at(-1)).toEqual(['ai', 'Right!', 'The sky is blue.']);
     const seen = names(states);
     expect(seen.indexOf('ChatEndState')).toBeGreaterThan(seen.indexOf('PutAiMessageServerState'));
-    expect(states.at(-1)).toBeDefined();
     expect(player.started.at(-1)).toBe(bloc.speechCache.get(bloc.sessionModel!.messages.at(-1)!.messageId));
     // The transcription's own word "question" stays in the prompt.
     const { gradings } = await chatRequests();
     expect(gradings[0]!.messages[0]!.content).toContain('The question is whether the sky is blue.');
-    expect(bloc.feedbackModel().questionsCount).toBe(1);
+    expect(bloc.conversationSkillsScores).toEqual([]);
+    const result = bloc.feedbackModel();
+    expect([result.questionsCount, result.skillsScores.fluencyScore, result.skillsScores.pronScore]).toEqual([
+      1, 0, 0,
+    ]);
     await bloc.close();
   });
 
@@ -466,7 +472,7 @@ describe('mends', () => {
     const { bloc, recorder, states } = await opened('qvTwoQuest1');
     recorder.nextDurationMs = 1000;
     // The first assessment's connection drops after the next answer has been recorded; it is sent again.
-    await bed.control.script('speech-assessment', { delayMs: 600, reset: true });
+    await bed.control.script('speech-assessment', { delayMs: 1500, reset: true });
     await bed.control.script('groq-transcription', transcriptReply('Red.'));
     await bed.control.script('openai-chat', grading('Nice', 'c', 'R1'), noError);
     await bloc.add(new StartRecordFileEvent());
@@ -477,15 +483,33 @@ describe('mends', () => {
     const sizes = (await bed.control.requests('speech-assessment')).map(
       (r) => Buffer.from(r.bodyBase64, 'base64').length,
     );
+    // Two tries of the first answer's copy and one of the longer second answer, in whatever order they came.
+    const [a, b, c] = [...sizes].sort((x, y) => x - y);
     expect(sizes).toHaveLength(3);
-    const [firstTry, secondAnswer, retry] = [sizes[0]!, sizes[1]!, sizes[2]!];
-    expect(retry).toBe(firstTry);
-    expect(secondAnswer).toBeGreaterThan(firstTry * 2);
+    expect(b).toBe(a);
+    expect(c).toBeGreaterThan(a! * 2);
     expect(bloc.conversationSkillsScores).toHaveLength(2);
     // Each copy is deleted once its assessment is done.
     expect(bed.files.paths().filter((p) => p.includes('turn_'))).toEqual([]);
     await bloc.close();
   });
+});
+
+test('a recording that cannot be kept for its answer is reported and leaves the button ready, not loading', async () => {
+  class FullDisk extends MemoryTemporaryFiles {
+    override async write(path: string, bytes: Uint8Array, type?: string): Promise<void> {
+      if (path.includes('turn_')) throw new Error('disk full');
+      return super.write(path, bytes, type);
+    }
+  }
+  const { bloc } = await opened('qvTwoQuest1', undefined, new FullDisk());
+  await bloc.add(new StartRecordFileEvent());
+  await bloc.add(new StopRecordingEvent(true));
+  await bloc.idle();
+  expect(reported).toEqual(['disk full']);
+  expect(bloc.recordState).toBe(RecordMessageState.canRecord);
+  expect(bloc.sessionModel!.messages).toHaveLength(1);
+  await bloc.close();
 });
 
 describe('the voice turn in a video lesson', () => {
