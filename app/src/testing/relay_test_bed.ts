@@ -32,8 +32,9 @@ export class RelayTestBed {
     private readonly restore: () => void,
   ) {}
 
-  static async start(): Promise<RelayTestBed> {
-    const cloud = await TestCloud.start({ env: { ...StandInControl.env } });
+  /** `env` adds cloud settings (a test file that makes many calls lifts the relay's per-learner rate). */
+  static async start(env: Record<string, string> = {}): Promise<RelayTestBed> {
+    const cloud = await TestCloud.start({ env: { ...StandInControl.env, ...env } });
     const app = sdkApp(cloud.url);
     await signInAnonymously(getAuth(app));
     const text = (e: unknown) => (e instanceof Error ? e.message : String(e));

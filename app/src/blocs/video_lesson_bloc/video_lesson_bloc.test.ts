@@ -64,7 +64,8 @@ const extra: Record<string, Record<string, unknown>> = {
 };
 
 beforeAll(async () => {
-  bed = await RelayTestBed.start();
+  // Each answer makes five relay calls; the file makes more than the per-learner rate allows in a minute.
+  bed = await RelayTestBed.start({ QUORVI_RELAY_RATE_PER_MINUTE: '100000' });
   for (const [path, data] of Object.entries(extra))
     await bed.cloud.ctx.documents.write({ kind: 'set', path, data: data as never });
 });
@@ -513,7 +514,7 @@ test('a recording that cannot be kept for its answer is reported and leaves the 
 });
 
 describe('the voice turn in a video lesson', () => {
-  test('leaving the app only records the state; a line asked for meanwhile is not played', async () => {
+  test('leaving the app only records the state: what plays goes on, and a line asked for meanwhile is not played', async () => {
     const { bloc, player, states } = await opened('qvTwoQuest1');
     expect(player.state).toBe('playing');
     await bloc.add(new AppLifecycleChangedEvent('paused'));
@@ -526,6 +527,29 @@ describe('the voice turn in a video lesson', () => {
     await bloc.add(new AppLifecycleChangedEvent('resumed'));
     await bloc.add(new SpeakAudioMessageEvent('Hello there.', 'line-x'));
     expect(player.started).toHaveLength(started + 1);
+    await bloc.close();
+  });
+
+  test.each([
+    ['the app goes to the background', (b: VideoLessonBloc) => b.add(new AppLifecycleChangedEvent('paused'))],
+    ['the learner starts recording', (b: VideoLessonBloc) => b.add(new StartRecordFileEvent())],
+  ])('once the speech file is ready nothing plays when %s meanwhile', async (_n, meanwhile) => {
+    const { bloc, player } = await opened('qvTwoQuest1');
+    const started = player.started.length;
+    await bed.control.script('openai-speech', {
+      status: 200,
+      delayMs: 300,
+      body: 'ID3',
+      contentType: 'audio/mpeg',
+    });
+    const speaking = bloc.add(new SpeakAudioMessageEvent('Hello there.', 'line-y'));
+    await meanwhile(bloc);
+    await speaking;
+    await bloc.idle();
+    expect(reported).toEqual([]);
+    expect(bloc.speechCache.has('line-y')).toBe(true);
+    expect(player.started).toHaveLength(started);
+    expect(player.state).toBe('stopped');
     await bloc.close();
   });
 

@@ -451,7 +451,6 @@ export class VideoLessonBloc extends Bloc<E.VideoLessonEvent, S.VideoLessonState
       this.takeBackAnswer(e.messageId);
       throw error;
     }
-    if (work?.cancelled) return;
     if (work) work.question = this.currentQuestion ?? '';
     this.aiRemark = remark;
     this.emit(new S.InitialState());
