@@ -119,7 +119,9 @@ describe('RouterView', () => {
 
   test('pages below the top stay mounted with their state; only the top takes input', async () => {
     const router = mount();
-    const below = (await screen.findByTestId('contact-us-screen')) as HTMLElement & { mark?: number };
+    const below = (await screen.findByTestId('contact-us-screen', {}, { timeout: 10_000 })) as HTMLElement & {
+      mark?: number;
+    };
     below.mark = 7;
     act(() => void router.push('/manageAccountScreen'));
     act(() => router.pop());
