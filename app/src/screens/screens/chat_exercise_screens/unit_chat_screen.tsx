@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AuthBloc } from '../../../blocs/auth_bloc/auth_bloc.ts';
 import { ChatLessonBloc } from '../../../blocs/chat_lessons_bloc/chat_lesson_bloc.ts';
 import { AddDoneLessonsEvent } from '../../../blocs/chat_lessons_bloc/chat_lesson_event.ts';
 import type { LessonTopicBloc } from '../../../blocs/lesson_topic_bloc/lesson_topic_bloc.ts';
 import * as E from '../../../blocs/lesson_topic_bloc/lesson_topic_event.ts';
 import * as S from '../../../blocs/lesson_topic_bloc/lesson_topic_state.ts';
-import { useBlocListener } from '../../../middleware/bloc/use_bloc_listener.ts';
 import { useBlocState } from '../../../middleware/bloc/use_bloc_state.ts';
 import { AiMessageEnumType } from '../../../middleware/enums/ai_message_enum_type.ts';
 import { ButtonState } from '../../../middleware/enums/button_state.ts';
@@ -13,34 +12,20 @@ import { ChatEndEnum } from '../../../middleware/enums/chat_end_enum.ts';
 import { ChatHintLoadEnumType } from '../../../middleware/enums/chat_hint_load_enum_type.ts';
 import type { EnglishLevel } from '../../../middleware/enums/english_level.ts';
 import { LessonsModelType } from '../../../middleware/enums/lessons_model_type.ts';
-import { RecordMessageState } from '../../../middleware/enums/record_message_state.ts';
-import { SpeakMessageIconState } from '../../../middleware/enums/speak_message_icon_state.ts';
 import { InterceptorInitialize } from '../../../middleware/interceptors/interceptor_initialize.ts';
-import { useAfterLayout } from '../../../middleware/mixins/use_after_layout.ts';
-import { useVibration } from '../../../middleware/mixins/use_vibration.ts';
-import { ValueNotifier } from '../../../middleware/observable/value_notifier.ts';
-import { useValueListenable } from '../../../middleware/observable/use_value_listenable.ts';
 import { router } from '../../../middleware/route/app_route.ts';
 import type { LessonsModel } from '../../../models/chat_exercise_models/lessons_model.ts';
 import { devices } from '../../../platform/device_services.ts';
-import type { AppLifecycle, AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle.ts';
-import { browserAppLifecycle } from '../../../platform/lifecycle/browser_app_lifecycle.ts';
+import type { AppLifecycle } from '../../../platform/lifecycle/app_lifecycle.ts';
 import { ChatAppBar } from '../../shared/chat_app_bar/chat_app_bar.tsx';
-import { createAnimatedListKey } from '../../shared/chat_body/animated_list.tsx';
 import { ChatBody } from '../../shared/chat_body/chat_body.tsx';
-import { ChatItemEntityExt } from '../../shared/chat_body/chat_item_entity_ext.tsx';
 import { ChatSimmerWidget } from '../../shared/chat_body/chat_simmer_widget.tsx';
-import { IndexScrollController } from '../../shared/chat_body/index_scroll_controller.ts';
-import { LeavingItem } from '../../shared/chat_body/leaving_item.tsx';
 import { ChatEndModerationWidget } from '../../shared/chat_end/chat_end_moderation_widget.tsx';
 import { ChatEndWidget } from '../../shared/chat_end/chat_end_widget.tsx';
-import { DictionarySheet } from '../../shared/dictionary_sheet/dictionary_sheet.tsx';
-import { modalStore } from '../../shared/overlay/modal_store.ts';
-import { CustomRecordingWaveWidget } from '../../shared/record_button/custom_recording_wave_widget.tsx';
-import { RecordAndRemoveButton } from '../../shared/record_button/record_and_remove_button.tsx';
-import { WaveAnimationController } from '../../shared/record_button/wave_animation_controller.ts';
+import { ConversationControls } from '../../shared/conversation/conversation_controls.tsx';
+import { useConversationScreen } from '../../shared/conversation/use_conversation_screen.tsx';
 import { useRecordTap } from '../../shared/use_record_tap.ts';
-import { openContinueDialog, openEndDialog } from '../chat_screen/chat_screen_dialogs.tsx';
+import { openEndDialog } from '../chat_screen/chat_screen_dialogs.tsx';
 import { ChatStartFailedView } from '../chat_screen/chat_start_failed_view.tsx';
 import { sendChatEvent } from '../chat_screen/create_chat_bloc.ts';
 import { createLessonTopicBloc } from './create_lesson_topic_bloc.ts';
@@ -66,58 +51,62 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
   );
   const state = useBlocState(bloc);
   const [authBloc] = useState(() => InterceptorInitialize.di.get(AuthBloc));
-  const { vibratePlatform } = useVibration();
 
-  const [scrollController] = useState(() => new IndexScrollController());
-  const [listKey] = useState(createAnimatedListKey);
-  const [hasTurnNotifier] = useState(() => new ValueNotifier(false));
-  const hasTurn = useValueListenable(hasTurnNotifier);
-  const [waveController] = useState(() => new WaveAnimationController());
-  const [recordState, setRecordStateView] = useState<RecordMessageState>(RecordMessageState.canRecord);
-  const [chatEnd, setChatEndView] = useState<ChatEndEnum>(ChatEndEnum.continued);
   const [isEndLoading, setEndLoading] = useState(false);
   const [isSpeakLoading, setSpeakLoading] = useState(false);
   const [buttonState, setButtonState] = useState<ButtonState>(ButtonState.active);
-  const [startFailed, setStartFailed] = useState(false);
-
-  const live = useRef({
-    recordState: RecordMessageState.canRecord as RecordMessageState,
-    chatEnd: ChatEndEnum.continued as ChatEndEnum,
-    continueDialogOpen: false,
-    mounted: true,
-  }).current;
-  const setRecordState = (v: RecordMessageState) => {
-    live.recordState = v;
-    setRecordStateView(v);
-  };
-  const setChatEnd = (v: ChatEndEnum) => {
-    live.chatEnd = v;
-    setChatEndView(v);
-  };
-  const messageCount = () => bloc.session?.messages.length ?? 0;
-
-  const scrollToIndex = () => {
-    if (!scrollController.hasClients) return;
-    setTimeout(() => void scrollController.animateToEnd(1000), 100);
-  };
 
   const stopPlayer = () => {
     if (bloc.player.state !== 'stopped') void bloc.player.stop();
   };
 
+  const conversation = useConversationScreen<S.LessonTopicState>({
+    name: 'UnitChatScreen',
+    bloc,
+    kinds: {
+      wave: S.ChangeWaveSizeState,
+      record: S.ChangeRecordEventTypeState,
+      addMessages: S.AddMessagesState,
+      deleteMessages: S.DeleteMessagesState,
+      dictionary: S.TranslateMessageAndGetDataState,
+      startFailed: S.ChatLoadFailedState,
+      translateLoading: S.TranslateAiMessageLoadingState,
+      speakLoading: S.SpeakAudioMessageLoadingState,
+    },
+    player: bloc.player,
+    streamRecorder: bloc.voice.devices.streamRecorder,
+    messages: () => bloc.session?.messages ?? null,
+    startSession: () => void bloc.add(new E.GetUnitSessionEvent()),
+    stopRecording: (send) => void bloc.add(new E.StopRecordingEvent(send)),
+    lifecycle: p.lifecycle,
+    onState: (s) => onState(s),
+    onLifecycle: (next) => {
+      void bloc.add(new E.AppLifecycleChangedEvent(next));
+      if (next !== 'resumed') {
+        // A running recording is discarded.
+        void bloc.add(new E.StopRecordingEvent(false));
+        if (bloc.player.state === 'playing') void bloc.player.stop();
+      }
+    },
+    onOpened: async () => {
+      await devices()
+        .microphonePermission.request()
+        .catch(() => undefined);
+      await sendChatEvent('lesson_chat_start_screen');
+    },
+    onDispose: stopPlayer,
+  });
+  const { live, messageCount, scrollToIndex, setChatEnd, turnNotifier, vibratePlatform } = conversation;
+
   // ---- dialogs ----
 
-  const deleteSessionDialog = async () => {
-    if (live.continueDialogOpen) return;
-    live.continueDialogOpen = true;
-    await openContinueDialog({ onNo: () => void bloc.add(new E.DeleteSessionEvent(true)) });
-    live.continueDialogOpen = false;
-  };
+  const deleteSessionDialog = () =>
+    conversation.continueDialog(() => void bloc.add(new E.DeleteSessionEvent(true)));
 
   const showEndDialog = () => {
     void bloc.add(new E.StopRecordingEvent(false));
     stopPlayer();
-    if (!hasTurnNotifier.value) {
+    if (!turnNotifier.value) {
       // The stored session stays and is resumed next time.
       router.pop();
       return;
@@ -153,40 +142,9 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
     },
   });
 
-  const onTapRemoveRecord = () => {
-    void bloc.add(new E.StopRecordingEvent(false));
-    void vibratePlatform();
-  };
-
-  const removeItem = (index: number) => {
-    const session = bloc.session;
-    if (!session || index < 0 || index >= session.messages.length) return;
-    const [message] = session.messages.splice(index, 1);
-    listKey.current?.removeItem(index, () => (
-      <LeavingItem owner={message!.owner}>
-        {ChatItemEntityExt.toMessage(
-          message!,
-          ChatHintLoadEnumType.iconNone,
-          '',
-          false,
-          false,
-          '',
-          () => {},
-          true,
-          () => {},
-          SpeakMessageIconState.active,
-          () => {},
-          false,
-          message!.translation,
-        )}
-      </LeavingItem>
-    ));
-  };
-
   const onDeleteMessage = (messageId: string) => {
     stopPlayer();
-    removeItem(messageCount() - 1);
-    removeItem(messageCount() - 1);
+    conversation.removeLastExchange();
     stopPlayer();
     void bloc.add(new E.DeleteSessionLastStepEvent(messageId));
   };
@@ -194,19 +152,13 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
   const onTapSpeakAiAudio = (text: string, messageId: string) =>
     void bloc.add(new E.SpeakAudioMessageEvent(text, messageId));
 
-  // ---- the controller's states ----
+  // ---- the controller's own states ----
 
-  useBlocListener(bloc, async (s: S.LessonTopicState) => {
-    if (s instanceof S.ChatLoadingSpeakState) setSpeakLoading(true);
-    else if (s instanceof S.ChatSuccessSpeakState) setSpeakLoading(false);
-    if (s instanceof S.ChangeWaveSizeState) {
-      waveController.drawAnimation(s.size);
-    } else if (s instanceof S.ChangeRecordEventTypeState) {
-      setRecordState(s.state);
-      if (s.state === RecordMessageState.record) {
-        hasTurnNotifier.value = false;
-        scrollToIndex();
-      }
+  const onState = async (s: S.LessonTopicState) => {
+    if (s instanceof S.ChatLoadingSpeakState) {
+      setSpeakLoading(true);
+    } else if (s instanceof S.ChatSuccessSpeakState) {
+      setSpeakLoading(false);
     } else if (s instanceof S.ChangeAiMessageTypeState) {
       if (live.chatEnd === ChatEndEnum.continued && bloc.hasTurn && s.state === AiMessageEnumType.show)
         scrollToIndex();
@@ -219,17 +171,15 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
       setChatEnd(s.end);
       setEndLoading(false);
       if (s.end === ChatEndEnum.continued && bloc.hasTurn) await deleteSessionDialog();
-      hasTurnNotifier.value = false;
+      turnNotifier.value = false;
     } else if (s instanceof S.ChatEndFailedState) {
       setEndLoading(false);
-    } else if (s instanceof S.ChatLoadFailedState) {
-      setStartFailed(true);
     } else if (s instanceof S.PutAiMessageServerState) {
-      hasTurnNotifier.value = true;
+      turnNotifier.value = true;
     } else if (s instanceof S.CreateSessionState) {
-      hasTurnNotifier.value = false;
+      turnNotifier.value = false;
     } else if (s instanceof S.DeleteChatLastMassageState) {
-      hasTurnNotifier.value = bloc.hasTurn;
+      turnNotifier.value = bloc.hasTurn;
     } else if (s instanceof S.ChatEndLoadingState) {
       setEndLoading(true);
     } else if (s instanceof S.DeleteSessionLoadingState) {
@@ -238,72 +188,16 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
       setButtonState(ButtonState.active);
     } else if (s instanceof S.DeleteSessionSuccessState) {
       router.go('/chatExerciseScreen');
-    } else if (s instanceof S.AddMessagesState) {
-      listKey.current?.insertItem(s.count - 1);
-      scrollToIndex();
-    } else if (s instanceof S.DeleteMessagesState) {
-      scrollToIndex();
-    } else if (s instanceof S.TranslateMessageAndGetDataState) {
-      await modalStore.open({
-        kind: 'sheet',
-        barrierDismissible: true,
-        render: () => <DictionarySheet entry={s.entry} />,
-      }).closed;
     }
-  });
-
-  // ---- lifecycle ----
-
-  useEffect(() => {
-    live.mounted = true;
-    const lifecycle = p.lifecycle ?? browserAppLifecycle();
-    const unsubscribe = lifecycle.onChange((next: AppLifecycleState) => {
-      if (!live.mounted) return;
-      void bloc.add(new E.AppLifecycleChangedEvent(next));
-      if (next !== 'resumed') {
-        // A running recording is discarded.
-        void bloc.add(new E.StopRecordingEvent(false));
-        if (bloc.player.state === 'playing') void bloc.player.stop();
-      }
-    });
-    return () => {
-      live.mounted = false;
-      unsubscribe();
-      void bloc.close();
-      stopPlayer();
-      void bloc.voice.devices.streamRecorder.close().catch(() => {});
-      void bloc.player.close().catch(() => {});
-      console.debug('UnitChatScreen: audio devices closed');
-    };
-    // The controller and the lifecycle source live as long as the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
-
-  useAfterLayout(async () => {
-    await Promise.all([bloc.player.open(), bloc.voice.devices.streamRecorder.open()]);
-    console.debug('UnitChatScreen: audio devices open');
-    void bloc.add(new E.GetUnitSessionEvent());
-    await devices()
-      .microphonePermission.request()
-      .catch(() => undefined);
-    await sendChatEvent('lesson_chat_start_screen');
-  });
+  };
 
   // ---- view ----
 
   const session = bloc.session;
-  if (startFailed) {
-    return (
-      <ChatStartFailedView
-        onRetry={() => {
-          setStartFailed(false);
-          void bloc.add(new E.GetUnitSessionEvent());
-        }}
-      />
-    );
-  }
+  if (conversation.startFailed) return <ChatStartFailedView onRetry={conversation.retryStart} />;
   if (state instanceof S.ChatLoadingState || !session) return <ChatSimmerWidget />;
 
+  const { chatEnd, recordState } = conversation;
   const busy = isEndLoading || isSpeakLoading;
   const maxCount = p.lessonsModel.maxCount ?? 0;
   return (
@@ -339,7 +233,7 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
           <ChatAppBar
             title=""
             goals={[]}
-            closeIconNotifier={hasTurnNotifier}
+            closeIconNotifier={turnNotifier}
             onTapBack={showEndDialog}
             chatEnd={chatEnd}
             progressTotal={maxCount}
@@ -348,21 +242,14 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
         </div>
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
           <ChatBody
-            messages={session.messages}
+            {...conversation.bodyProps(state)}
             onDeleteMessage={onDeleteMessage}
-            scrollController={scrollController}
             onTapSpeakAiAudio={onTapSpeakAiAudio}
             onTranslateMessage={(id) => void bloc.add(new E.TranslateAiMessageEvent(id))}
-            chatEnd={chatEnd}
             onTapHint={() => {}}
             hintLoadType={ChatHintLoadEnumType.iconNone}
             hintText=""
-            recordState={recordState}
             speakIconState={bloc.speakIconState}
-            isTranslating={state instanceof S.TranslateAiMessageLoadingState}
-            isChatContinued={chatEnd === ChatEndEnum.continued}
-            speakLoadingMessageId={state instanceof S.SpeakAudioMessageLoadingState ? state.messageId : ''}
-            translatingMessageId={state instanceof S.TranslateAiMessageLoadingState ? state.messageId : ''}
             transcriptText={bloc.transcript}
             spakeIconKey={null}
             translateIconKey={null}
@@ -370,33 +257,26 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
             nativeLanguageName={authBloc.userModel.languageModel?.language ?? ''}
             showFeedbackButton={false}
             onTapFeedback={() => {}}
-            canDeleteLastMessage={hasTurn}
+            canDeleteLastMessage={conversation.turnComplete}
             isAiTyping={state instanceof S.AddMessagesLoadingState}
-            listKey={listKey}
             onTapSelectedTranslate={(text) => void bloc.add(new E.TranslateMessageAndGetDataEvent(text))}
           />
         </div>
-        {recordState === RecordMessageState.record && (
-          <CustomRecordingWaveWidget controller={waveController} />
-        )}
-        <div style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
-          {chatEnd === ChatEndEnum.continued ? (
-            <RecordAndRemoveButton
-              recordState={recordState}
-              onTapRecordButton={onTapRecordButton}
-              onTapRemoveRecord={onTapRemoveRecord}
-              showReWatchButton={false}
-            />
-          ) : chatEnd === ChatEndEnum.finished ? (
-            <ChatEndWidget playAnimation buttonState={buttonState} onTap={onTapFinishChat} />
-          ) : (
+        <ConversationControls
+          recordState={recordState}
+          chatEnd={chatEnd}
+          waveController={conversation.waveController}
+          onTapRecordButton={onTapRecordButton}
+          onTapRemoveRecord={conversation.onTapRemoveRecord}
+          finished={<ChatEndWidget playAnimation buttonState={buttonState} onTap={onTapFinishChat} />}
+          moderation={
             <ChatEndModerationWidget
               playAnimation
               buttonState={buttonState}
               onTap={() => void bloc.add(new E.DeleteSessionEvent(true))}
             />
-          )}
-        </div>
+          }
+        />
       </div>
     </div>
   );
