@@ -47,6 +47,7 @@ import {
 } from './grammar_verdict.ts';
 import { appendLearnerLine } from '../voice_turn/session_lines.ts';
 import { VoiceTurn } from '../voice_turn/voice_turn.ts';
+import { voiceTurnDevices } from '../voice_turn/voice_turn_platform.ts';
 import type { VoiceTurnStates } from '../voice_turn/voice_turn_port.ts';
 
 /** The free conversation's states for the steps of the shared voice turn. */
@@ -132,15 +133,7 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
         voice: () => this.requireSession().tutorModel.type,
         isClosed: () => this.isClosed,
       },
-      {
-        fileRecorder: p.fileRecorder,
-        streamRecorder: p.streamRecorder,
-        player: p.player,
-        files: p.files,
-        textToSpeechService: p.textToSpeechService,
-        openAiRepository,
-        random: p.random,
-      },
+      voiceTurnDevices(p, openAiRepository),
     );
 
     this.on(E.GetSessionEvent, () => this.startOrFail(() => this._onGetSessionEvent()));
@@ -260,14 +253,7 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
   private async _onGetSessionEvent(): Promise<void> {
     this.emit(new S.LoadingState());
     const session = await this.chatRepository.getSessionByFeatureId(this.scenarioId);
-    const [openAi, prompts, schemas, groq] = await Promise.all([
-      this.openAiRepository.getAllOpenAiToken(),
-      this.openAiRepository.getAllPrompts(),
-      this.openAiRepository.getAllJsonSchemas(),
-      this.openAiRepository.getAllGroqToken(),
-    ]);
-    this.voice.openAiTokens = openAi;
-    this.voice.groqTokens = groq;
+    const { prompts, schemas } = await this.voice.readConfiguration();
     if (prompts) this._allPromptModel = prompts;
     if (schemas) this._jsonSchemasModel = schemas;
     void this.add(session ? new E.AgreementDateSessionEvent(session) : new E.CreateSessionEvent());

@@ -23,6 +23,7 @@ import type { SplitRepositoryAbstract } from '../../repositories/abstract_reposi
 import { appendLearnerLine, type LearnerLineEntries } from '../voice_turn/session_lines.ts';
 import { TRY_AGAIN } from '../voice_turn/transcription_notice.ts';
 import { VoiceTurn } from '../voice_turn/voice_turn.ts';
+import { voiceTurnDevices } from '../voice_turn/voice_turn_platform.ts';
 import type { VoiceTurnStates } from '../voice_turn/voice_turn_port.ts';
 import {
   isCountedLesson,
@@ -123,15 +124,7 @@ export class LessonTopicBloc extends Bloc<E.LessonTopicEvent, S.LessonTopicState
         voice: () => this.tutorVoice(),
         isClosed: () => this.isClosed,
       },
-      {
-        fileRecorder: p.fileRecorder,
-        streamRecorder: p.streamRecorder,
-        player: p.player,
-        files: p.files,
-        textToSpeechService: p.textToSpeechService,
-        openAiRepository,
-        random: p.random,
-      },
+      voiceTurnDevices(p, openAiRepository),
       {
         levelSampleRate: 16000,
         keepTurnRecording: false,
@@ -199,14 +192,7 @@ export class LessonTopicBloc extends Bloc<E.LessonTopicEvent, S.LessonTopicState
 
   private async _onGetUnitSessionEvent(): Promise<void> {
     this.emit(new S.ChatLoadingState());
-    const [openAi, prompts, schemas, groq] = await Promise.all([
-      this.openAiRepository.getAllOpenAiToken(),
-      this.openAiRepository.getAllPrompts(),
-      this.openAiRepository.getAllJsonSchemas(),
-      this.openAiRepository.getAllGroqToken(),
-    ]);
-    this.voice.openAiTokens = openAi;
-    this.voice.groqTokens = groq;
+    const { prompts, schemas, hasTokens } = await this.voice.readConfiguration();
     if (prompts) this.allPromptModel = prompts;
     if (schemas) this.jsonSchemasModel = schemas;
     // Without its configuration the lesson can neither speak nor take a reply.
@@ -216,8 +202,7 @@ export class LessonTopicBloc extends Bloc<E.LessonTopicEvent, S.LessonTopicState
       !this.allPromptModel ||
       !usable(this.jsonSchemasModel?.lessons_schema) ||
       (translating && !usable(this.allPromptModel.translate_prompt)) ||
-      openAi.length === 0 ||
-      groq.length === 0
+      !hasTokens
     ) {
       return this.failStart(new Error('LessonTopicBloc: the lesson configuration could not be read'));
     }

@@ -21,6 +21,7 @@ import type { OpenAiMicrosoftRepositoryAbstract } from '../../repositories/abstr
 import type { SplitRepositoryAbstract } from '../../repositories/abstract_repositories/split_repository_abstract.ts';
 import { appendLearnerLine, type LearnerLineEntries } from '../voice_turn/session_lines.ts';
 import { VoiceTurn } from '../voice_turn/voice_turn.ts';
+import { voiceTurnDevices } from '../voice_turn/voice_turn_platform.ts';
 import type { VoiceTurnStates } from '../voice_turn/voice_turn_port.ts';
 import * as E from './trial_chat_event.ts';
 import { trialChatPlatform, type TrialChatEffects, type TrialChatPlatform } from './trial_chat_platform.ts';
@@ -93,15 +94,7 @@ export class TrialChatBloc extends Bloc<E.TrialChatEvent, S.TrialChatState> {
         voice: () => this.requireSession().tutorModel.type,
         isClosed: () => this.isClosed,
       },
-      {
-        fileRecorder: p.fileRecorder,
-        streamRecorder: p.streamRecorder,
-        player: p.player,
-        files: p.files,
-        textToSpeechService: p.textToSpeechService,
-        openAiRepository,
-        random: p.random,
-      },
+      voiceTurnDevices(p, openAiRepository),
       // The trial sends the shared recording file itself: nothing outlives its turn.
       { levelSampleRate: 16000, keepTurnRecording: false },
     );
@@ -154,18 +147,11 @@ export class TrialChatBloc extends Bloc<E.TrialChatEvent, S.TrialChatState> {
 
   private async _onGetSessionEvent(): Promise<void> {
     this.emit(new S.ChatLoadingState());
-    const [openAi, prompts, schemas, groq] = await Promise.all([
-      this.openAiRepository.getAllOpenAiToken(),
-      this.openAiRepository.getAllPrompts(),
-      this.openAiRepository.getAllJsonSchemas(),
-      this.openAiRepository.getAllGroqToken(),
-    ]);
-    this.voice.openAiTokens = openAi;
-    this.voice.groqTokens = groq;
+    const { prompts, schemas, hasTokens } = await this.voice.readConfiguration();
     if (prompts) this.allPromptModel = prompts;
     if (schemas) this.jsonSchemasModel = schemas;
     // Without its configuration the trial cannot say a word: the screen offers to try again.
-    if (!this.allPromptModel || !this.jsonSchemasModel || openAi.length === 0 || groq.length === 0) {
+    if (!this.allPromptModel || !this.jsonSchemasModel || !hasTokens) {
       this.emit(new S.ChatLoadFailedState());
       throw new Error('TrialChatBloc: the trial configuration could not be read');
     }

@@ -1,12 +1,21 @@
 import { RecordMessageState } from '../../middleware/enums/record_message_state.ts';
 import { Role } from '../../middleware/enums/role.ts';
 import { SpeakMessageIconState } from '../../middleware/enums/speak_message_icon_state.ts';
+import type { AllPromptModel } from '../../models/openAi_models/all_prompt_model.ts';
+import type { JsonSchemasModel } from '../../models/openAi_models/json_schemas_model.ts';
 import { OpenAiRequestModel } from '../../models/openAi_models/open_ai_request_model.ts';
 import { PromptModel } from '../../models/openAi_models/prompt_model.ts';
 import type { AppLifecycleState } from '../../platform/lifecycle/app_lifecycle.ts';
 import { temporaryPath } from '../../platform/temporary_files/temporary_files.ts';
 import type { VoiceTurnDevices, VoiceTurnHost, VoiceTurnStates } from './voice_turn_port.ts';
 import { voiceTurnOptions, type VoiceTurnOptions } from './voice_turn_options.ts';
+
+export interface TurnConfiguration {
+  prompts: AllPromptModel | null;
+  schemas: JsonSchemasModel | null;
+  /** Both token lists hold at least one token. */
+  hasTokens: boolean;
+}
 
 /**
  * What every step of the voice turn shares: the turn's state as the owner reads
@@ -59,6 +68,24 @@ export class VoiceTurnCore<S> {
   }
 
   // ---- requests ----
+
+  /**
+   * Reads what a conversation needs before its first word: the two token lists
+   * (kept here for the requests) and the prompt texts and reply schemas (none
+   * where they could not be read). The owner decides whether it can start.
+   */
+  async readConfiguration(): Promise<TurnConfiguration> {
+    const repository = this.devices.openAiRepository;
+    const [openAi, prompts, schemas, groq] = await Promise.all([
+      repository.getAllOpenAiToken(),
+      repository.getAllPrompts(),
+      repository.getAllJsonSchemas(),
+      repository.getAllGroqToken(),
+    ]);
+    this.openAiTokens = openAi;
+    this.groqTokens = groq;
+    return { prompts, schemas, hasTokens: openAi.length > 0 && groq.length > 0 };
+  }
 
   /** A token drawn uniformly from `list` for one request. */
   token(list: readonly string[]): string {
