@@ -48,25 +48,10 @@ import {
 import { appendLearnerLine } from '../voice_turn/session_lines.ts';
 import { VoiceTurn } from '../voice_turn/voice_turn.ts';
 import { voiceTurnDevices } from '../voice_turn/voice_turn_platform.ts';
-import type { VoiceTurnStates } from '../voice_turn/voice_turn_port.ts';
+import { voiceTurnStates } from '../voice_turn/voice_turn_port.ts';
 
 /** The free conversation's states for the steps of the shared voice turn. */
-const voiceStates: VoiceTurnStates<S.ChatState> = {
-  initial: () => new S.InitialState(),
-  record: (r) => new S.ChangeRecordEventTypeState(r),
-  wave: (level) => new S.ChangeWaveSizeState(level),
-  aiMessage: (a) => new S.ChangeAiMessageTypeState(a),
-  hint: (h) => new S.ChangeHintEventTypeState(h),
-  addMessages: (n) => new S.AddMessagesState(n),
-  deleteMessages: (n) => new S.DeleteMessagesState(n),
-  putAiMessageServer: () => new S.PutAiMessageServerState(),
-  speakLoading: (id) => new S.SpeakAudioMessageLoadingState(id),
-  speaking: () => new S.SpeakAudioAiMessageState(),
-  translateLoading: (id) => new S.TranslateAiMessageLoadingState(id),
-  translated: () => new S.TranslateAiMessageState(),
-  dictionary: (entry) => new S.TranslateMessageAndGetDataState(entry),
-  lifecycleChanged: () => new S.AppLifecycleStateChangedState(),
-};
+const voiceStates = voiceTurnStates<S.ChatState>(S);
 
 /**
  * The controller of one free conversation (role-play, thematic or custom): the

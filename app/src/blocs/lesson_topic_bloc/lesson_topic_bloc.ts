@@ -24,7 +24,7 @@ import { appendLearnerLine, type LearnerLineEntries } from '../voice_turn/sessio
 import { TRY_AGAIN } from '../voice_turn/transcription_notice.ts';
 import { VoiceTurn } from '../voice_turn/voice_turn.ts';
 import { voiceTurnDevices } from '../voice_turn/voice_turn_platform.ts';
-import type { VoiceTurnStates } from '../voice_turn/voice_turn_port.ts';
+import { voiceTurnStates } from '../voice_turn/voice_turn_port.ts';
 import {
   isCountedLesson,
   lessonFeatureId,
@@ -44,22 +44,7 @@ import * as S from './lesson_topic_state.ts';
 const DEFAULT_VOICE = 'nova';
 const LESSON_REPLY_TOKENS = 1000;
 
-const voiceStates: VoiceTurnStates<S.LessonTopicState> = {
-  initial: () => new S.InitialState(),
-  record: (r) => new S.ChangeRecordEventTypeState(r),
-  wave: (level) => new S.ChangeWaveSizeState(level),
-  aiMessage: (a) => new S.ChangeAiMessageTypeState(a),
-  hint: () => new S.ChangeHintEventTypeState(),
-  addMessages: (n) => new S.AddMessagesState(n),
-  deleteMessages: (n) => new S.DeleteMessagesState(n),
-  putAiMessageServer: () => new S.PutAiMessageServerState(),
-  speakLoading: (id) => new S.SpeakAudioMessageLoadingState(id),
-  speaking: () => new S.SpeakAudioAiMessageState(),
-  translateLoading: (id) => new S.TranslateAiMessageLoadingState(id),
-  translated: () => new S.TranslateAiMessageState(),
-  dictionary: (entry) => new S.TranslateMessageAndGetDataState(entry),
-  lifecycleChanged: () => new S.AppLifecycleStateChangedState(),
-};
+const voiceStates = voiceTurnStates<S.LessonTopicState>(S);
 
 /** A one-shot signal: the wait for one spoken description line. */
 class PlaybackWait {

@@ -22,7 +22,7 @@ import type { SplitRepositoryAbstract } from '../../repositories/abstract_reposi
 import { appendLearnerLine, type LearnerLineEntries } from '../voice_turn/session_lines.ts';
 import { VoiceTurn } from '../voice_turn/voice_turn.ts';
 import { voiceTurnDevices } from '../voice_turn/voice_turn_platform.ts';
-import type { VoiceTurnStates } from '../voice_turn/voice_turn_port.ts';
+import { voiceTurnStates } from '../voice_turn/voice_turn_port.ts';
 import * as E from './trial_chat_event.ts';
 import { trialChatPlatform, type TrialChatEffects, type TrialChatPlatform } from './trial_chat_platform.ts';
 import * as S from './trial_chat_state.ts';
@@ -31,22 +31,7 @@ import { trialClosingLine, trialOpeningLine, trialReplyJson } from './trial_line
 /** The opening line, two exchanges and the learner's third line: the third line is the last. */
 const LAST_LINE_MESSAGES = 6;
 
-const voiceStates: VoiceTurnStates<S.TrialChatState> = {
-  initial: () => new S.InitialState(),
-  record: (r) => new S.ChangeRecordEventTypeState(r),
-  wave: (level) => new S.ChangeWaveSizeState(level),
-  aiMessage: (a) => new S.ChangeAiMessageTypeState(a),
-  hint: (h) => new S.ChangeHintEventTypeState(h),
-  addMessages: (n) => new S.AddMessagesState(n),
-  deleteMessages: (n) => new S.DeleteMessagesState(n),
-  putAiMessageServer: () => new S.PutAiMessageServerState(),
-  speakLoading: (id) => new S.SpeakAudioMessageLoadingState(id),
-  speaking: () => new S.SpeakAudioAiMessageState(),
-  translateLoading: (id) => new S.TranslateAiMessageLoadingState(id),
-  translated: () => new S.TranslateAiMessageState(),
-  dictionary: (entry) => new S.TranslateMessageAndGetDataState(entry),
-  lifecycleChanged: () => new S.AppLifecycleStateChangedState(),
-};
+const voiceStates = voiceTurnStates<S.TrialChatState>(S);
 
 /**
  * The onboarding's trial conversation: the shared voice turn with a fixed

@@ -31,6 +31,47 @@ export interface VoiceTurnStates<S> {
   lifecycleChanged(): S;
 }
 
+/**
+ * A controller's state family as the voice turn names its classes: every
+ * conversation family has these under the same names, so `voiceTurnStates(S)`
+ * with the family's module builds its `VoiceTurnStates`.
+ */
+export interface VoiceTurnStateFamily<S> {
+  InitialState: new () => S;
+  ChangeRecordEventTypeState: new (state: RecordMessageState) => S;
+  ChangeWaveSizeState: new (level: number) => S;
+  ChangeAiMessageTypeState: new (state: AiMessageEnumType) => S;
+  ChangeHintEventTypeState: new (state: ChatHintLoadEnumType) => S;
+  AddMessagesState: new (count: number) => S;
+  DeleteMessagesState: new (count: number) => S;
+  PutAiMessageServerState: new () => S;
+  SpeakAudioMessageLoadingState: new (messageId: string) => S;
+  SpeakAudioAiMessageState: new () => S;
+  TranslateAiMessageLoadingState: new (messageId: string) => S;
+  TranslateAiMessageState: new () => S;
+  TranslateMessageAndGetDataState: new (entry: DictionaryEntry | null) => S;
+  AppLifecycleStateChangedState: new () => S;
+}
+
+export function voiceTurnStates<S>(f: VoiceTurnStateFamily<S>): VoiceTurnStates<S> {
+  return {
+    initial: () => new f.InitialState(),
+    record: (r) => new f.ChangeRecordEventTypeState(r),
+    wave: (level) => new f.ChangeWaveSizeState(level),
+    aiMessage: (a) => new f.ChangeAiMessageTypeState(a),
+    hint: (h) => new f.ChangeHintEventTypeState(h),
+    addMessages: (n) => new f.AddMessagesState(n),
+    deleteMessages: (n) => new f.DeleteMessagesState(n),
+    putAiMessageServer: () => new f.PutAiMessageServerState(),
+    speakLoading: (id) => new f.SpeakAudioMessageLoadingState(id),
+    speaking: () => new f.SpeakAudioAiMessageState(),
+    translateLoading: (id) => new f.TranslateAiMessageLoadingState(id),
+    translated: () => new f.TranslateAiMessageState(),
+    dictionary: (entry) => new f.TranslateMessageAndGetDataState(entry),
+    lifecycleChanged: () => new f.AppLifecycleStateChangedState(),
+  };
+}
+
 /** What the voice turn needs of the controller that owns it. */
 export interface VoiceTurnHost<S> {
   readonly states: VoiceTurnStates<S>;
