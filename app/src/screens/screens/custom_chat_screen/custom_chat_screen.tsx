@@ -3,7 +3,6 @@ import { ButtonState } from '../../../middleware/enums/button_state.ts';
 import { ChatType } from '../../../middleware/enums/chat_type.ts';
 import { InterceptorInitialize } from '../../../middleware/interceptors/interceptor_initialize.ts';
 import { router } from '../../../middleware/route/app_route.ts';
-import { AppStyle } from '../../../middleware/theme/app_style.ts';
 import { FeatureInstanceModel } from '../../../models/feature_instance_model.ts';
 import { FeaturesInstancesDataModel } from '../../../models/features_instances_data_model.ts';
 import { AmplitudeRepository } from '../../../repositories/implement_repositories/amplitude_repository.ts';
@@ -11,10 +10,11 @@ import { AnalyticServiceRepository } from '../../../repositories/implement_repos
 import { BackChevron } from '../../shared/back_chevron.tsx';
 import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
 import { CustomDialogHelper } from '../../shared/custom_dialog.tsx';
+import { FormPage } from '../../shared/form_page.tsx';
+import { LabelledTextArea } from '../../shared/labelled_text_area.tsx';
 import { popTopRoute } from '../../shared/pop_top_route.ts';
 import { TextFieldController } from '../../shared/text_field_controller.ts';
-import { useControllerText } from '../../shared/use_text_field_controller.ts';
-import { h, POPPINS, r, sp, w } from '../../shared/ui_units.ts';
+import { h, POPPINS, sp } from '../../shared/ui_units.ts';
 
 export const FILL_ALL_FIELDS = 'Please fill in all fields';
 
@@ -39,50 +39,6 @@ export function customScenario(
       scenarioInPrompt: situation,
     }),
   };
-}
-
-function CustomChatField({
-  controller,
-  label,
-  hint,
-  maxLength,
-  testId,
-}: {
-  controller: TextFieldController;
-  label: string;
-  hint: string;
-  maxLength: number;
-  testId: string;
-}) {
-  const text = useControllerText(controller);
-  return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: h(6) }}>
-      <span style={{ fontFamily: POPPINS, fontSize: sp(15), fontWeight: 500, color: '#151515' }}>
-        {label}
-      </span>
-      <textarea
-        data-testid={testId}
-        value={text}
-        placeholder={hint}
-        maxLength={maxLength}
-        rows={Math.min(5, Math.max(1, text.split('\n').length))}
-        onChange={(e) => (controller.text = e.target.value.slice(0, maxLength))}
-        style={{
-          resize: 'none',
-          boxSizing: 'border-box',
-          width: '100%',
-          padding: `${h(12)} ${w(14)}`,
-          borderRadius: r(14),
-          border: '1px solid #E5E8EC',
-          background: '#FFFFFF',
-          fontFamily: POPPINS,
-          fontSize: sp(14),
-          color: '#151515',
-          outline: 'none',
-        }}
-      />
-    </label>
-  );
 }
 
 /** The learner's own scenario: situation, tutor's role and own role, then a conversation of kind custom. */
@@ -110,23 +66,7 @@ export function CustomChatScreen() {
   };
 
   return (
-    <div
-      data-testid="custom-chat-screen"
-      onPointerDown={(e) => {
-        if (!(e.target instanceof HTMLTextAreaElement))
-          (document.activeElement as HTMLElement | null)?.blur();
-      }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: AppStyle.authBackgroundGradient,
-        backgroundColor: '#F5F8FF',
-        display: 'flex',
-        flexDirection: 'column',
-        padding: `calc(env(safe-area-inset-top) + ${h(14)}) ${w(20)} calc(env(safe-area-inset-bottom) + ${h(20)})`,
-        boxSizing: 'border-box',
-      }}
-    >
+    <FormPage testId="custom-chat-screen">
       <button
         type="button"
         data-testid="back-arrow"
@@ -159,25 +99,34 @@ export function CustomChatScreen() {
           paddingBottom: 'calc(env(keyboard-inset-height, 0px) + 10px)',
         }}
       >
-        <CustomChatField
+        <LabelledTextArea
           controller={situation}
           label="Situation"
           hint="e.g. job interview"
           maxLength={170}
+          minLines={1}
+          maxLines={5}
+          borderColor="#E5E8EC"
           testId="custom-situation"
         />
-        <CustomChatField
+        <LabelledTextArea
           controller={tutorRole}
           label="Avatar Role"
           hint="e.g. interviewer"
           maxLength={30}
+          minLines={1}
+          maxLines={5}
+          borderColor="#E5E8EC"
           testId="custom-tutor-role"
         />
-        <CustomChatField
+        <LabelledTextArea
           controller={learnerRole}
           label="Your Role"
           hint="e.g. job candidate"
           maxLength={30}
+          minLines={1}
+          maxLines={5}
+          borderColor="#E5E8EC"
           testId="custom-learner-role"
         />
       </div>
@@ -189,6 +138,6 @@ export function CustomChatScreen() {
         fontSize={16}
         onTap={() => void onStartCustomChat()}
       />
-    </div>
+    </FormPage>
   );
 }

@@ -9,15 +9,15 @@ import { useBlocListener } from '../../../middleware/bloc/use_bloc_listener.ts';
 import { ButtonState } from '../../../middleware/enums/button_state.ts';
 import { signedInUid } from '../../../middleware/interceptors/signed_in_user.ts';
 import { router } from '../../../middleware/route/app_route.ts';
-import { AppStyle } from '../../../middleware/theme/app_style.ts';
 import { VideoLessonRepository } from '../../../repositories/implement_repositories/video_lesson_repository.ts';
 import { BackChevron } from '../../shared/back_chevron.tsx';
 import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
 import { CustomDialogHelper } from '../../shared/custom_dialog.tsx';
+import { FormPage } from '../../shared/form_page.tsx';
+import { LabelledTextArea } from '../../shared/labelled_text_area.tsx';
 import { popTopRoute } from '../../shared/pop_top_route.ts';
 import { TextFieldController } from '../../shared/text_field_controller.ts';
-import { useControllerText } from '../../shared/use_text_field_controller.ts';
-import { h, POPPINS, r, sp, w } from '../../shared/ui_units.ts';
+import { h, POPPINS, sp } from '../../shared/ui_units.ts';
 import { _YoutubeLinkValidation } from './youtube_link_validation.ts';
 
 export const FILL_LINK = 'Please fill in YouTube Link field';
@@ -44,45 +44,6 @@ function RequestVideoHeader() {
         section which part you would like to have (max. 15 mins.).
       </p>
     </div>
-  );
-}
-
-function RequestVideoField(props: {
-  label: string;
-  controller: TextFieldController;
-  maxLength: number;
-  minLines: number;
-  maxLines: number;
-  testId: string;
-}) {
-  const text = useControllerText(props.controller);
-  const lines = Math.min(props.maxLines, Math.max(props.minLines, text.split('\n').length));
-  return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: h(6) }}>
-      <span style={{ fontFamily: POPPINS, fontSize: sp(15), fontWeight: 500, color: '#151515' }}>
-        {props.label}
-      </span>
-      <textarea
-        data-testid={props.testId}
-        value={text}
-        rows={lines}
-        maxLength={props.maxLength}
-        onChange={(e) => (props.controller.text = e.target.value.slice(0, props.maxLength))}
-        style={{
-          resize: 'none',
-          boxSizing: 'border-box',
-          width: '100%',
-          padding: `${h(12)} ${w(14)}`,
-          borderRadius: r(14),
-          border: '1px solid #D5D9E0',
-          background: '#FFFFFF',
-          fontFamily: POPPINS,
-          fontSize: sp(14),
-          color: '#151515',
-          outline: 'none',
-        }}
-      />
-    </label>
   );
 }
 
@@ -117,24 +78,7 @@ export function RequestVideoScreen({ repository }: { repository?: VideoLessonRep
   };
 
   return (
-    <div
-      data-testid="request-video-screen"
-      onPointerDown={(e) => {
-        if (!(e.target instanceof HTMLTextAreaElement))
-          (document.activeElement as HTMLElement | null)?.blur();
-      }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: AppStyle.authBackgroundGradient,
-        backgroundColor: '#F5F8FF',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(18),
-        padding: `calc(env(safe-area-inset-top) + ${h(14)}) ${w(20)} calc(env(safe-area-inset-bottom) + ${h(20)})`,
-        boxSizing: 'border-box',
-      }}
-    >
+    <FormPage testId="request-video-screen" gap={h(18)}>
       <RequestVideoHeader />
       <div
         style={{
@@ -146,20 +90,22 @@ export function RequestVideoScreen({ repository }: { repository?: VideoLessonRep
           gap: h(16),
         }}
       >
-        <RequestVideoField
+        <LabelledTextArea
           label="Youtube Link"
           controller={formTexts.link}
           maxLength={400}
           minLines={1}
           maxLines={3}
+          borderColor="#D5D9E0"
           testId="request-link"
         />
-        <RequestVideoField
+        <LabelledTextArea
           label="Comment"
           controller={formTexts.comment}
           maxLength={3000}
           minLines={7}
           maxLines={10}
+          borderColor="#D5D9E0"
           testId="request-comment"
         />
       </div>
@@ -171,6 +117,6 @@ export function RequestVideoScreen({ repository }: { repository?: VideoLessonRep
         fontSize={16}
         onTap={onRequestVideoChat}
       />
-    </div>
+    </FormPage>
   );
 }
