@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '@testing/browser.ts';
 import { makeSpeechWav } from '@testing/speech_fixture.ts';
 import { chatCompletionReply, StandInControl } from '@testing/stand_in_control.ts';
+import { speakTurn } from '@testing/spoken_turn.ts';
 import { sessionInitScript, signedInLearner } from '@testing/signed_in_session.ts';
 import { TestCloud } from '@testing/test_cloud.ts';
 import { LanguageModel } from '../../../models/registration_models/language_model.ts';
@@ -68,33 +69,6 @@ async function openLesson(page: Page, j: number, lines: number): Promise<void> {
   await expect
     .poll(() => page.getByTestId('unit-chat-column').getAttribute('data-busy'), { timeout: 20_000 })
     .toBe('false');
-}
-
-/**
- * One spoken item: tap, speak, tap; waits for the tutor's answer. A busy machine can start the
- * fake microphone so late that the take is too short and dropped; then the learner says it again.
- */
-async function speakTurn(page: Page): Promise<void> {
-  const before = await page.getByTestId('ai-message').count();
-  const learnerBefore = await page.getByTestId('human-message').count();
-  const button = page.getByTestId('record-button');
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await expect.poll(() => button.getAttribute('data-state'), { timeout: 20_000 }).toBe('canRecord');
-    await button.click();
-    await expect.poll(() => button.getAttribute('data-state'), { timeout: 10_000 }).toBe('record');
-    await page.waitForTimeout(2000);
-    await button.click();
-    // Sent: the learner's line joins the list; dropped: the button is simply ready again.
-    const sent = await expect
-      .poll(() => page.getByTestId('human-message').count(), { timeout: 15_000 })
-      .toBe(learnerBefore + 1)
-      .then(() => true)
-      .catch(() => false);
-    if (!sent) continue;
-    await expect.poll(() => page.getByTestId('ai-message').count(), { timeout: 20_000 }).toBe(before + 1);
-    return;
-  }
-  throw new Error('the tutor never answered the spoken line');
 }
 
 const progress = (page: Page) => page.getByTestId('progress-bar').getAttribute('aria-valuenow');

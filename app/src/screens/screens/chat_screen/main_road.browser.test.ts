@@ -4,6 +4,7 @@ import { doc, getDoc, getFirestore } from '@quorvi/sdk';
 import { launchBrowser, phoneContext } from '@testing/browser.ts';
 import { makeSpeechWav } from '@testing/speech_fixture.ts';
 import { chatCompletionReply, StandInControl } from '@testing/stand_in_control.ts';
+import { speakTurn } from '@testing/spoken_turn.ts';
 import { sessionInitScript, signedInLearner, type SignedInLearner } from '@testing/signed_in_session.ts';
 import { TestCloud } from '@testing/test_cloud.ts';
 import { LanguageModel } from '../../../models/registration_models/language_model.ts';
@@ -50,16 +51,6 @@ async function newLearnerAtHome(): Promise<{
   await page.goto('/');
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
   return { page, learner, close: () => context.close() };
-}
-
-/** One spoken turn: tap, speak, tap; waits until the tutor's answer stands in the list. */
-async function speakTurn(page: Page): Promise<void> {
-  const before = await page.getByTestId('ai-message').count();
-  await page.getByTestId('record-button').click();
-  await page.getByTestId('recording-wave').waitFor();
-  await page.waitForTimeout(1500);
-  await page.getByTestId('record-button').click();
-  await expect.poll(() => page.getByTestId('ai-message').count(), { timeout: 20_000 }).toBe(before + 1);
 }
 
 /** From "Finish Chat" to the result screen, through the result dialog. */
