@@ -55,6 +55,9 @@ export default defineConfig({
           globalSetup: ['testing/build_app.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A poll here waits on a page, the cloud and often a password hash behind it; on a machine
+          // shared with other runs one second is too short a window for that state to arrive.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
