@@ -14,11 +14,7 @@ import {
 } from '../../app/src/blocs/lesson_topic_bloc/lesson_topic_event.ts';
 import { LessonsModel } from '../../app/src/models/chat_exercise_models/lessons_model.ts';
 import { FakeAudioPlayer } from '../../app/src/platform/player/fake_audio_player.ts';
-import { FakeAudioRecorder } from '../../app/src/platform/recorder/fake_audio_recorder.ts';
-import { FakePcmStreamRecorder } from '../../app/src/platform/recorder/fake_pcm_stream_recorder.ts';
 import { ChatLessonsRepository } from '../../app/src/repositories/implement_repositories/chat_lessons_repository.ts';
-import { OpenAiMicrosoftRepositoryImplement } from '../../app/src/repositories/implement_repositories/open_ai_microsoft_repository_implement.ts';
-import { TextToSpeechService } from '../../app/src/repositories/implement_repositories/text_to_speech_service.ts';
 import { percentile as pct } from '../percentile.ts';
 import { DELAYS, INJECTED_MS, startTurnRig, TURNS, WARM_UP, warnFailures } from './turn_rig.ts';
 
@@ -40,7 +36,7 @@ const lesson = LessonsModel.fromDocumentSnapshot({
 /** Runs the benchmark; loaded through Vite (run.ts) because the app code reads its build settings. */
 export async function runLessonTurnBench(): Promise<void> {
   const rig = await startTurnRig('Bench');
-  const { app, uid, db, files, user, failures } = rig;
+  const { uid, db, user, failures } = rig;
 
   const samples: number[] = [];
   const openings: number[] = [];
@@ -52,13 +48,9 @@ export async function runLessonTurnBench(): Promise<void> {
         'beginner',
         0,
         lesson,
-        new OpenAiMicrosoftRepositoryImplement(db, undefined, { app, files }),
+        rig.openAiRepository(),
         {
-          fileRecorder: new FakeAudioRecorder(files),
-          streamRecorder: new FakePcmStreamRecorder(),
-          player,
-          files,
-          textToSpeechService: new TextToSpeechService({ app, files }),
+          ...rig.voiceDevices(player),
           userModel: user,
           effects: { showSnackBar: () => {} },
         },

@@ -14,12 +14,8 @@ import { FeatureInstanceModel } from '../../app/src/models/feature_instance_mode
 import { FeaturesInstancesDataModel } from '../../app/src/models/features_instances_data_model.ts';
 import { FakeInAppReview } from '../../app/src/platform/in_app_review/fake_in_app_review.ts';
 import { FakeAudioPlayer } from '../../app/src/platform/player/fake_audio_player.ts';
-import { FakeAudioRecorder } from '../../app/src/platform/recorder/fake_audio_recorder.ts';
-import { FakePcmStreamRecorder } from '../../app/src/platform/recorder/fake_pcm_stream_recorder.ts';
 import { ChatRepositoryImplement } from '../../app/src/repositories/implement_repositories/chat_repository_implement.ts';
 import { FeedbackHistoryRepository } from '../../app/src/repositories/implement_repositories/feedback_history_repository.ts';
-import { OpenAiMicrosoftRepositoryImplement } from '../../app/src/repositories/implement_repositories/open_ai_microsoft_repository_implement.ts';
-import { TextToSpeechService } from '../../app/src/repositories/implement_repositories/text_to_speech_service.ts';
 import { percentile as pct } from '../percentile.ts';
 import { INJECTED_MS, startTurnRig, TURNS, WARM_UP, warnFailures } from './turn_rig.ts';
 
@@ -30,7 +26,7 @@ const TURNS_PER_CONVERSATION = 2;
 /** Runs the benchmark; loaded through Vite (run.ts) because the app code reads its build settings. */
 export async function runTurnBench(): Promise<void> {
   const rig = await startTurnRig();
-  const { app, uid, db, files, user } = rig;
+  const { uid, db, user } = rig;
 
   const samples: number[] = [];
   let conversation = 0;
@@ -54,14 +50,10 @@ export async function runTurnBench(): Promise<void> {
           scenarioInPrompt: 'You order a drink.',
         }),
         new FeedbackHistoryRepository(db, () => uid),
-        new OpenAiMicrosoftRepositoryImplement(db, undefined, { app, files }),
+        rig.openAiRepository(),
         {
-          fileRecorder: new FakeAudioRecorder(files),
-          streamRecorder: new FakePcmStreamRecorder(),
-          player,
-          files,
+          ...rig.voiceDevices(player),
           inAppReview: new FakeInAppReview(),
-          textToSpeechService: new TextToSpeechService({ app, files }),
           userModel: user,
           effects: { showSnackBar: () => {}, logProductEvent: async () => {} },
         },

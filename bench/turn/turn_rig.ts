@@ -11,10 +11,15 @@ import { sdkApp } from '../../testing/sdk_app.ts';
 import { setBlocErrorReporter } from '../../app/src/middleware/bloc/bloc_error_reporter.ts';
 import { BuiltInTutors } from '../../app/src/models/registration_models/tutor_model.ts';
 import { UserModel } from '../../app/src/models/user_model.ts';
+import type { VoiceTurnPlatform } from '../../app/src/blocs/voice_turn/voice_turn_platform.ts';
 import type { FakeAudioPlayer } from '../../app/src/platform/player/fake_audio_player.ts';
+import { FakeAudioRecorder } from '../../app/src/platform/recorder/fake_audio_recorder.ts';
+import { FakePcmStreamRecorder } from '../../app/src/platform/recorder/fake_pcm_stream_recorder.ts';
 import { MemoryTemporaryFiles } from '../../app/src/platform/temporary_files/memory_temporary_files.ts';
 import { CrashReportRepository } from '../../app/src/repositories/implement_repositories/crash_report_repository.ts';
+import { OpenAiMicrosoftRepositoryImplement } from '../../app/src/repositories/implement_repositories/open_ai_microsoft_repository_implement.ts';
 import { SentryRepository } from '../../app/src/repositories/implement_repositories/sentry_repository.ts';
+import { TextToSpeechService } from '../../app/src/repositories/implement_repositories/text_to_speech_service.ts';
 
 export const DELAYS = { 'groq-transcription': 300, 'openai-chat': 800, 'openai-speech': 400 } as const;
 export const INJECTED_MS = DELAYS['groq-transcription'] + DELAYS['openai-chat'] + DELAYS['openai-speech'];
@@ -31,6 +36,10 @@ export interface TurnRig {
   /** The learner (Sarah as tutor); `name` set when given. */
   user: UserModel;
   failures: unknown[];
+  /** A controller's recorders, files and speech service over the real relay, with `player` to time. */
+  voiceDevices(player: FakeAudioPlayer): Omit<VoiceTurnPlatform, 'random'>;
+  /** The relay client a controller asks the tutor through. */
+  openAiRepository(): OpenAiMicrosoftRepositoryImplement;
   /** Forgets the stand-ins' scripts and sets the delays again. */
   delayed(): Promise<void>;
   /** Resets the stand-ins without delays (for a conversation's opening that is not timed). */
@@ -69,15 +78,25 @@ export async function startTurnRig(name?: string): Promise<TurnRig> {
     for (const [service, ms] of Object.entries(DELAYS))
       await control.delay(service as keyof typeof DELAYS, ms);
   };
+  const db = getFirestore(app);
+  const files = new MemoryTemporaryFiles();
   return {
     cloud,
     control,
     app,
     uid,
-    db: getFirestore(app),
-    files: new MemoryTemporaryFiles(),
+    db,
+    files,
     user,
     failures,
+    voiceDevices: (player) => ({
+      fileRecorder: new FakeAudioRecorder(files),
+      streamRecorder: new FakePcmStreamRecorder(),
+      player,
+      files,
+      textToSpeechService: new TextToSpeechService({ app, files }),
+    }),
+    openAiRepository: () => new OpenAiMicrosoftRepositoryImplement(db, undefined, { app, files }),
     delayed,
     undelayed: () => control.reset(),
     async timeTurn(label, player, send, idle) {
