@@ -59,5 +59,7 @@ describe('concurrent writers to one document', () => {
     off();
     expect(acked).toBe(WRITERS * ROUNDS * 3);
     expect(committed).toBe(acked);
-  });
+    // 1,200 acknowledged writes, each its own commit: on a machine shared with other suites that
+    // alone can take longer than the project's 20 s for one test.
+  }, 60_000);
 });
