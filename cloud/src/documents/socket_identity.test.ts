@@ -87,11 +87,12 @@ async function learnerWithLogin() {
 
 describe('the rights of an open documents socket end with its token', () => {
   test('past expiry requests are refused and listeners pause until a fresh token comes on the same socket', async () => {
+    // The socket is open before the sign-in: the two-second token is sent the moment it is made.
+    const s = await rawSocket(cloud.url);
     const me = await signInAnonymousUser(cloud.url);
     const path = `users/${me.uid}`;
-    await cloud.ctx.documents.write({ kind: 'set', path, data: { v: 0 } });
-    const s = await rawSocket(cloud.url);
     s.send({ op: 'auth', token: me.idToken });
+    await cloud.ctx.documents.write({ kind: 'set', path, data: { v: 0 } });
     expect(await s.next((m) => m.op === 'ready')).toMatchObject({ uid: me.uid });
     s.send({ op: 'listen', lid: 1, target: { path } });
     expect((await s.next((m) => m.op === 'snapshot')) as { doc: { data: unknown } }).toMatchObject({
@@ -165,8 +166,9 @@ describe('the rights of an open documents socket end with its token', () => {
     const { uid, first, second } = await learnerWithLogin();
     const a = await device(first, uid);
     const raw = await rawSocket(cloud.url);
-    raw.send({ op: 'auth', token: await first.currentUser!.getIdToken() });
-    await raw.next((m) => m.op === 'ready');
+    // A fresh token: the one held may be close to the end of its two seconds.
+    raw.send({ op: 'auth', token: await first.currentUser!.getIdToken(true) });
+    expect(await raw.next((m) => m.op === 'ready')).toBeDefined();
 
     await deleteMyAccount(second);
     expect(
