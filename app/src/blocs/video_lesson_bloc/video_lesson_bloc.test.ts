@@ -34,6 +34,8 @@ import {
   SpeakAudioMessageEvent,
   StartRecordFileEvent,
   StopRecordingEvent,
+  TranslateAiMessageEvent,
+  TranslateMessageAndGetDataEvent,
 } from './video_lesson_event.ts';
 import {
   AddMessagesState,
@@ -550,6 +552,21 @@ describe('the voice turn in a video lesson', () => {
     expect(bloc.speechCache.has('line-y')).toBe(true);
     expect(player.started).toHaveLength(started);
     expect(player.state).toBe('stopped');
+    await bloc.close();
+  });
+
+  test('a tutor line is translated into "ru" for a learner without a native language, and hidden again; a word is looked up', async () => {
+    const { bloc, states } = await opened('qvTwoQuest1');
+    const opening = bloc.sessionModel!.messages[0]!;
+    await bloc.add(new TranslateAiMessageEvent(opening.messageId));
+    expect(opening.translation).not.toBe('');
+    const [request] = await bed.control.requests('translator');
+    expect(request!.url).toContain('to=ru');
+    await bloc.add(new TranslateAiMessageEvent(opening.messageId));
+    expect(opening.translation).toBe('');
+    expect(await bed.control.requests('translator')).toHaveLength(1);
+    await bloc.add(new TranslateMessageAndGetDataEvent('bike'));
+    expect(names(states)).toContain('TranslateMessageAndGetDataState');
     await bloc.close();
   });
 
