@@ -66,6 +66,11 @@ const EditTopicsScreen = lazy(() =>
     default: m.EditTopicsScreen,
   })),
 );
+const EditAvatarNameScreen = lazy(() =>
+  import('../../screens/screens/profile/screens/edit_avatar_name_screen.tsx').then((m) => ({
+    default: m.EditAvatarNameScreen,
+  })),
+);
 const EditTutorScreen = lazy(() =>
   import('../../screens/screens/profile/screens/edit_tutor_screen.tsx').then((m) => ({
     default: m.EditTutorScreen,
@@ -329,7 +334,7 @@ export const routes: readonly RouteDefinition[] = [
   { path: '/forgotPassword', build: (x) => <ForgotPassword email={x.of(isText, 'the e-mail address')} /> },
   {
     path: '/editNameScreen',
-    build: (x) => page('EditAvatarNameScreen', { profileBloc: x.of(isController, 'a ProfileBloc') }),
+    build: (x) => <EditAvatarNameScreen profileBloc={lentProfileBloc(x)} />,
   },
   { path: '/changePasswordFromProfileScreen', build: () => <ChangePasswordFromProfileScreen /> },
   {

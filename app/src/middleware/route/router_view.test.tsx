@@ -14,6 +14,10 @@ import { UserModel } from '../../models/user_model.ts';
 import { VideoLessonModel } from '../../models/video_lesson_model.ts';
 import { ConversationSkillsScoresModel } from '../../models/chat_feedback_models/conversation_skills_scores_model.ts';
 import { VideoLessonFeedbackModel } from '../../models/chat_feedback_models/video_lesson_feedback_model.ts';
+import type { AuthBloc } from '../../blocs/auth_bloc/auth_bloc.ts';
+import { ProfileBloc } from '../../blocs/profile_bloc/profile_bloc.ts';
+import { FakeAudioPlayer } from '../../platform/player/fake_audio_player.ts';
+import type { ProfileRepositoryAbstract } from '../../repositories/abstract_repositories/profile_repository_abstract.ts';
 import { CrashReportRepository } from '../../repositories/implement_repositories/crash_report_repository.ts';
 
 class LentCubit extends Cubit<number> {
@@ -105,16 +109,24 @@ describe('RouterView', () => {
   });
 
   test('a lent controller stays open when its page is popped', async () => {
-    const profileBloc = new LentCubit();
+    // The profile tab's controller as the name screen borrows it; nothing here reaches a cloud.
+    const auth = { userModel: UserModel.empty().copyWith({ name: 'Nina' }), getAccount: async () => null };
+    const profileBloc = new ProfileBloc({} as ProfileRepositoryAbstract, {
+      authBloc: () => auth as unknown as AuthBloc,
+      player: new FakeAudioPlayer(),
+    });
     await loadPages([['/editNameScreen', profileBloc]]);
     vi.useFakeTimers();
     const router = mount();
     act(() => void router.push('/editNameScreen', profileBloc));
-    expect(screen.getByTestId('screen-EditAvatarNameScreen')).toBeTruthy();
+    expect(screen.getByTestId('edit-avatar-name-screen')).toBeTruthy();
     act(() => router.pop());
     act(() => vi.advanceTimersByTime(1000));
-    expect(screen.queryByTestId('screen-EditAvatarNameScreen')).toBeNull();
+    expect(screen.queryByTestId('edit-avatar-name-screen')).toBeNull();
+    vi.useRealTimers();
+    await profileBloc.idle();
     expect(profileBloc.isClosed).toBe(false);
+    await profileBloc.close();
   });
 
   test('pages below the top stay mounted with their state; only the top takes input', async () => {

@@ -1,15 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { TestCloud } from '@testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '@testing/browser.ts';
-import { sessionInitScript, signedInLearner } from '@testing/signed_in_session.ts';
-import { UserModel } from '@app/models/user_model.ts';
+import { launchBrowser } from '@testing/browser.ts';
+import { atProfile as openProfile, probe, shot } from '@testing/profile_page.ts';
 
 let cloud: TestCloud;
 let browser: Browser;
-let n = 0;
 
 beforeAll(async () => {
   cloud = await TestCloud.start({ serveApp: true });
@@ -20,44 +16,25 @@ afterAll(async () => {
   await cloud?.stop();
 });
 
-/** Screenshots for a person to look at, only when QUORVI_SCREENSHOT_DIR names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.QUORVI_SCREENSHOT_DIR;
-  if (!dir) return;
-  fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`), fullPage: false });
-}
-
-const probe = (page: Page, f: string, arg?: string) =>
-  page.evaluate(
-    ([f, arg]) =>
-      (window as never as { accountProbe: Record<string, (a?: string) => unknown> }).accountProbe[f]!(arg),
-    [f, arg] as const,
-  );
-
-/** A learner signed in on a phone, on the profile tab. */
-async function atProfile(type: 'anonymous' | 'native') {
-  const email = type === 'native' ? `profile${++n}@example.com` : undefined;
-  const learner = await signedInLearner(cloud.url, {
-    email,
-    password: email ? 'Secret123!' : undefined,
-    record: {
-      ...UserModel.empty().copyWith({ name: 'Nina Lopez', type, personalPlanIsPassed: true }).toJson(),
-      isOnboarded: true,
-      email: email ?? null,
+const atProfile = (type: 'anonymous' | 'native', permissions: string[] = []) =>
+  openProfile(cloud, browser, { type, permissions });
+/** A page whose notification permission was never asked for ("default"). */
+const askable = () =>
+  openProfile(cloud, browser, {
+    prepare: async (context) => {
+      await context.clearPermissions();
+      // Counts the page's permission prompts; the browser's own prompt still runs.
+      await context.addInitScript(() => {
+        const ask = Notification.requestPermission.bind(Notification);
+        const w = window as never as { prompts: number };
+        w.prompts = 0;
+        Notification.requestPermission = () => {
+          w.prompts++;
+          return ask();
+        };
+      });
     },
   });
-  const context = await phoneContext(browser, cloud.url);
-  await context.addInitScript(sessionInitScript(learner));
-  const page = await context.newPage();
-  await page.goto('/probe/account.html');
-  await page.waitForFunction(() => 'accountProbe' in window);
-  await expect.poll(() => probe(page, 'location'), { timeout: 15_000 }).not.toBe('/');
-  await probe(page, 'go', '/profile');
-  await page.getByTestId('profile-screen').waitFor();
-  await page.getByText('Nina Lopez').waitFor();
-  return { page, close: () => context.close() };
-}
 
 test('an anonymous learner: placeholder picture, Sign Up to the link screen, no log-out, the version line', async () => {
   const { page, close } = await atProfile('anonymous');
@@ -127,6 +104,57 @@ test('a level edit is stored; the daily-time edit shows on the card', async () =
     await page.getByTestId('tutor-grid').locator('button').first().waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'edit_tutor');
+  } finally {
+    await close();
+  }
+});
+
+const switchOn = (page: import('playwright-core').Page) =>
+  page.getByTestId('notification-switch').getAttribute('aria-checked');
+
+test('the notification switch: on when granted; tapping it in the settings way shows the instructions', async () => {
+  const { page, close } = await atProfile('anonymous', ['notifications']);
+  try {
+    await expect.poll(() => switchOn(page)).toBe('true');
+    // Granted: a page cannot take the permission back itself, so the learner is told where it is set.
+    await page.getByTestId('notification-switch').click();
+    await page.getByTestId('notification-settings-dialog').waitFor();
+  } finally {
+    await close();
+  }
+});
+
+test('the notification switch: askable asks, and a grant given later turns it on', async () => {
+  const { page, context, close } = await askable();
+  try {
+    expect(await switchOn(page)).toBe('false');
+    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+    // Asked, not sent to the settings: the prompt is open and nothing has changed yet.
+    await page.getByTestId('notification-switch').click();
+    await expect.poll(() => page.evaluate(() => (window as never as { prompts: number }).prompts)).toBe(1);
+    expect(await page.getByTestId('notification-settings-dialog').count()).toBe(0);
+    expect(await switchOn(page)).toBe('false');
+    // The learner allows it and comes back to the page.
+    await context.grantPermissions(['notifications']);
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+    });
+    await expect.poll(() => switchOn(page)).toBe('true');
+  } finally {
+    await close();
+  }
+});
+
+test('the notification switch: blocked stays off and shows the way to the site settings', async () => {
+  // A context given no permissions reads as one whose learner blocked notifications.
+  const { page, close } = await atProfile('anonymous');
+  try {
+    expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+    await page.getByTestId('notification-switch').click();
+    await page.getByTestId('notification-settings-dialog').waitFor();
+    await shot(page, 'notification_blocked_dialog');
+    expect(await switchOn(page)).toBe('false');
   } finally {
     await close();
   }
