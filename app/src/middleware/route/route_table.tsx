@@ -26,7 +26,6 @@ import {
   type ExtraMap,
   type RouteExtra,
 } from './route_extra.ts';
-import { PlaceholderPage } from './placeholder_page.tsx';
 import { TextFieldController } from '../../screens/shared/text_field_controller.ts';
 
 // Screens load when first opened, so the first page needs only the router and the splash.
@@ -201,9 +200,6 @@ const isLessonTopicBloc = (v: unknown): v is LessonTopicBloc => v instanceof Les
 const lentProfileBloc = (x: RouteExtra) => x.of(isController, 'a ProfileBloc') as unknown as ProfileBloc;
 
 const lentController = (m: ExtraMap, key: string) => m.required(key, isController, 'a controller');
-const page = (screen: string, values?: Record<string, unknown>) => (
-  <PlaceholderPage screen={screen} values={values} />
-);
 
 /** The pages of the tab shell's branches, by branch index. */
 export const branchRoutes: readonly RouteDefinition[] = [

@@ -79,17 +79,35 @@ test('the contact screen shows the support address as a mail link', async () => 
   }
 });
 
-test('a level edit is stored; the daily-time edit shows on the card', async () => {
-  const { page, close } = await atProfile('native');
+test('a level edit is stored; Back stores nothing and the stored value is marked again; the daily-time edit shows on the card', async () => {
+  const { page, stored, close } = await atProfile('native');
   try {
-    await page.getByText('English Level').click();
-    const rows = page.getByTestId('edit-row');
-    await rows.first().waitFor();
+    const rows = page.locator('.qv-page[data-top] [data-testid="edit-row"]');
+    const marked = () => page.locator('.qv-page[data-top] [data-testid="edit-row"][data-selected="true"]');
+    await page.getByText('English Level', { exact: true }).click();
+    await rows.nth(2).waitFor();
+    const level = (await rows.nth(1).innerText()).trim();
     await rows.nth(1).click();
     await page.waitForTimeout(300);
     await shot(page, 'edit_english_level');
     await page.getByTestId('edit-continue').click();
     await page.getByTestId('profile-screen').waitFor();
+    await expect
+      .poll(async () => ((await stored()).levelModel as { level?: string } | null)?.level)
+      .toBe(level);
+
+    // Another level chosen, then Back: nothing is written, and the screen opens on the stored level.
+    await page.getByText('English Level', { exact: true }).click();
+    await rows.nth(2).click();
+    await expect.poll(() => marked().innerText()).not.toBe(level);
+    await page.locator('.qv-page[data-top] [data-testid="back-button-arrow"]').click();
+    await page.getByTestId('profile-screen').waitFor();
+    await page.getByText('English Level', { exact: true }).click();
+    await expect.poll(async () => (await marked().innerText()).trim()).toBe(level);
+    expect(((await stored()).levelModel as { level?: string }).level).toBe(level);
+    await page.locator('.qv-page[data-top] [data-testid="back-button-arrow"]').click();
+    await page.getByTestId('profile-screen').waitFor();
+
     await page.getByText('Daily Time').click();
     await page.getByText('How much time will you practise a day?').waitFor();
     const timeRows = page.locator('.qv-page[data-top] [data-testid="edit-row"]');

@@ -128,8 +128,7 @@ test('tutor: each tap plays its voice after stopping the last; Back stores nothi
       .poll(async () => ((await stored()).tutorModel as { type?: string } | null)?.type)
       .toBe('shimmer');
 
-    const events = cloud.ctx.telemetry
-      .list({ kind: 'analytics', limit: 100_000 })
+    const events = (await cloud.ctx.telemetry.list({ kind: 'analytics', limit: 100_000 }))
       .filter((r) => r.uid === learner.uid)
       .map((r) => r.body as { backend: string; name: string; properties: Record<string, unknown> })
       .filter((b) => b.name === 'Edit_Tutor_Screen');
@@ -161,6 +160,8 @@ async function pickFromLibrary(page: Page, file: { name: string; mimeType: strin
   await page.getByTestId('photo-source-sheet').waitFor();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('photo-library').click();
+  // The photo library is the file chooser; only the camera button asks for the camera.
+  expect(await (await chooser).element().getAttribute('capture')).toBeNull();
   await (await chooser).setFiles(file);
   await page.getByTestId('photo-source-sheet').waitFor({ state: 'detached' });
 }
@@ -208,7 +209,7 @@ test('name and picture: the name rule, a JPEG shows at once, Back uploads nothin
     await expect.poll(() => pickedShown(page)).toBe(true);
     await top(page).getByTestId('back-button-arrow').click();
     await page.getByTestId('profile-screen').waitFor();
-    expect(avatarObject()).toBeUndefined();
+    expect(await avatarObject()).toBeUndefined();
     expect((await stored()).avatarUrl ?? null).toBeNull();
 
     // The abandoned pick is gone when the screen opens again.
@@ -225,7 +226,7 @@ test('name and picture: the name rule, a JPEG shows at once, Back uploads nothin
 
     const record = await stored();
     expect(record.name).toBe(' Nina 2 ');
-    expect(avatarObject()?.contentType).toBe('image/jpeg');
+    expect((await avatarObject())?.contentType).toBe('image/jpeg');
     const url = record.avatarUrl as string;
     expect(url).toContain(encodeURIComponent(`avatar_images/${learner.uid}`));
     const served = await fetch(new URL(url, cloud.url));
@@ -255,8 +256,69 @@ test('a picture the cloud refuses: the message, the button active again, nothing
     await page.waitForTimeout(300);
     await shot(page, 'edit_avatar_upload_failed');
     expect(await location(page)).toBe('/editNameScreen');
-    expect(cloud.ctx.storage.get(`avatar_images/${learner.uid}`)).toBeUndefined();
+    expect(await cloud.ctx.storage.get(`avatar_images/${learner.uid}`)).toBeUndefined();
     expect((await stored()).name).toBe('Nina Lopez');
+  } finally {
+    await close();
+  }
+});
+
+test('the picker: Take Photo asks for the camera, another type is refused with its message, a photo over 5 MB is stored as a JPEG of 1,024 px', async () => {
+  const { page, learner, stored, close } = await atProfile(cloud, browser);
+  try {
+    await page.getByTestId('avatar-name-card').click();
+    await top(page).getByTestId('name-field').waitFor();
+
+    await top(page).getByTestId('edit-avatar').click();
+    const camera = page.waitForEvent('filechooser');
+    await page.getByTestId('take-photo').click();
+    const input = (await camera).element();
+    expect(await input.getAttribute('capture')).toBe('environment');
+    expect((await input.getAttribute('accept'))!.split(',').sort()).toEqual([
+      'image/jpeg',
+      'image/png',
+      'image/webp',
+    ]);
+    const gif = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+    await (await camera).setFiles({ name: 'a.gif', mimeType: 'image/gif', buffer: gif });
+    await page.getByText('Please choose a PNG, JPEG or WebP picture.').waitFor();
+    expect(await top(page).getByTestId('picked-avatar').count()).toBe(0);
+
+    // A noisy 1,800 × 1,350 picture is no small file: as PNG it is over the store's 5 MB.
+    const big = Buffer.from(
+      await page.evaluate(async () => {
+        const c = document.createElement('canvas');
+        c.width = 1800;
+        c.height = 1350;
+        const g = c.getContext('2d')!;
+        const data = g.createImageData(c.width, c.height);
+        for (let i = 0; i < data.data.length; i++)
+          data.data[i] = i % 4 === 3 ? 255 : (Math.random() * 256) | 0;
+        g.putImageData(data, 0, 0);
+        const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000)
+          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(text);
+      }),
+      'base64',
+    );
+    expect(big.length).toBeGreaterThan(5 * 1024 * 1024);
+    await pickFromLibrary(page, { name: 'big.png', mimeType: 'image/png', buffer: big });
+    await expect.poll(() => pickedShown(page)).toBe(true);
+    await top(page).getByTestId('name-continue').click();
+    await expect.poll(() => location(page), { timeout: 15_000 }).toBe('/profile');
+
+    expect((await cloud.ctx.storage.get(`avatar_images/${learner.uid}`))?.contentType).toBe('image/jpeg');
+    const url = (await stored()).avatarUrl as string;
+    const size = await page.evaluate(async (url) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    }, url);
+    expect(size).toEqual([1024, 768]);
   } finally {
     await close();
   }
