@@ -1,7 +1,7 @@
 import { PlatformError } from '@quorvi/protocol';
 import type { FileStore } from '../storage/file_store.ts';
 import type { AuthService } from './auth_service.ts';
-import { withSessionsSuspended, type IdTokenClaims, type TokenService } from './tokens.ts';
+import { withSessionsSuspended, type IdTokenClaims } from './tokens.ts';
 import type { UserStore } from './user_store.ts';
 import { RULE_TABLE } from '../rules/rule_table.ts';
 
@@ -38,7 +38,6 @@ export class AccountDeletion {
     private readonly auth: AuthService,
     private readonly storage: FileStore,
     private readonly documents: DocumentTreeDeleter,
-    private readonly tokens: TokenService,
     private readonly log: (msg: string) => void = (m) => console.warn(m),
   ) {}
 
@@ -49,9 +48,7 @@ export class AccountDeletion {
   async deleteAccount(caller: IdTokenClaims): Promise<DeletionReport> {
     const user = await this.users.get(caller.uid);
     if (user) this.auth.requireRecentLogin(caller, user);
-    return withSessionsSuspended(this.tokens, this.users, caller.uid, () =>
-      this.deleteData(caller.uid, true),
-    );
+    return withSessionsSuspended(this.users, caller.uid, () => this.deleteData(caller.uid, true));
   }
 
   /** Data of a uid whose login is already gone (a retry from a device that still held its token). */

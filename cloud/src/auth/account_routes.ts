@@ -5,7 +5,7 @@ import { AccountDeletion } from './account_deletion.ts';
 import { bearerToken, requireCaller } from './request_auth.ts';
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  const deletion = new AccountDeletion(ctx.users, ctx.auth, ctx.storage, ctx.documents, ctx.tokens);
+  const deletion = new AccountDeletion(ctx.users, ctx.auth, ctx.storage, ctx.documents);
 
   /** Deletes everything of the caller, and only the caller: the uid comes from the verified token alone. */
   app.post('/api/auth/delete-account', async (req) => {

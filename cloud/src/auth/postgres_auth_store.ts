@@ -38,6 +38,8 @@ const toUser = (r: Row): AuthUser => ({
   tokenGeneration: r.token_generation,
 });
 
+/** How long a suspension outlives an instance that died holding it. */
+const SUSPENSION_MS = 15 * 60_000;
 /** How long a cached token state is trusted without a word from the sessions-ended channel. */
 const TOKEN_STATE_TTL_MS = 60_000;
 const TOKEN_STATE_MAX = 50_000;
@@ -121,6 +123,12 @@ export class PostgresAuthStore extends SessionsEndedHub implements UserStore, Cr
         expires_at BIGINT NOT NULL
       );
       CREATE INDEX IF NOT EXISTS auth_reset_codes_uid ON auth_reset_codes (uid);
+      CREATE TABLE IF NOT EXISTS auth_suspensions (
+        uid TEXT NOT NULL,
+        holder TEXT NOT NULL,
+        until BIGINT NOT NULL,
+        PRIMARY KEY (uid, holder)
+      );
     `,
     );
     return new PostgresAuthStore(pool);
@@ -205,14 +213,25 @@ export class PostgresAuthStore extends SessionsEndedHub implements UserStore, Cr
     if (hit && now - hit.at < TOKEN_STATE_TTL_MS) return hit.state;
     const epoch = this.epoch;
     this.tokenStateReads++;
-    const r = await this.pool.query<{ tokens_valid_after: number; token_generation: number }>(
-      'SELECT tokens_valid_after, token_generation FROM auth_users WHERE uid = $1',
-      [uid],
+    const r = await this.pool.query<{
+      tokens_valid_after: number;
+      token_generation: number;
+      suspended: boolean;
+    }>(
+      `SELECT tokens_valid_after, token_generation,
+         EXISTS (SELECT 1 FROM auth_suspensions s WHERE s.uid = u.uid AND s.until > $2) AS suspended
+       FROM auth_users u WHERE uid = $1`,
+      [uid, now],
     );
     const row = r.rows[0];
     if (!row) return undefined;
-    const state = { tokensValidAfter: row.tokens_valid_after, tokenGeneration: row.token_generation };
-    if (epoch === this.epoch) {
+    const state = {
+      tokensValidAfter: row.tokens_valid_after,
+      tokenGeneration: row.token_generation,
+      suspended: row.suspended,
+    };
+    // A suspension ends without an announcement, so a suspended state is never kept.
+    if (epoch === this.epoch && !state.suspended) {
       this.tokenStates.delete(uid);
       // The oldest entry goes first (a Map keeps insertion order).
       if (this.tokenStates.size >= TOKEN_STATE_MAX)
@@ -220,6 +239,28 @@ export class PostgresAuthStore extends SessionsEndedHub implements UserStore, Cr
       this.tokenStates.set(uid, { state, at: now });
     }
     return state;
+  }
+
+  async suspendSessions(uid: string): Promise<() => Promise<void>> {
+    const holder = randomUUID();
+    await this.pool.query('INSERT INTO auth_suspensions (uid, holder, until) VALUES ($1, $2, $3)', [
+      uid,
+      holder,
+      Date.now() + SUSPENSION_MS,
+    ]);
+    // Cached states of this uid (here; elsewhere by the announcement that follows) predate it.
+    this.tokenStates.delete(uid);
+    this.epoch++;
+    let released = false;
+    return async () => {
+      if (released) return;
+      released = true;
+      await this.pool.query('DELETE FROM auth_suspensions WHERE (uid = $1 AND holder = $2) OR until < $3', [
+        uid,
+        holder,
+        Date.now(),
+      ]);
+    };
   }
 
   update(uid: string, fields: AccountFields): Promise<AuthUser> {

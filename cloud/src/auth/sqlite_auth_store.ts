@@ -42,6 +42,9 @@ const toUser = (r: Row): AuthUser => ({
  * else of the process can run between its read and its write.
  */
 export class SqliteAuthStore extends SessionsEndedHub implements UserStore, CredentialStore {
+  /** Uids whose tokens are refused for now, counted per running suspension (one process is the deployment). */
+  private readonly suspended = new Map<string, number>();
+
   constructor(private readonly db: Sqlite) {
     super();
     db.exec(`
@@ -152,7 +155,26 @@ export class SqliteAuthStore extends SessionsEndedHub implements UserStore, Cred
 
   async tokenState(uid: string): Promise<TokenState | undefined> {
     // One indexed read in this process: nothing to gain from a cache.
-    return this.read(uid);
+    const u = this.read(uid);
+    return (
+      u && {
+        tokensValidAfter: u.tokensValidAfter,
+        tokenGeneration: u.tokenGeneration,
+        suspended: this.suspended.has(uid),
+      }
+    );
+  }
+
+  async suspendSessions(uid: string): Promise<() => Promise<void>> {
+    this.suspended.set(uid, (this.suspended.get(uid) ?? 0) + 1);
+    let released = false;
+    return async () => {
+      if (released) return;
+      released = true;
+      const n = (this.suspended.get(uid) ?? 1) - 1;
+      if (n > 0) this.suspended.set(uid, n);
+      else this.suspended.delete(uid);
+    };
   }
 
   update(uid: string, fields: AccountFields): Promise<AuthUser> {

@@ -43,9 +43,6 @@ export const hashRefreshToken = (t: string) => createHash('sha256').update(t).di
  * user's `tokensValidAfter` (password change and deletion move that forward).
  */
 export class TokenService {
-  /** Uids whose tokens are refused for now (an account deletion is running). */
-  private readonly suspended = new Map<string, number>();
-
   constructor(
     private readonly secret: Uint8Array,
     private readonly users: UserStore,
@@ -103,13 +100,6 @@ export class TokenService {
     return (await this.checkSignature(idToken)).sub!;
   }
 
-  /** @internal Counts a suspension of `uid` in (+1) or out (-1); see withSessionsSuspended. */
-  _suspend(uid: string, delta: 1 | -1): void {
-    const n = (this.suspended.get(uid) ?? 0) + delta;
-    if (n > 0) this.suspended.set(uid, n);
-    else this.suspended.delete(uid);
-  }
-
   async verify(idToken: string): Promise<IdTokenClaims> {
     const payload = await this.checkSignature(idToken);
     const uid = payload.sub!;
@@ -117,7 +107,7 @@ export class TokenService {
     if (!user) throw new PlatformError('user-not-found', 'The user of this token no longer exists.', 'auth');
     const iat = payload.iat ?? 0;
     const gen = typeof payload.gen === 'number' ? payload.gen : 0;
-    if (iat * 1000 < user.tokensValidAfter || gen !== user.tokenGeneration || this.suspended.has(uid))
+    if (iat * 1000 < user.tokensValidAfter || gen !== user.tokenGeneration || user.suspended)
       throw new PlatformError('id-token-revoked', 'The ID token was revoked.', 'auth');
     return {
       uid,
@@ -137,17 +127,16 @@ export class TokenService {
  * if it fails, the account and its sessions stand again and it can be retried.
  */
 export async function withSessionsSuspended<T>(
-  tokens: TokenService,
   users: UserStore,
   uid: string,
   work: () => Promise<T>,
 ): Promise<T> {
-  tokens._suspend(uid, 1);
+  const release = await users.suspendSessions(uid);
   try {
     users.endSessions(uid);
     return await work();
   } finally {
-    tokens._suspend(uid, -1);
+    await release();
   }
 }
 

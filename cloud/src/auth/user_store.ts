@@ -17,7 +17,10 @@ export interface AuthUser {
 }
 
 /** What a token check needs of its user. */
-export type TokenState = Pick<AuthUser, 'tokensValidAfter' | 'tokenGeneration'>;
+export type TokenState = Pick<AuthUser, 'tokensValidAfter' | 'tokenGeneration'> & {
+  /** An account deletion is running: no token of the user is accepted meanwhile. */
+  suspended?: boolean;
+};
 
 /** The fields of an account that an ordinary change may set. */
 export type AccountFields = Partial<Pick<AuthUser, 'email' | 'emailVerified' | 'providers' | 'lastSignInAt'>>;
@@ -58,6 +61,11 @@ export interface UserStore {
    * cache of this instance; ended sessions (here or on any instance) clear its entry.
    */
   tokenState(uid: string): Promise<TokenState | undefined>;
+  /**
+   * Refuses every token of `uid`, on every instance, until the returned release is called;
+   * should the instance holding it die first, the suspension lapses after a while.
+   */
+  suspendSessions(uid: string): Promise<() => Promise<void>>;
   update(uid: string, fields: AccountFields): Promise<AuthUser>;
   /** Applies what `edit` makes of the current account, reading and writing in one transaction. */
   change(uid: string, edit: (current: AuthUser) => AccountChange): Promise<AuthUser>;

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import {
   EmailAuthProvider,
+  PlatformError,
+  deleteMyAccount,
   doc,
   getAuth,
   getFirestore,
@@ -109,6 +111,33 @@ describe('two cloud instances over one PostgreSQL database, sharing only the blo
       .poll(async () => (await me(a, session.idToken)).code, { timeout: 8000 })
       .toBe('id-token-revoked');
     expect((await me(b, session.idToken)).code).toBe('id-token-revoked');
+  });
+
+  test('while a deletion runs on A, B accepts no token of the learner; a failed deletion gives them back', async () => {
+    const onA = getAuth(sdkApp(a.url));
+    const { user } = await signInAnonymously(onA);
+    const token = await user.getIdToken();
+    const write = () =>
+      fetch(`${b.url}/api/documents/write`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ write: { kind: 'set', path: `users/${user.uid}`, data: { during: true } } }),
+      }).then(async (r) => ((await r.json()) as { error?: { code: string } }).error?.code ?? 'ok');
+    // B has the learner's token state cached before the deletion starts.
+    expect(await write()).toBe('ok');
+
+    let release: (() => void) | undefined;
+    vi.spyOn(a.ctx.documents, 'deleteTree').mockImplementationOnce(async () => {
+      await new Promise<void>((r) => (release = r));
+      throw new Error('disk full');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const deletion = deleteMyAccount(onA).catch((e: PlatformError) => e.code);
+    await until('the deletion to start', () => release !== undefined);
+    await expect.poll(write, { timeout: 8000 }).toBe('id-token-revoked');
+    release!();
+    expect(await deletion).toBe('aborted');
+    expect(await write()).toBe('ok');
   });
 
   test('logins, refresh tokens, reset codes, files and telemetry made on one instance are there on the other', async () => {
