@@ -84,3 +84,31 @@ describe.each([
     }
   });
 });
+
+test('sqlite: when SQLite itself fails on one write of a group, the others of the group still commit', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-engine-'));
+  const db = openDatabase(dir);
+  const e = new SqliteDocumentEngine(db);
+  try {
+    // A failure inside SQLite (as a full disk or an I/O error would be), not a refusal of ours.
+    db.exec(
+      "CREATE TRIGGER fail_one BEFORE INSERT ON doc_store WHEN NEW.id = 'boom' BEGIN SELECT RAISE(ABORT, 'disk gone'); END",
+    );
+    const seen: string[] = [];
+    const off = e.changes.subscribe((c) => seen.push(c.path));
+    const outcomes = await Promise.allSettled(
+      ['g/a', 'g/boom', 'g/b'].map((p) => e.write({ kind: 'set', path: p, data: { p } })),
+    );
+    off();
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((outcomes[1] as PromiseRejectedResult).reason.message).toContain('disk gone');
+    expect(await e.get('g/a')).toMatchObject({ data: { p: 'g/a' } });
+    expect(await e.get('g/boom')).toBeNull();
+    expect(await e.get('g/b')).toMatchObject({ data: { p: 'g/b' } });
+    expect(seen).toEqual(['g/a', 'g/b']);
+  } finally {
+    await e.close();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -62,24 +62,29 @@ type Job =
   | { kind: 'write'; op: WriteOp; resolve: (r: WriteResult) => void; reject: (e: unknown) => void }
   | { kind: 'tree'; path: string; resolve: (r: string[]) => void; reject: (e: unknown) => void };
 
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
 /** Writes committed in one transaction at most. */
 const MAX_BATCH = 500;
 
 /**
  * The embedded engine: one SQLite connection (WAL). Writes queue and are committed in
  * groups: those that arrived in one turn of the event loop go into one transaction, in
- * arrival order, each in its own savepoint so a refused write takes only itself back.
+ * arrival order; a refused write takes only itself back.
  * Subscribers hear about the changes once they are committed, and each write resolves
  * only after that. All SQL takes its values as bound parameters.
  */
 export class SqliteDocumentEngine implements DocumentEngine {
   readonly changes: LocalChangeFeed;
   private readonly st: Record<'get' | 'list' | 'upsert' | 'del' | 'tombstone' | 'trim' | 'below', Statement>;
+  /** One write, inside the running transaction. */
+  private readonly writeOne: (op: WriteOp) => { result: WriteResult; changes: DocumentChange[] };
+  private readonly deleteTreeOne: (path: string) => DocumentChange[];
+  /** The same, each in a transaction of its own. */
   private readonly writeTx: (op: WriteOp) => { result: WriteResult; changes: DocumentChange[] };
   private readonly deleteTreeTx: (path: string) => DocumentChange[];
-  private readonly groupTx: (
-    jobs: Job[],
-  ) => Array<{ ok: true; value: unknown } | { ok: false; error: unknown }>;
+  private readonly groupTx: (jobs: Job[]) => Outcome[];
+  private readonly aloneTx: (job: Job) => Outcome;
   private readonly queue: Job[] = [];
   private flushScheduled = false;
   private writesSinceTrim = 0;
@@ -131,7 +136,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     this.seq = last.s ?? 0;
     this.changes = new LocalChangeFeed(this.seq);
 
-    this.writeTx = db.transaction((op: WriteOp) => {
+    this.writeOne = (op: WriteOp) => {
       const parent = parentOf(op.path);
       const id = idOf(op.path);
       const now = Date.now();
@@ -167,9 +172,10 @@ export class SqliteDocumentEngine implements DocumentEngine {
         version: seq,
       };
       return { result: { path: op.path, doc, seq }, changes: [{ seq, path: op.path, parent, doc }] };
-    });
+    };
+    this.writeTx = db.transaction(this.writeOne);
 
-    this.deleteTreeTx = db.transaction((path: string) => {
+    this.deleteTreeOne = (path: string) => {
       const rows = this.st.below.all(...descendantRange(path)) as Array<{
         path: string;
         parent: string;
@@ -187,21 +193,35 @@ export class SqliteDocumentEngine implements DocumentEngine {
           doc: null,
         };
       });
-    });
+    };
+    this.deleteTreeTx = db.transaction(this.deleteTreeOne);
 
+    // No savepoint per write: a write refuses (a PlatformError) before it changes anything,
+    // so a refused write leaves nothing behind. Anything else (SQLite itself failing) may
+    // have left part of a write, so the group is rolled back and its writes run alone.
     this.groupTx = db.transaction((jobs: Job[]) =>
       jobs.map((job) => {
         try {
-          // A transaction function called inside another runs as a savepoint.
           return {
             ok: true as const,
-            value: job.kind === 'write' ? this.writeTx(job.op) : this.deleteTreeTx(job.path),
+            value: job.kind === 'write' ? this.writeOne(job.op) : this.deleteTreeOne(job.path),
           };
         } catch (error) {
+          if (!(error instanceof PlatformError)) throw error;
           return { ok: false as const, error };
         }
       }),
     );
+    this.aloneTx = (job: Job) => {
+      try {
+        return {
+          ok: true as const,
+          value: job.kind === 'write' ? this.writeTx(job.op) : this.deleteTreeTx(job.path),
+        };
+      } catch (error) {
+        return { ok: false as const, error };
+      }
+    };
   }
 
   /** The next sequence number, inside the running transaction. A rollback may leave a gap, which is harmless: numbers only need to grow. */
@@ -252,13 +272,13 @@ export class SqliteDocumentEngine implements DocumentEngine {
     this.flushScheduled = false;
     while (this.queue.length) {
       const jobs = this.queue.splice(0, MAX_BATCH);
-      let outcomes: ReturnType<typeof this.groupTx>;
+      let outcomes: Outcome[];
       try {
         outcomes = this.groupTx(jobs);
-      } catch (error) {
-        // The commit itself failed (disk full, I/O error): nothing of the group stands.
-        for (const job of jobs) job.reject(error);
-        continue;
+      } catch {
+        // SQLite failed (disk full, I/O error) and nothing of the group stands: each write
+        // is tried again alone, so one that can be committed still is.
+        outcomes = jobs.map((job) => this.aloneTx(job));
       }
       const changes: DocumentChange[] = [];
       for (const o of outcomes) {
