@@ -30,6 +30,7 @@ import type { VideoLessonAbstractRepository } from '../../repositories/abstract_
 import { SentryRepository } from '../../repositories/implement_repositories/sentry_repository.ts';
 import { decodeReplyObject, reportsGrammarError } from '../chat_bloc/grammar_verdict.ts';
 import { VoiceTurn } from '../voice_turn/voice_turn.ts';
+import { voiceTurnDevices } from '../voice_turn/voice_turn_platform.ts';
 import type { VoiceTurnStates } from '../voice_turn/voice_turn_port.ts';
 import { AnswerWork } from './answer_work.ts';
 import * as E from './video_lesson_event.ts';
@@ -129,15 +130,7 @@ export class VideoLessonBloc extends Bloc<E.VideoLessonEvent, S.VideoLessonState
         voice: () => this.tutorVoice(),
         isClosed: () => this.isClosed,
       },
-      {
-        fileRecorder: p.fileRecorder,
-        streamRecorder: p.streamRecorder,
-        player: p.player,
-        files: p.files,
-        textToSpeechService: p.textToSpeechService,
-        openAiRepository,
-        random: p.random,
-      },
+      voiceTurnDevices(p, openAiRepository),
       {
         levelSampleRate: 16000,
         // Each answer's assessment reads its own copy while the next answer is recorded.
