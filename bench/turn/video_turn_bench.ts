@@ -14,10 +14,6 @@ import {
 import { EnglishLevel } from '../../app/src/middleware/enums/english_level.ts';
 import { VideoLessonModel } from '../../app/src/models/video_lesson_model.ts';
 import { FakeAudioPlayer } from '../../app/src/platform/player/fake_audio_player.ts';
-import { FakeAudioRecorder } from '../../app/src/platform/recorder/fake_audio_recorder.ts';
-import { FakePcmStreamRecorder } from '../../app/src/platform/recorder/fake_pcm_stream_recorder.ts';
-import { OpenAiMicrosoftRepositoryImplement } from '../../app/src/repositories/implement_repositories/open_ai_microsoft_repository_implement.ts';
-import { TextToSpeechService } from '../../app/src/repositories/implement_repositories/text_to_speech_service.ts';
 import { VideoLessonRepository } from '../../app/src/repositories/implement_repositories/video_lesson_repository.ts';
 import { percentile as pct } from '../percentile.ts';
 import { INJECTED_MS, startTurnRig, TURNS, WARM_UP, warnFailures } from './turn_rig.ts';
@@ -34,24 +30,16 @@ const lesson = new VideoLessonModel(
 /** Runs the benchmark; loaded through Vite (run.ts) because the app code reads its build settings. */
 export async function runVideoTurnBench(): Promise<void> {
   const rig = await startTurnRig();
-  const { app, db, files, user } = rig;
+  const { db, user } = rig;
   const samples: number[] = [];
   try {
     while (samples.length < WARM_UP + TURNS) {
       const player = new FakeAudioPlayer();
-      const bloc = new VideoLessonBloc(
-        new OpenAiMicrosoftRepositoryImplement(db, undefined, { app, files }),
-        new VideoLessonRepository(db),
-        {
-          fileRecorder: new FakeAudioRecorder(files),
-          streamRecorder: new FakePcmStreamRecorder(),
-          player,
-          files,
-          textToSpeechService: new TextToSpeechService({ app, files }),
-          userModel: user,
-          effects: { showSnackBar: () => {} },
-        },
-      );
+      const bloc = new VideoLessonBloc(rig.openAiRepository(), new VideoLessonRepository(db), {
+        ...rig.voiceDevices(player),
+        userModel: user,
+        effects: { showSnackBar: () => {} },
+      });
       await rig.undelayed();
       await bloc.add(new GetVideoLessonEvent(lesson));
       await bloc.add(new GetVideoSessionEvent());
