@@ -69,12 +69,15 @@ export class ListenHub {
   private heardSeq: number;
   /** Queries run against the engine (first snapshots and re-runs); what sharing saves shows here. */
   queryRuns = 0;
+  /** Times every listener was read again because the feed missed changes. */
+  resyncs = 0;
   private readonly tasks: Array<() => Promise<void> | void> = [];
   private pendingChanges: DocumentChange[] = [];
   private running = false;
   private processedSeq: number;
   private waiters: Array<{ seq: number; resolve: () => void }> = [];
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeResync: () => void;
 
   constructor(private readonly engine: DocumentEngine) {
     this.processedSeq = engine.changes.lastSeq;
@@ -93,6 +96,10 @@ export class ListenHub {
       }
       this.pendingChanges.push(c);
       if (this.pendingChanges.length === 1) this.enqueue(() => this.processChanges());
+    });
+    this.unsubscribeResync = engine.changes.onResync((seq) => {
+      this.heardSeq = Math.max(this.heardSeq, seq);
+      this.enqueue(() => this.resyncAll(seq));
     });
   }
 
@@ -142,6 +149,7 @@ export class ListenHub {
 
   close(): void {
     this.unsubscribe();
+    this.unsubscribeResync();
     for (const w of this.waiters) w.resolve();
     this.waiters = [];
   }
@@ -185,6 +193,64 @@ export class ListenHub {
     this.running = true;
     while (this.tasks.length) await this.tasks.shift()!();
     this.running = false;
+  }
+
+  /**
+   * The feed missed changes up to `seq`: every listener's document or query is read again,
+   * and each listener is sent what differs from what it was sent last.
+   */
+  private async resyncAll(seq: number): Promise<void> {
+    this.resyncs++;
+    for (const [path, listeners] of [...this.docListeners]) {
+      let doc: StoredDocument | null;
+      try {
+        doc = await this.engine.get(path);
+      } catch (e) {
+        const err = toPlatformErrorLike(e);
+        for (const l of [...listeners]) {
+          this.remove(this.docListeners, path, l);
+          l.fail(err.code, err.message);
+        }
+        continue;
+      }
+      const v = doc?.version ?? 0;
+      for (const l of listeners) {
+        if (l.active && l.version !== v) {
+          l.version = v;
+          l.send(doc);
+        }
+      }
+    }
+    for (const byKey of [...this.queryGroups.values()]) {
+      for (const g of [...byKey.values()]) {
+        try {
+          this.queryRuns++;
+          setResult(g, await this.engine.query(g.query));
+          g.baseSeq = Math.max(g.baseSeq, seq);
+        } catch (e) {
+          const err = toPlatformErrorLike(e);
+          for (const l of [...g.listeners]) {
+            this.removeQuery(l);
+            l.fail(err.code, err.message);
+          }
+          continue;
+        }
+        for (const l of g.listeners) {
+          if (l.active && l.sentKey !== g.resultKey) {
+            l.sentKey = g.resultKey;
+            l.send(g.docs);
+          }
+        }
+      }
+    }
+    this.processedSeq = Math.max(this.processedSeq, seq);
+    this.wakeWaiters();
+  }
+
+  private wakeWaiters(): void {
+    const ready = this.waiters.filter((w) => w.seq <= this.processedSeq);
+    this.waiters = this.waiters.filter((w) => w.seq > this.processedSeq);
+    for (const w of ready) w.resolve();
   }
 
   private async processChanges(): Promise<void> {
@@ -240,9 +306,7 @@ export class ListenHub {
       }
     }
     this.processedSeq = Math.max(this.processedSeq, batch[batch.length - 1]!.seq);
-    const ready = this.waiters.filter((w) => w.seq <= this.processedSeq);
-    this.waiters = this.waiters.filter((w) => w.seq > this.processedSeq);
-    for (const w of ready) w.resolve();
+    this.wakeWaiters();
   }
 }
 

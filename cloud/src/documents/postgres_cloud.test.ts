@@ -1,8 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { arrayUnion, doc, getFirestore, onSnapshot, setDoc, updateDoc } from '@quorvi/sdk';
 import { TestCloud } from '../../../testing/test_cloud.ts';
 import { testClient } from '../../../testing/sign_in.ts';
 import { usePostgres } from '../../../testing/postgres_cluster.ts';
+import { PostgresDocumentEngine } from '../engine/postgres_document_engine.ts';
+import type { StoredDocument } from '../engine/document_engine.ts';
+import { ListenHub } from './listen_hub.ts';
 
 const postgres = usePostgres();
 let cloud: TestCloud;
@@ -43,5 +46,49 @@ describe('the cloud over PostgreSQL', () => {
       expect((r as PromiseRejectedResult).reason).toMatchObject({ code: 'invalid-argument' });
     expect((await e.get('pg/b'))?.data).toEqual({ v: 'back\\u0000slash', ok: '\u{1F600}' });
     expect(await e.get('pg/nul')).toBeNull();
+  });
+
+  test('an instance whose place in the change log was trimmed away reads its listeners again', async () => {
+    const url = await postgres().freshDatabase();
+    const a = await PostgresDocumentEngine.open(url, { poolSize: 2 });
+    const b = await PostgresDocumentEngine.open(url, { poolSize: 2 });
+    const hub = new ListenHub(a);
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    try {
+      const set = (path: string, n: number) => b.write({ kind: 'set', path, data: { n } });
+      await set('trim/x', 0);
+      await set('trim/y', 0);
+      const x: unknown[] = [];
+      let ones: string[] | undefined;
+      const fail = (code: string) => {
+        throw new Error(code);
+      };
+      hub.listenDocument('trim/x', (d) => x.push(d?.data.n), fail);
+      hub.listenQuery(
+        { collection: 'trim', filters: [{ field: 'n', op: '==', value: 1 }], orderBy: [], limit: null },
+        (docs: StoredDocument[]) => (ones = docs.map((d) => d.id)),
+        fail,
+      );
+      await vi.waitFor(() => expect([x, ones]).toEqual([[0], []]));
+
+      // A stops reading the log, as a process paused for longer than the log is kept; B
+      // writes, and the log is trimmed past A's place (the newest row always stays).
+      const reading = vi.spyOn(a as unknown as { poll(): void }, 'poll').mockImplementation(() => {});
+      await set('trim/x', 1);
+      await set('trim/y', 1);
+      await sleep(5);
+      await b.trimLog(0);
+      reading.mockRestore();
+      await set('trim/z', 2);
+
+      // Without noticing, A would deliver y and z and never x's change.
+      await vi.waitFor(() => expect([x.at(-1), ones]).toEqual([1, ['x', 'y']]), { timeout: 8000 });
+      expect(hub.resyncs).toBe(1);
+      expect(a.changes.lastSeq).toBe(b.changes.lastSeq);
+    } finally {
+      hub.close();
+      await a.close();
+      await b.close();
+    }
   });
 });

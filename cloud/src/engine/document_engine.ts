@@ -76,6 +76,12 @@ export interface DocumentChange {
  */
 export interface ChangeFeed {
   subscribe(listener: (change: DocumentChange) => void): () => void;
+  /**
+   * Calls `listener` when the feed could not deliver some changes up to a number (an
+   * instance fell behind the trimmed end of a shared log): it goes on after that number,
+   * and whoever keeps state built from it must read that state again.
+   */
+  onResync(listener: (seq: number) => void): () => void;
   /** The newest sequence number delivered so far. */
   readonly lastSeq: number;
 }

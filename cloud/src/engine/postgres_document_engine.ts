@@ -28,7 +28,10 @@ const SCHEMA_LOCK = 7_301_502;
 const POLL_ROWS = 500;
 /** A missed notification costs at most this much latency: the log is read this often anyway. */
 const POLL_MS = 1000;
-/** Change-log rows are kept this long, which bounds how far behind an instance may fall. */
+/**
+ * Change-log rows are kept this long. An instance that falls further behind (a process
+ * paused that long) finds the log trimmed past its place and reads its listeners again.
+ */
 const LOG_KEEP_MS = 60 * 60 * 1000;
 /** Writes committed in one transaction at most. */
 const MAX_BATCH = 200;
@@ -412,14 +415,25 @@ export class PostgresDocumentEngine implements DocumentEngine {
         do {
           this.pollAgain = false;
           for (;;) {
-            const r = await this.pool.query<LogRow>(
-              `SELECT seq, parent, id, data, create_time, update_time FROM doc_changes
-               WHERE seq > $1 ORDER BY seq LIMIT ${POLL_ROWS}`,
+            // The trim mark is read in the same snapshot as the rows: when it is not past the
+            // last delivered change, every change after that one is still in the log.
+            const r = await this.pool.query<LogRow & { trimmed: number; seq: number | null }>(
+              `SELECT t.upto AS trimmed, c.seq, c.parent, c.id, c.data, c.create_time, c.update_time
+               FROM doc_log_trim t LEFT JOIN LATERAL (
+                 SELECT seq, parent, id, data, create_time, update_time FROM doc_changes
+                 WHERE seq > $1 ORDER BY seq LIMIT ${POLL_ROWS}
+               ) c ON TRUE ORDER BY c.seq`,
               [this.changes.lastSeq],
             );
-            this.changes.publish(r.rows.map(toChange));
+            const trimmed = r.rows[0]?.trimmed ?? 0;
+            if (trimmed > this.changes.lastSeq) {
+              await this.resyncPastTrim(trimmed);
+              continue;
+            }
+            const rows = r.rows.filter((x) => x.seq !== null) as LogRow[];
+            this.changes.publish(rows.map(toChange));
             this.wakeWaiters();
-            if (r.rows.length < POLL_ROWS) break;
+            if (rows.length < POLL_ROWS) break;
           }
         } while (this.pollAgain && !this.closed);
       } catch (e) {
@@ -431,6 +445,36 @@ export class PostgresDocumentEngine implements DocumentEngine {
     })();
   }
 
+  /**
+   * Changes this instance never read were trimmed from the log: it goes on from the newest
+   * change, and its listeners read their documents and queries again.
+   */
+  private async resyncPastTrim(trimmed: number): Promise<void> {
+    const r = await this.pool.query<{ s: number | null }>('SELECT MAX(seq) AS s FROM doc_changes');
+    const resumeAt = Math.max(trimmed, r.rows[0]?.s ?? 0);
+    console.warn(
+      `this instance fell behind the document change log (its trimmed end passed change ${trimmed}); its listeners read everything again`,
+    );
+    this.changes.resync(resumeAt);
+    this.wakeWaiters();
+  }
+
+  /**
+   * Deletes change-log rows older than `keepMs`, but never the newest, and moves the trim
+   * mark past them, in one statement.
+   */
+  async trimLog(keepMs = LOG_KEEP_MS): Promise<void> {
+    await this.pool.query(
+      `WITH gone AS (
+         DELETE FROM doc_changes WHERE update_time < $1 AND seq < (SELECT MAX(seq) FROM doc_changes)
+         RETURNING seq
+       )
+       UPDATE doc_log_trim SET upto = GREATEST(upto, (SELECT MAX(seq) FROM gone))
+       WHERE EXISTS (SELECT 1 FROM gone)`,
+      [Date.now() - keepMs],
+    );
+  }
+
   private wakeWaiters(): void {
     const last = this.changes.lastSeq;
     const ready = this.waiters.filter((w) => w.seq <= last);
@@ -439,7 +483,6 @@ export class PostgresDocumentEngine implements DocumentEngine {
     for (const w of ready) w.resolve();
   }
 
-  /** A dedicated connection LISTENs; when it breaks, another is made, and the log is read in case a wake-up was lost. */
   /** Listens again after a pause, and keeps trying while the database cannot be reached. */
   private listenAgainSoon(): void {
     setTimeout(() => {
@@ -447,6 +490,7 @@ export class PostgresDocumentEngine implements DocumentEngine {
     }, POLL_MS).unref();
   }
 
+  /** A dedicated connection LISTENs; when it breaks, another is made, and the log is read in case a wake-up was lost. */
   private async listen(): Promise<void> {
     const client = new pg.Client({ connectionString: this.url, types: bigintAsNumber });
     const retry = () => {
@@ -478,11 +522,7 @@ export class PostgresDocumentEngine implements DocumentEngine {
     if (now - this.lastTrim < 60_000) return;
     this.lastTrim = now;
     // The newest row always stays: it carries the number the next start continues from.
-    this.pool
-      .query('DELETE FROM doc_changes WHERE update_time < $1 AND seq < (SELECT MAX(seq) FROM doc_changes)', [
-        now - LOG_KEEP_MS,
-      ])
-      .catch((e: Error) => console.error('trimming the document change log failed', e.message));
+    this.trimLog().catch((e: Error) => console.error('trimming the document change log failed', e.message));
   }
 }
 
@@ -554,6 +594,11 @@ async function setUpSchema(pool: pg.Pool): Promise<number> {
           update_time BIGINT NOT NULL
         );
         CREATE INDEX IF NOT EXISTS doc_changes_time ON doc_changes (update_time);
+        CREATE TABLE IF NOT EXISTS doc_log_trim (
+          one BOOLEAN PRIMARY KEY DEFAULT TRUE CHECK (one),
+          upto BIGINT NOT NULL
+        );
+        INSERT INTO doc_log_trim (one, upto) VALUES (TRUE, 0) ON CONFLICT DO NOTHING;
       `);
     } finally {
       await client.query(`SELECT pg_advisory_unlock(${SCHEMA_LOCK})`);
