@@ -20,6 +20,8 @@ const WRITES = 3000;
 const CLIENTS = 16;
 const PROCESSES = 4;
 const THROUGHPUT_MILLIS = 3000;
+/** Rounds of the reference loop and ours, the ratio taken from the median one. */
+const THROUGHPUT_ROUNDS = 3;
 const LISTENERS = 100;
 const LISTEN_ROUNDS = 300;
 const RAW_WRITES = 20_000;
@@ -197,12 +199,20 @@ async function main(): Promise<void> {
       `write: p50=${ms(pct(writes, 50))} ms p99=${ms(pct(writes, 99))} ms (${WRITES} sequential writes)`,
     );
 
-    // The reference loop runs right before and right after ours, so both see the same machine.
-    const rawBefore = rawSqliteWrites(dir, 'before');
-    const ours = await runWorkers('./write_worker.ts', [cloud.url], session, CLIENTS, PROCESSES);
-    console.log(
-      `write throughput: ${ours.toFixed(0)} writes/s with ${CLIENTS} concurrent clients (${PROCESSES} client processes, one socket per client)`,
-    );
+    // The reference loop runs right before each of ours, so both see the same machine; on a
+    // machine shared with other work the load moves between rounds, so the ratio is the
+    // median of the rounds' ratios.
+    const rounds: Array<{ raw: number; ours: number }> = [];
+    for (let r = 0; r < THROUGHPUT_ROUNDS; r++) {
+      const raw = rawSqliteWrites(dir, `round-${r}`);
+      const ours = await runWorkers('./write_worker.ts', [cloud.url], session, CLIENTS, PROCESSES);
+      rounds.push({ raw, ours });
+      console.log(
+        `write throughput, round ${r + 1}: ${ours.toFixed(0)} writes/s with ${CLIENTS} concurrent clients (${PROCESSES} client processes, one socket per client); raw loop just before: ${raw.toFixed(0)} writes/s`,
+      );
+    }
+    const byRatio = [...rounds].sort((x, y) => x.ours / x.raw - y.ours / y.raw);
+    const { raw, ours } = byRatio[Math.floor(byRatio.length / 2)]!;
 
     // 100 listeners on one document, over 10 sockets; a separate client writes.
     const listenerDbs = await Promise.all(Array.from({ length: 10 }, () => clientFor(cloud.url, session)));
@@ -251,9 +261,8 @@ async function main(): Promise<void> {
       `one learner: ${contention.toFixed(0)} writes/s with ${ONE_LEARNER_CLIENTS} clients, each with a query listener on the collection they write`,
     );
 
-    const raw = (rawBefore + rawSqliteWrites(dir, 'after')) / 2;
     console.log(
-      `raw better-sqlite3 write loop: ${raw.toFixed(0)} writes/s (read then write the document, one transaction per write, WAL)`,
+      `raw better-sqlite3 write loop: ${raw.toFixed(0)} writes/s in the median round (read then write the document, one transaction per write, WAL)`,
     );
     console.log(
       `documents: write_ratio=${(ours / raw).toFixed(3)} get_p50_ms=${ms(pct(gets, 50))} listen_p50_ms=${ms(pct(latencies, 50))} one_learner_writes_per_s=${contention.toFixed(0)}`,
