@@ -12,18 +12,18 @@ export class GetVideoLessonDataLoadingState extends VideoLessonState {}
 export class GetVideoLessonDataSuccessState extends VideoLessonState {}
 export class CreateSessionState extends VideoLessonState {}
 export class AddMessagesState extends VideoLessonState {
-  constructor(readonly messageCount: number) {
+  constructor(readonly count: number) {
     super();
   }
 }
 export class DeleteMessagesState extends VideoLessonState {
-  constructor(readonly messageCount: number) {
+  constructor(readonly count: number) {
     super();
   }
 }
 export class DeleteChatLastMassageState extends VideoLessonState {}
 export class ChangeRecordEventTypeState extends VideoLessonState {
-  constructor(readonly recordState: RecordMessageState) {
+  constructor(readonly state: RecordMessageState) {
     super();
   }
 }
@@ -33,12 +33,12 @@ export class ChangeAiMessageTypeState extends VideoLessonState {
   }
 }
 export class ChangeWaveSizeState extends VideoLessonState {
-  constructor(readonly pitch: number) {
+  constructor(readonly size: number) {
     super();
   }
 }
 export class ChatEndState extends VideoLessonState {
-  constructor(readonly chatEndEnum: ChatEndEnum) {
+  constructor(readonly end: ChatEndEnum) {
     super();
   }
 }

@@ -71,6 +71,11 @@ export interface ConversationScreenOptions<S> {
   lifecycle?: AppLifecycle;
   /** Whether a learner line that leaves the list still shows its delete icon while the turn is complete. */
   leavingLineKeepsDelete?: boolean;
+  /** The controller was lent through the route: the screen leaves it open for its owner to close. */
+  lent?: boolean;
+  /** A lent controller may come with a conversation under way: its end and whether an exchange stands. */
+  initialChatEnd?: ChatEndEnum;
+  initialTurnComplete?: boolean;
 }
 
 /**
@@ -89,16 +94,16 @@ export function useConversationScreen<S>(o: ConversationScreenOptions<S>) {
   const [listKey] = useState<AnimatedListKey>(createAnimatedListKey);
   const [waveController] = useState(() => new WaveAnimationController());
   /** True while the learner has a finished exchange: the close icon and the delete of the last line. */
-  const [turnNotifier] = useState(() => new ValueNotifier(false));
+  const [turnNotifier] = useState(() => new ValueNotifier(o.initialTurnComplete ?? false));
   const turnComplete = useValueListenable(turnNotifier);
   const [recordState, setRecordStateView] = useState<RecordMessageState>(RecordMessageState.canRecord);
-  const [chatEnd, setChatEndView] = useState<ChatEndEnum>(ChatEndEnum.continued);
+  const [chatEnd, setChatEndView] = useState<ChatEndEnum>(o.initialChatEnd ?? ChatEndEnum.continued);
   const [startFailed, setStartFailed] = useState(false);
 
   // What the asynchronous listener and the timers read: always the latest values.
   const live = useRef({
     recordState: RecordMessageState.canRecord as RecordMessageState,
-    chatEnd: ChatEndEnum.continued as ChatEndEnum,
+    chatEnd: o.initialChatEnd ?? ChatEndEnum.continued,
     continueDialogOpen: false,
     mounted: true,
   }).current;
@@ -196,7 +201,7 @@ export function useConversationScreen<S>(o: ConversationScreenOptions<S>) {
     return () => {
       live.mounted = false;
       unsubscribe();
-      void bloc.close();
+      if (!latest.current.lent) void bloc.close();
       latest.current.onDispose?.();
       void streamRecorder.close().catch(() => {});
       void player.close().catch(() => {});

@@ -1,43 +1,33 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AuthBloc } from '../../../../blocs/auth_bloc/auth_bloc.ts';
 import { VideoLessonBloc } from '../../../../blocs/video_lesson_bloc/video_lesson_bloc.ts';
 import * as E from '../../../../blocs/video_lesson_bloc/video_lesson_event.ts';
 import * as S from '../../../../blocs/video_lesson_bloc/video_lesson_state.ts';
 import { useBloc } from '../../../../middleware/bloc/bloc_provider.tsx';
-import { useBlocListener } from '../../../../middleware/bloc/use_bloc_listener.ts';
 import { useBlocState } from '../../../../middleware/bloc/use_bloc_state.ts';
 import { ButtonState } from '../../../../middleware/enums/button_state.ts';
 import { ChatEndEnum } from '../../../../middleware/enums/chat_end_enum.ts';
 import { ChatHintLoadEnumType } from '../../../../middleware/enums/chat_hint_load_enum_type.ts';
-import { RecordMessageState } from '../../../../middleware/enums/record_message_state.ts';
-import { SpeakMessageIconState } from '../../../../middleware/enums/speak_message_icon_state.ts';
 import { InterceptorInitialize } from '../../../../middleware/interceptors/interceptor_initialize.ts';
-import { useAfterLayout } from '../../../../middleware/mixins/use_after_layout.ts';
-import { useVibration } from '../../../../middleware/mixins/use_vibration.ts';
 import { useValueListenable } from '../../../../middleware/observable/use_value_listenable.ts';
 import { ValueNotifier } from '../../../../middleware/observable/value_notifier.ts';
 import { router } from '../../../../middleware/route/app_route.ts';
 import { devices } from '../../../../platform/device_services.ts';
-import type { AppLifecycle, AppLifecycleState } from '../../../../platform/lifecycle/app_lifecycle.ts';
-import { browserAppLifecycle } from '../../../../platform/lifecycle/browser_app_lifecycle.ts';
+import type { AppLifecycle } from '../../../../platform/lifecycle/app_lifecycle.ts';
 import { ActivitySpinner } from '../../../shared/activity_spinner.tsx';
 import { ChatAppBar } from '../../../shared/chat_app_bar/chat_app_bar.tsx';
-import { createAnimatedListKey } from '../../../shared/chat_body/animated_list.tsx';
 import { ChatBody } from '../../../shared/chat_body/chat_body.tsx';
-import { ChatItemEntityExt } from '../../../shared/chat_body/chat_item_entity_ext.tsx';
 import { ChatSimmerWidget } from '../../../shared/chat_body/chat_simmer_widget.tsx';
-import { IndexScrollController } from '../../../shared/chat_body/index_scroll_controller.ts';
-import { LeavingItem } from '../../../shared/chat_body/leaving_item.tsx';
 import { ChatEndWidget } from '../../../shared/chat_end/chat_end_widget.tsx';
-import { CustomRecordingWaveWidget } from '../../../shared/record_button/custom_recording_wave_widget.tsx';
-import { RecordAndRemoveButton } from '../../../shared/record_button/record_and_remove_button.tsx';
-import { WaveAnimationController } from '../../../shared/record_button/wave_animation_controller.ts';
+import { ConversationControls } from '../../../shared/conversation/conversation_controls.tsx';
+import { useConversationScreen } from '../../../shared/conversation/use_conversation_screen.tsx';
 import { useRecordTap } from '../../../shared/use_record_tap.ts';
-import { openDictionarySheet, openEndDialog } from '../../chat_screen/chat_screen_dialogs.tsx';
+import { openEndDialog } from '../../chat_screen/chat_screen_dialogs.tsx';
 import { sendChatEvent } from '../../chat_screen/create_chat_bloc.ts';
 import { openVideoFeedbackSheet } from './video_feedback_bottom_sheet.tsx';
 
-const isAway = (s: AppLifecycleState) => s !== 'resumed';
+/** A video lesson's session is made in memory and cannot fail to start. */
+class NeverFailsToStart {}
 
 /**
  * The conversation of a video lesson on the controller that the segment player lends it: the
@@ -48,49 +38,57 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
   const bloc = useBloc(VideoLessonBloc);
   const state = useBlocState(bloc);
   const [authBloc] = useState(() => InterceptorInitialize.di.get(AuthBloc));
-  const { vibratePlatform } = useVibration();
-
-  const [scrollController] = useState(() => new IndexScrollController());
-  const [listKey] = useState(createAnimatedListKey);
-  const [waveController] = useState(() => new WaveAnimationController());
-  // Opened again on a lesson under way: the answers are there, so the close icon shows at once.
+  // Decided when the screen is made: on a first opening the session may exist by the first frame.
   const [reopened] = useState(() => bloc.sessionModel !== undefined);
-  const [hasTurnNotifier] = useState(() => new ValueNotifier((bloc.sessionModel?.messages.length ?? 0) > 1));
-  const hasTurn = useValueListenable(hasTurnNotifier);
   const [buttonStateNotifier] = useState(() => new ValueNotifier<ButtonState>(ButtonState.active));
   const buttonState = useValueListenable(buttonStateNotifier);
-  const [recordState, setRecordStateView] = useState<RecordMessageState>(RecordMessageState.canRecord);
-  const [isChatEnded, setChatEndedView] = useState<ChatEndEnum>(() => bloc.chatEndType);
   const [isEndLoading, setEndLoading] = useState(false);
 
-  // What the listener and the timers read: always the latest values.
-  const live = useRef({
-    recordState: RecordMessageState.canRecord as RecordMessageState,
-    isChatEnded: bloc.chatEndType as ChatEndEnum,
-    mounted: true,
-  }).current;
-  const setRecordState = (v: RecordMessageState) => {
-    live.recordState = v;
-    setRecordStateView(v);
-  };
-  const setChatEnded = (v: ChatEndEnum) => {
-    live.isChatEnded = v;
-    setChatEndedView(v);
-  };
-  const messageCount = () => bloc.sessionModel?.messages.length ?? 0;
-
-  // A first opening loads the configuration and creates the session; a later one goes on with it.
-  const sessionRequested = useRef(false);
-  useEffect(() => {
-    if (sessionRequested.current || reopened) return;
-    sessionRequested.current = true;
-    void bloc.add(new E.GetVideoSessionEvent());
-  }, [bloc, reopened]);
-
-  const scrollToIndex = () => {
-    if (!scrollController.hasClients) return;
-    setTimeout(() => void scrollController.animateToEnd(1000), 100);
-  };
+  const conversation = useConversationScreen<S.VideoLessonState>({
+    name: 'VideoChatScreen',
+    bloc,
+    lent: true,
+    initialChatEnd: bloc.chatEndType,
+    // A lesson under way opened again: its answers are there, so the close icon shows at once.
+    initialTurnComplete: (bloc.sessionModel?.messages.length ?? 0) > 1,
+    kinds: {
+      wave: S.ChangeWaveSizeState,
+      record: S.ChangeRecordEventTypeState,
+      addMessages: S.AddMessagesState,
+      deleteMessages: S.DeleteMessagesState,
+      dictionary: S.TranslateMessageAndGetDataState,
+      startFailed: NeverFailsToStart,
+      translateLoading: S.TranslateAiMessageLoadingState,
+      speakLoading: S.SpeakAudioMessageLoadingState,
+    },
+    player: bloc.player,
+    streamRecorder: bloc.waveRecorder,
+    messages: () => bloc.sessionModel?.messages ?? null,
+    startSession: () => {
+      if (!reopened) void bloc.add(new E.GetVideoSessionEvent());
+    },
+    stopRecording: (send) => void bloc.add(new E.StopRecordingEvent(send)),
+    lifecycle,
+    onState: (s) => onState(s),
+    onLifecycle: (next) => {
+      void bloc.add(new E.AppLifecycleChangedEvent(next));
+      if (next === 'resumed') return;
+      // A running recording is discarded and speech that plays is paused.
+      void bloc.add(new E.StopRecordingEvent(false));
+      if (bloc.player.state === 'playing') void bloc.player.pause();
+    },
+    onOpened: async () => {
+      const last = bloc.sessionModel?.messages.at(-1);
+      if (reopened && last) void bloc.add(new E.SpeakAudioMessageEvent(last.value, last.messageId));
+      await devices()
+        .microphonePermission.request()
+        .catch(() => undefined);
+      await sendChatEvent('video_chat_start_screen');
+    },
+    // The controller stays open: the segment player below owns it.
+    onDispose: () => void bloc.player.stop(),
+  });
+  const { live, messageCount, scrollToIndex, setChatEnd, turnNotifier, vibratePlatform } = conversation;
 
   // ---- taps ----
 
@@ -108,46 +106,15 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
       })(),
   });
 
-  const onTapRemoveRecord = () => {
-    void bloc.add(new E.StopRecordingEvent(false));
-    void vibratePlatform();
-  };
-
   const onTapReWatch = async () => {
     await bloc.player.stop();
-    onTapRemoveRecord();
+    conversation.onTapRemoveRecord();
     void router.push('/rewatchVideoPlayerWidget', { videoLessonModel: bloc.videoLessonModel });
-  };
-
-  const removeItem = (index: number) => {
-    const session = bloc.sessionModel;
-    if (!session || index < 0 || index >= session.messages.length) return;
-    const [message] = session.messages.splice(index, 1);
-    listKey.current?.removeItem(index, () => (
-      <LeavingItem owner={message!.owner}>
-        {ChatItemEntityExt.toMessage(
-          message!,
-          ChatHintLoadEnumType.iconNone,
-          '',
-          false,
-          false,
-          '',
-          () => {},
-          true,
-          () => {},
-          SpeakMessageIconState.active,
-          () => {},
-          false,
-          message!.translation,
-        )}
-      </LeavingItem>
-    ));
   };
 
   const onDeleteMessage = async (messageId: string) => {
     await bloc.player.pause();
-    removeItem(messageCount() - 1);
-    removeItem(messageCount() - 1);
+    conversation.removeLastExchange();
     await bloc.player.pause();
     void bloc.add(new E.DeleteSessionLastStepEvent(messageId));
   };
@@ -163,94 +130,42 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
   const showEndDialog = () => {
     void bloc.add(new E.StopRecordingEvent(false));
     void bloc.player.stop();
-    if (!hasTurnNotifier.value) {
+    if (!turnNotifier.value) {
       router.pop();
       return;
     }
     void openEndDialog(() => void bloc.add(new E.PutChatEndEvent(ChatEndEnum.finished)));
   };
 
-  // ---- the controller's states ----
+  // ---- the controller's own states ----
 
-  useBlocListener(bloc, async (s: S.VideoLessonState) => {
-    if (s instanceof S.ChangeWaveSizeState) {
-      waveController.drawAnimation(s.pitch);
-    } else if (s instanceof S.ChangeRecordEventTypeState) {
-      setRecordState(s.recordState);
-      if (s.recordState === RecordMessageState.record) {
-        hasTurnNotifier.value = false;
-        scrollToIndex();
-      }
-    } else if (s instanceof S.ChangeAiMessageTypeState) {
-      if (live.isChatEnded === ChatEndEnum.continued && messageCount() > 2) scrollToIndex();
+  const onState = async (s: S.VideoLessonState) => {
+    if (s instanceof S.ChangeAiMessageTypeState) {
+      if (live.chatEnd === ChatEndEnum.continued && messageCount() > 2) scrollToIndex();
     } else if (s instanceof S.ChatEndState) {
       scrollToIndex();
-      setChatEnded(s.chatEndEnum);
+      setChatEnd(s.end);
       setEndLoading(false);
-      hasTurnNotifier.value = false;
+      turnNotifier.value = false;
     } else if (s instanceof S.CreateSessionState) {
-      hasTurnNotifier.value = false;
+      turnNotifier.value = false;
     } else if (s instanceof S.DeleteChatLastMassageState) {
-      if (messageCount() === 1) hasTurnNotifier.value = false;
+      if (messageCount() === 1) turnNotifier.value = false;
     } else if (s instanceof S.ChatEndLoadingState) {
       setEndLoading(true);
     } else if (s instanceof S.ShowVideoFeedbackDialogState) {
       await openVideoFeedbackSheet(s.remark);
     } else if (s instanceof S.FeedbackValueUPutState) {
-      hasTurnNotifier.value = true;
-    } else if (s instanceof S.AddMessagesState) {
-      listKey.current?.insertItem(s.messageCount - 1);
-      scrollToIndex();
-    } else if (s instanceof S.DeleteMessagesState) {
-      scrollToIndex();
-    } else if (s instanceof S.TranslateMessageAndGetDataState) {
-      await openDictionarySheet(s.entry);
+      turnNotifier.value = true;
     }
-  });
-
-  // ---- lifecycle ----
-
-  useEffect(() => {
-    live.mounted = true;
-    const source = lifecycle ?? browserAppLifecycle();
-    const unsubscribe = source.onChange((next) => {
-      if (!live.mounted) return;
-      void bloc.add(new E.AppLifecycleChangedEvent(next));
-      if (!isAway(next)) return;
-      // A running recording is discarded and speech that plays is paused.
-      void bloc.add(new E.StopRecordingEvent(false));
-      if (bloc.player.state === 'playing') void bloc.player.pause();
-    });
-    return () => {
-      live.mounted = false;
-      unsubscribe();
-      // The controller stays open: the segment player below owns it.
-      void bloc.player.stop();
-      void bloc.waveRecorder.close().catch(() => {});
-      void bloc.player.close().catch(() => {});
-      console.debug('VideoChatScreen: audio devices closed');
-    };
-    // The controller and the lifecycle source live as long as the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
-
-  useAfterLayout(async () => {
-    await Promise.all([bloc.player.open(), bloc.waveRecorder.open()]);
-    console.debug('VideoChatScreen: audio devices open');
-    const last = bloc.sessionModel?.messages.at(-1);
-    if (reopened && last) void bloc.add(new E.SpeakAudioMessageEvent(last.value, last.messageId));
-    await devices()
-      .microphonePermission.request()
-      .catch(() => undefined);
-    await sendChatEvent('video_chat_start_screen');
-  });
+  };
 
   // ---- view ----
 
   const session = bloc.sessionModel;
   if (state instanceof S.ChatLoadingState || !session) return <ChatSimmerWidget />;
 
-  const continued = isChatEnded === ChatEndEnum.continued;
+  const { chatEnd, recordState } = conversation;
   return (
     <div
       data-testid="video-chat-screen"
@@ -278,29 +193,22 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
         <ChatAppBar
           title=""
           goals={[]}
-          closeIconNotifier={hasTurnNotifier}
+          closeIconNotifier={turnNotifier}
           onTapBack={showEndDialog}
-          chatEnd={isChatEnded}
+          chatEnd={chatEnd}
           progressTotal={0}
           progressCurrent={0}
         />
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
           <ChatBody
-            messages={session.messages}
+            {...conversation.bodyProps(state)}
             onDeleteMessage={(id) => void onDeleteMessage(id)}
-            scrollController={scrollController}
             onTapSpeakAiAudio={(text, id) => void bloc.add(new E.SpeakAudioMessageEvent(text, id))}
             onTranslateMessage={(id) => void bloc.add(new E.TranslateAiMessageEvent(id))}
-            chatEnd={isChatEnded}
             onTapHint={() => {}}
             hintLoadType={ChatHintLoadEnumType.iconNone}
             hintText=""
-            recordState={recordState}
             speakIconState={bloc.speakIconState}
-            isTranslating={state instanceof S.TranslateAiMessageLoadingState}
-            isChatContinued={continued}
-            speakLoadingMessageId={state instanceof S.SpeakAudioMessageLoadingState ? state.messageId : ''}
-            translatingMessageId={state instanceof S.TranslateAiMessageLoadingState ? state.messageId : ''}
             transcriptText={bloc.transcript}
             spakeIconKey={null}
             translateIconKey={null}
@@ -308,28 +216,24 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
             nativeLanguageName={authBloc.userModel.languageModel?.language ?? ''}
             showFeedbackButton
             onTapFeedback={(index) => void bloc.add(new E.ShowVideoFeedbackDialogEvent(index))}
-            canDeleteLastMessage={hasTurn}
+            canDeleteLastMessage={conversation.turnComplete}
             isAiTyping={false}
-            listKey={listKey}
             onTapSelectedTranslate={(text) => void bloc.add(new E.TranslateMessageAndGetDataEvent(text))}
           />
         </div>
-        {recordState === RecordMessageState.record && (
-          <CustomRecordingWaveWidget controller={waveController} />
-        )}
-        <div style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
-          {continued ? (
-            <RecordAndRemoveButton
-              recordState={recordState}
-              onTapRecordButton={onTapRecordButton}
-              onTapRemoveRecord={onTapRemoveRecord}
-              showReWatchButton
-              onTapReWatch={() => void onTapReWatch()}
-            />
-          ) : (
+        <ConversationControls
+          recordState={recordState}
+          chatEnd={chatEnd}
+          waveController={conversation.waveController}
+          onTapRecordButton={onTapRecordButton}
+          onTapRemoveRecord={conversation.onTapRemoveRecord}
+          onTapReWatch={() => void onTapReWatch()}
+          finished={
             <ChatEndWidget playAnimation buttonState={buttonState} onTap={() => void onTapFinishChat()} />
-          )}
-        </div>
+          }
+          // A video lesson is never stopped for its content.
+          moderation={null}
+        />
       </div>
       {isEndLoading && (
         <div
