@@ -12,14 +12,21 @@ export const APP_BUILD_DIRS: Record<AppBuild, string> = {
   test: path.join(REPO_ROOT, 'app/dist-test'),
 };
 
+export interface BuildAppOptions {
+  /** Another folder than the build's own (a build with settings of its own). */
+  outDir?: string;
+  /** Build settings (`VITE_*`) on top of the environment's. */
+  env?: Record<string, string>;
+}
+
 /**
  * One build of the app. It runs under a lock and into a fresh folder that then
  * takes the build folder's place, so a test run elsewhere on the machine never
  * sees a half-written app.
  */
-export function buildApp(build: AppBuild): void {
+export function buildApp(build: AppBuild, opts: BuildAppOptions = {}): void {
   const appDir = path.join(REPO_ROOT, 'app');
-  const dist = APP_BUILD_DIRS[build];
+  const dist = opts.outDir ?? APP_BUILD_DIRS[build];
   const next = `${dist}.next-${process.pid}`;
   const old = `${dist}.old-${process.pid}`;
   execFileSync(
@@ -38,7 +45,7 @@ export function buildApp(build: AppBuild): void {
       '--emptyOutDir',
     ],
     // Vitest sets NODE_ENV=test, which would make Vite bundle React's development build.
-    { cwd: appDir, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+    { cwd: appDir, stdio: 'inherit', env: { ...process.env, ...opts.env, NODE_ENV: 'production' } },
   );
   if (fs.existsSync(dist)) fs.renameSync(dist, old);
   fs.renameSync(next, dist);

@@ -1,4 +1,4 @@
-import { fetchAndActivate, getRemoteConfig, initializeAppCheck } from '@quorvi/sdk';
+import { fetchAndActivate, getAuth, getRemoteConfig, initializeAppCheck } from '@quorvi/sdk';
 import { setBlocErrorReporter } from '../middleware/bloc/bloc_error_reporter.ts';
 import { cloudApp } from '../platform/cloud.ts';
 import { SentryRepository } from '../repositories/implement_repositories/sentry_repository.ts';
@@ -15,7 +15,9 @@ export const remoteConfigSettings = {
  * the crash reporter through the error boundaries of the root view and the pages.)
  */
 export async function initializeFirebase(): Promise<void> {
-  await guardedStep('cloud app', () => cloudApp());
+  // Binding the auth service at once gives the start's own requests (its "app_opened"
+  // events, its reports) the signed-in learner's token.
+  await guardedStep('cloud app', () => getAuth(cloudApp()));
   setBlocErrorReporter((error) => void SentryRepository.captureException(error));
   await guardedStep('app attestation', () => initializeAppCheck(cloudApp()));
   await guardedStep('remote configuration', async () => {

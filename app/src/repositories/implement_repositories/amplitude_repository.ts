@@ -1,11 +1,14 @@
+import { appVersion } from '../../middleware/constants/app_version.ts';
 import {
-  cloudProductAnalyticsClient,
+  productAnalyticsClient,
   type ProductAnalyticsClient,
 } from '../../platform/telemetry/product_analytics_client.ts';
 import { SentryRepository } from './sentry_repository.ts';
 
 /** The product-analytics API key, a build setting; absent in development and tests. */
 const apiKey: string | undefined = import.meta.env?.VITE_QUORVI_PRODUCT_ANALYTICS_KEY || undefined;
+/** Where the outside service takes events (its regional or a self-hosted endpoint); the SDK's own when unset. */
+const serverUrl: string | undefined = import.meta.env?.VITE_QUORVI_PRODUCT_ANALYTICS_SERVER_URL || undefined;
 
 /**
  * Product analytics: events without properties. A failing or not yet started
@@ -14,7 +17,9 @@ const apiKey: string | undefined = import.meta.env?.VITE_QUORVI_PRODUCT_ANALYTIC
 export class AmplitudeRepository {
   private static _amplitude: ProductAnalyticsClient | undefined;
 
-  static async init(client: ProductAnalyticsClient = cloudProductAnalyticsClient()): Promise<void> {
+  static async init(
+    client: ProductAnalyticsClient = productAnalyticsClient({ apiKey, serverUrl, appVersion }),
+  ): Promise<void> {
     await client.init(apiKey);
     AmplitudeRepository._amplitude = client;
   }
