@@ -42,7 +42,7 @@ buildApp('production', {
 const size = initialBundleSize(configuredApp);
 const sdkChunks = fs
   .readdirSync(path.join(configuredApp, 'assets'))
-  .filter((f) => /^(sentry|amplitude)_sdk-.*\.js$/.test(f));
+  .filter((f) => /^(error_report|product_analytics)_sdk-.*\.js$/.test(f));
 if (sdkChunks.length !== 2)
   throw new Error(`expected the two telemetry SDK chunks, found ${sdkChunks.join(', ')}`);
 const eager = sdkChunks.filter((f) => size.jsFiles.includes(`assets/${f}`));

@@ -1,5 +1,5 @@
 import { afterFirstFrame } from './after_first_frame.ts';
-import type { AmplitudeHandle, AmplitudeStartOptions } from './amplitude_sdk.ts';
+import type { AmplitudeHandle, AmplitudeStartOptions } from './product_analytics_sdk.ts';
 import { LazySdk } from './lazy_sdk.ts';
 import type { ProductAnalyticsClient } from './product_analytics_client.ts';
 import { watchSignedInUid, type WatchSignedInUid } from './signed_in_uid.ts';
@@ -16,7 +16,7 @@ export interface AmplitudeDeps {
  */
 const loadAmplitudeSdk = () =>
   import.meta.env.VITE_QUORVI_PRODUCT_ANALYTICS_KEY
-    ? import('./amplitude_sdk.ts')
+    ? import('./product_analytics_sdk.ts')
     : Promise.reject(new Error('this build has no product-analytics key'));
 
 /**

@@ -250,4 +250,23 @@ describe('outside services that fail', () => {
     await page.getByTestId('onboarding-item').first().click();
     await expect.poll(() => page.getByTestId('onboarding-app-bar').getAttribute('data-step')).toBe('2/8');
   });
+
+  test('an SDK chunk that does not load (a content blocker) turns that SDK off and leaves the page alone', async () => {
+    const blocked: string[] = [];
+    let loads = 0;
+    const page = await openApp(configured, undefined, (context) => {
+      void context.route(/\/assets\/(error_report|product_analytics)_sdk-[\w-]+\.js$/, (route) => {
+        blocked.push(route.request().url());
+        return route.abort('blockedbyclient');
+      });
+      // A document load, not the router's history entries: a reload would be a second one.
+      context.on('page', (p) => p.on('domcontentloaded', () => loads++));
+    });
+    await expect.poll(() => blocked.length, { timeout: 20_000 }).toBe(2);
+    await learnerStartsOnboarding(page);
+    await throwUncaught(page, 'blocked sdk probe');
+    await expect.poll(() => errorsWith('blocked sdk probe')).toHaveLength(1);
+    expect(loads).toBe(1);
+    expect(await page.getByTestId('onboarding-app-bar').getAttribute('data-step')).toBe('1/8');
+  });
 });

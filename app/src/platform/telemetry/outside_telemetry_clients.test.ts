@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { amplitudeProductAnalytics } from './amplitude_product_analytics.ts';
-import type { AmplitudeHandle } from './amplitude_sdk.ts';
+import type { AmplitudeHandle } from './product_analytics_sdk.ts';
 import { isErrorReportDsn, sentryErrorReports } from './sentry_error_reports.ts';
-import type { SentryHandle, SentryReport } from './sentry_sdk.ts';
+import type { SentryHandle, SentryReport } from './error_report_sdk.ts';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,7 +1,7 @@
 import { afterFirstFrame } from './after_first_frame.ts';
 import { describeFailure } from './describe_failure.ts';
 import { LazySdk } from './lazy_sdk.ts';
-import type { SentryHandle, SentryStartOptions } from './sentry_sdk.ts';
+import type { SentryHandle, SentryStartOptions } from './error_report_sdk.ts';
 import { watchSignedInUid, type WatchSignedInUid } from './signed_in_uid.ts';
 
 export interface SentryDeps {
@@ -42,7 +42,7 @@ function tagsOf(error: unknown, tags: Record<string, string | undefined>): Recor
  */
 const loadSentrySdk = () =>
   import.meta.env.VITE_QUORVI_ERROR_REPORT_DSN
-    ? import('./sentry_sdk.ts')
+    ? import('./error_report_sdk.ts')
     : Promise.reject(new Error('this build has no error-report DSN'));
 
 /**
