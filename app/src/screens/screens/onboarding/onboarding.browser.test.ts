@@ -221,7 +221,11 @@ describe('a new learner in Chromium', () => {
     await page.reload();
     await expect.poll(() => location(page), { timeout: 20_000 }).toBe('/chat');
 
-    expect(await analyticsOf(uid)).toEqual([
+    // The reload is a new start of the app, whose "app_opened" pair carries the returning learner's uid.
+    await expect
+      .poll(async () => (await analyticsOf(uid)).slice(-2).sort())
+      .toEqual(['platform:app_opened', 'product:app_opened']);
+    expect((await analyticsOf(uid)).slice(0, -2)).toEqual([
       'platform:onboarding_choose_language_screen',
       'product:onboarding_choose_language_screen',
       'platform:onboarding_choose_language_level_screen',
@@ -335,9 +339,14 @@ describe('the edges of the journey', () => {
     await page.getByTestId('onboarding-stages').waitFor({ timeout: 20_000 });
     expect(await step(page)).toBe('8/8');
     await page.getByTestId('tutor-card').first().waitFor();
-    await expect
-      .poll(() => analyticsOf(uid, mark))
-      .toEqual(['platform:onboarding_choose_tutor_screen', 'product:onboarding_choose_tutor_screen']);
+    // The new start's "app_opened" pair, then the tutor stage's event once.
+    await expect.poll(async () => (await analyticsOf(uid, mark)).length).toBe(4);
+    const afterReload = await analyticsOf(uid, mark);
+    expect(afterReload.slice(0, 2).sort()).toEqual(['platform:app_opened', 'product:app_opened']);
+    expect(afterReload.slice(2)).toEqual([
+      'platform:onboarding_choose_tutor_screen',
+      'product:onboarding_choose_tutor_screen',
+    ]);
     await page.getByTestId('back-button-arrow').click();
     expect(await step(page)).toBe('7/8');
     expect(await page.getByTestId('name-field').inputValue()).toBe('Mia');
