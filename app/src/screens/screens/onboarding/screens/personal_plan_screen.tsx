@@ -16,7 +16,7 @@ import { useNoConnectionDialog } from '../widgets/use_no_connection_dialog.ts';
 import { useOnboardingBloc } from '../widgets/use_onboarding_bloc.ts';
 import { goalDates, planBenefits, planSummary } from './personal_plan.ts';
 
-const EMOJI = '"EmojiOne", "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif';
+const EMOJI = '"EmojiOne", "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", Poppins, sans-serif';
 const PURPLE = '#6351B4';
 
 /** The last screen of the onboarding: the plan built from the answers, and the way into the app. */
