@@ -171,6 +171,25 @@ describe('with an error-report DSN and an analytics key in the build', () => {
       )
       .toEqual(expect.arrayContaining(['app_opened', 'onboarding_pictures_screen']));
   });
+
+  test('the requests an error report records leave without the download token a file address carries', async () => {
+    const page = await openApp(configured);
+    // Until the SDK watches the page's requests: a request with a token, then an error whose
+    // report lists the requests before it.
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() =>
+            fetch('/api/health?alt=media&token=secret-probe-token#part').then(() => {}),
+          );
+          await throwUncaught(page, 'breadcrumb probe');
+          return errorService.bodies.some((b) => b.includes('breadcrumb probe') && b.includes('/api/health'));
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(true);
+    expect(errorService.bodies.join('\n')).not.toContain('secret-probe-token');
+  });
 });
 
 test('without the settings nothing leaves for any address but the cloud’s, and the cloud sink holds the records', async () => {
