@@ -1,7 +1,10 @@
 import type pg from 'pg';
 import type { TelemetryKind, TelemetryRecord } from '@quorvi/protocol';
-import { createTables } from '../instances/postgres_tables.ts';
+import { createTables, inTransaction } from '../instances/postgres_tables.ts';
 import { listLimit, type TelemetryQuery, type TelemetryStore } from './telemetry_store.ts';
+
+/** Held by each insert until its commit. */
+const INSERT_LOCK = 7_301_506;
 
 interface Row {
   id: number;
@@ -47,11 +50,17 @@ export class PostgresTelemetryStore implements TelemetryStore {
     body: object,
     now = Date.now(),
   ): Promise<TelemetryRecord> {
-    const r = await this.pool.query<Row>(
-      'INSERT INTO telemetry_events (kind, received_at, uid, body) VALUES ($1, $2, $3, $4) RETURNING *',
-      [kind, now, uid, JSON.stringify(body)],
-    );
-    return toRecord(r.rows[0]!);
+    // Ids are taken and committed one insert at a time (the lock lasts until the commit), so
+    // a reader that goes on after the last id it saw never skips one committed late.
+    const row = await inTransaction(this.pool, async (c) => {
+      await c.query(`SELECT pg_advisory_xact_lock(${INSERT_LOCK})`);
+      const r = await c.query<Row>(
+        'INSERT INTO telemetry_events (kind, received_at, uid, body) VALUES ($1, $2, $3, $4) RETURNING *',
+        [kind, now, uid, JSON.stringify(body)],
+      );
+      return r.rows[0]!;
+    });
+    return toRecord(row);
   }
 
   async list(opts: TelemetryQuery = {}): Promise<TelemetryRecord[]> {
