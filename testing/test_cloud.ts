@@ -86,7 +86,7 @@ export class TestCloud {
   async sql<Row = Record<string, unknown>>(statement: string, params: unknown[] = []): Promise<Row[]> {
     const pool = this.ctx.shared?.pool;
     if (!pool) {
-      const st = this.ctx.db.prepare(statement);
+      const st = this.ctx.db!.prepare(statement);
       return st.reader ? (st.all(...params) as Row[]) : (st.run(...params), []);
     }
     let n = 0;

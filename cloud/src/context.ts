@@ -18,7 +18,8 @@ import type { PostgresSharedState } from './instances/postgres_shared_state.ts';
  */
 export interface CloudContext extends AuthModule {
   settings: Settings;
-  db: Sqlite;
+  /** The one SQLite connection on one machine; absent over PostgreSQL. */
+  db?: Sqlite;
   users: UserStore;
   tokens: TokenService;
   telemetry: TelemetryStore;

@@ -59,16 +59,17 @@ export async function buildCloud(
   settings: Settings = loadSettings(),
   opts: BuildOptions = {},
 ): Promise<Cloud> {
-  const db = openDatabase(settings.dataDir);
   // One machine keeps everything in its SQLite file; several instances share a PostgreSQL database.
   const databaseUrl = settings.env.QUORVI_DATABASE_URL || undefined;
-  const documents = databaseUrl
-    ? await PostgresDocumentEngine.open(databaseUrl, {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const db = databaseUrl ? undefined : openDatabase(settings.dataDir);
+  const documents = db
+    ? new SqliteDocumentEngine(db)
+    : await PostgresDocumentEngine.open(databaseUrl!, {
         poolSize: databasePoolSize(settings.env.QUORVI_DATABASE_POOL),
-      })
-    : new SqliteDocumentEngine(db);
-  const shared = databaseUrl ? await PostgresSharedState.open(databaseUrl) : undefined;
-  const authStore = shared ? await PostgresAuthStore.open(shared.pool) : new SqliteAuthStore(db);
+      });
+  const shared = db ? undefined : await PostgresSharedState.open(databaseUrl!);
+  const authStore = db ? new SqliteAuthStore(db) : await PostgresAuthStore.open(shared!.pool);
   const users = authStore;
   const tokens = new TokenService(
     shared && !settings.tokenSecret
@@ -81,10 +82,10 @@ export async function buildCloud(
     ? path.resolve(settings.env.QUORVI_FILES_DIR)
     : path.join(settings.dataDir, 'files');
   const storage = new FileStore(
-    shared ? await PostgresObjectIndex.open(shared.pool) : new SqliteObjectIndex(db),
+    db ? new SqliteObjectIndex(db) : await PostgresObjectIndex.open(shared!.pool),
     filesDir,
   );
-  const telemetry = shared ? await PostgresTelemetryStore.open(shared.pool) : new SqliteTelemetryStore(db);
+  const telemetry = db ? new SqliteTelemetryStore(db) : await PostgresTelemetryStore.open(shared!.pool);
   if (shared && authStore instanceof PostgresAuthStore) {
     // Announcements missed while the channel was down may have revoked cached token states.
     shared.onListenResumed(() => authStore.forgetTokenStates());
@@ -165,7 +166,7 @@ export async function buildCloud(
     for (const fn of [...ctx.onClose].reverse()) await fn();
     await documents.close();
     await shared?.close();
-    db.close();
+    db?.close();
   });
 
   if (opts.seedOnFirstStart !== false) await seedOnFirstStart(ctx);

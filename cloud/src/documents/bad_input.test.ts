@@ -18,8 +18,8 @@ afterAll(() => cloud.stop());
 
 /** What is stored, to show a refused request changed nothing. */
 const storeState = () =>
-  cloud.ctx.db
-    .prepare('SELECT COUNT(*) AS n, MAX(version) AS v, group_concat(data) AS d FROM doc_store')
+  cloud.ctx
+    .db!.prepare('SELECT COUNT(*) AS n, MAX(version) AS v, group_concat(data) AS d FROM doc_store')
     .get();
 
 async function post(path: string, body: string) {

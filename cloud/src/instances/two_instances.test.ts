@@ -200,6 +200,9 @@ describe('two cloud instances over one PostgreSQL database, sharing only the blo
     });
     const errors = await a.ctx.telemetry.list({ kind: 'error' });
     expect(errors.some((r) => JSON.stringify(r.body).includes(`from-b-${user.uid}`))).toBe(true);
+    // Nothing of it is kept in either instance's own data folder (the outbox holds the mails B sent).
+    for (const cloud of [a, b])
+      expect(fs.readdirSync(cloud.dataDir).filter((n) => n !== 'outbox')).toEqual([]);
   });
 
   test('the relay limit of a learner counts the calls made through both instances', async () => {

@@ -26,9 +26,10 @@ beforeEach(() => {
 /** Moves this device's last sign-in six minutes into the past, beyond the cloud's recent-login time. */
 async function letSignInGrowOld() {
   const uid = auth().currentUser!.uid;
-  bed.cloud.ctx.db
-    .prepare('UPDATE auth_refresh_tokens SET auth_time = ? WHERE uid = ?')
-    .run(Date.now() - 6 * 60_000, uid);
+  await bed.cloud.sql('UPDATE auth_refresh_tokens SET auth_time = ? WHERE uid = ?', [
+    Date.now() - 6 * 60_000,
+    uid,
+  ]);
   await auth().currentUser!.getIdToken(true);
 }
 
