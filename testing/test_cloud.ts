@@ -22,6 +22,8 @@ export interface TestCloudOptions {
 /** The storage backends the cloud runs on, for tests that run on each. */
 export const CLOUD_BACKENDS = ['sqlite', 'postgres'] as const;
 export type CloudBackend = (typeof CLOUD_BACKENDS)[number];
+/** How long a hook may take to start a cloud on either backend (a PostgreSQL one makes its cluster first). */
+export const CLOUD_START_MS = 90_000;
 
 export const REPO_ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 

@@ -8,7 +8,7 @@ import {
   AuthError,
   type Auth,
 } from '@quorvi/sdk';
-import { CLOUD_BACKENDS, TestCloud } from '../../../testing/test_cloud.ts';
+import { CLOUD_BACKENDS, CLOUD_START_MS, TestCloud } from '../../../testing/test_cloud.ts';
 import { authCodeOf as codeOf } from '../../../testing/error_code.ts';
 import { sdkApp } from '../../../testing/sdk_app.ts';
 
@@ -68,7 +68,7 @@ async function leftOf(uid: string) {
 describe.each(CLOUD_BACKENDS)('on %s', (backend) => {
   beforeAll(async () => {
     cloud = await TestCloud.start({ backend });
-  });
+  }, CLOUD_START_MS);
   afterAll(() => cloud.stop());
 
   describe('delete my account', () => {

@@ -18,7 +18,7 @@ import {
   type CloudApp,
   type User,
 } from '@quorvi/sdk';
-import { CLOUD_BACKENDS, TestCloud } from '../../../testing/test_cloud.ts';
+import { CLOUD_BACKENDS, CLOUD_START_MS, TestCloud } from '../../../testing/test_cloud.ts';
 import { authCodeOf as codeOf } from '../../../testing/error_code.ts';
 import { memoryStorage, sdkApp } from '../../../testing/sdk_app.ts';
 import { readOutbox } from './mailer.ts';
@@ -58,7 +58,7 @@ async function ageSignIn(user: User, minutes: number) {
 describe.each(CLOUD_BACKENDS)('on %s', (backend) => {
   beforeAll(async () => {
     cloud = await TestCloud.start({ backend, env: { QUORVI_TEST_ISSUER: '1' } });
-  });
+  }, CLOUD_START_MS);
   afterAll(() => cloud.stop());
 
   describe('sign-in state', () => {

@@ -20,7 +20,7 @@ import {
   getDoc,
   type CloudApp,
 } from '@quorvi/sdk';
-import { CLOUD_BACKENDS, TestCloud } from '../../../testing/test_cloud.ts';
+import { CLOUD_BACKENDS, CLOUD_START_MS, TestCloud } from '../../../testing/test_cloud.ts';
 import { codeOf } from '../../../testing/error_code.ts';
 import { sdkApp } from '../../../testing/sdk_app.ts';
 import { uploadSeedFiles } from './seed_files.ts';
@@ -43,7 +43,7 @@ async function learner(): Promise<{ app: CloudApp; uid: string }> {
 describe.each(CLOUD_BACKENDS)('on %s', (backend) => {
   beforeAll(async () => {
     cloud = await TestCloud.start({ backend, env: { QUORVI_TEST_ISSUER: '1' } });
-  });
+  }, CLOUD_START_MS);
   afterAll(() => cloud.stop());
 
   describe('file store', () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { initializeApp, getTelemetry, initializeAppCheck, PlatformError, type CloudApp } from '@quorvi/sdk';
-import { CLOUD_BACKENDS, TestCloud, REPO_ROOT } from '../../../testing/test_cloud.ts';
+import { CLOUD_BACKENDS, CLOUD_START_MS, TestCloud, REPO_ROOT } from '../../../testing/test_cloud.ts';
 
 let cloud: TestCloud;
 let app: CloudApp;
@@ -19,7 +19,7 @@ describe.each(CLOUD_BACKENDS)('on %s', (backend) => {
   beforeAll(async () => {
     cloud = await TestCloud.start({ backend });
     app = initializeApp({ baseUrl: cloud.url, name: `telemetry-test-${backend}` });
-  });
+  }, CLOUD_START_MS);
   afterAll(() => cloud.stop());
 
   describe('telemetry sinks', () => {
