@@ -385,6 +385,38 @@ describe('save', () => {
     expect(bloc.userModel.dedicatedTimeModel).toEqual(time);
     expect(l.auth.userModel.dedicatedTimeModel).toEqual(time);
   });
+
+  test('the next screen, opened while the last one’s reload runs: its edits, pick and save build on the stored record', async () => {
+    const l = await learner();
+    const bloc = l.newBloc();
+    const cat = await loaded(bloc);
+    const [abandoned, time] = [cat.englishLevels.at(-1)!, cat.dedicatedTimes.at(-1)!];
+    const [r1, r2] = cat.reasons;
+    // A level chosen, then the screen left without Continue.
+    bloc.add(new E.ChangeEnglishLevelEvent(abandoned.id));
+    await bloc.idle();
+    let reasonStates = 0;
+    const off = bloc.subscribe((s) => void (s instanceof S.ChangeReasonState && reasonStates++));
+    bloc.add(new E.ChangeDefaultDataEvent());
+    // Before the reload is back: a daily time, two reasons, a picture, and Continue.
+    bloc.add(new E.ChangeDailyTimeEvent(time.id));
+    bloc.add(new E.ChangeReasonEvent(r1!.id));
+    bloc.add(new E.ChangeReasonEvent(r2!.id));
+    l.picker.next = { name: 'new.jpg', bytes: JPEG };
+    await bloc.add(new E.PutUserAvatarEvent('gallery'));
+    bloc.add(new E.ChangeDataToServerEvent());
+    await bloc.idle();
+    off();
+    expect(reasonStates).toBe(2);
+    const record = await stored(l);
+    expect([record.levelModel, record.dedicatedTimeModel, record.reasonsModel]).toEqual([
+      null,
+      time,
+      [r1, r2],
+    ]);
+    expect(l.uploads).toEqual([l.uid]);
+    expect(bloc.userModel.levelModel).toBeNull();
+  });
 });
 
 describe('reload', () => {

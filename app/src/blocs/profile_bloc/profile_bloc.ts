@@ -110,10 +110,14 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   private readonly showSnackBar: (message: string, success: boolean) => void;
   private readonly showSettingsInstructions: () => void;
   /**
-   * Saves and reloads run one after another in arrival order, so a reload never
-   * brings back the record from before a save that is still running.
+   * Saves, reloads and edits of the working record run one after another in arrival
+   * order: a reload never brings back the record from before a save still running,
+   * and an edit or a save made while the last screen's reload runs builds on the
+   * reloaded record, not on the edits that screen abandoned.
    */
   private storeQueue: Promise<unknown> = Promise.resolve();
+  /** Counts the pictures picked, so a reload drops only those picked before it was asked for. */
+  private picks = 0;
 
   constructor(
     readonly profileRepository: ProfileRepositoryAbstract,
@@ -171,60 +175,84 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
 
   private async _onChangeDefaultDataEvent(): Promise<void> {
     this.emit(new InitialState());
+    const picksBefore = this.picks;
     await this.inStoreOrder(async () => {
       const stored = await this.auth().getAccount();
       this.userModel = (stored ?? this.auth().userModel).copyWith();
-      // Leaving an edit screen abandons its unsaved picture along with its other edits.
-      this.avatarFile = null;
+      // Leaving an edit screen abandons its unsaved picture along with its other edits;
+      // a picture the next screen picked meanwhile is that screen's.
+      if (this.picks === picksBefore) this.avatarFile = null;
     });
     this.emit(new ChangeDefaultDataState());
   }
 
-  private _onChangeEnglishLevelEvent(event: ChangeEnglishLevelEvent): void {
-    this.emit(new InitialState());
-    const levelModel = this.registrationDataModel.englishLevels.find((e) => e.id === event.id);
-    if (levelModel) this.userModel = this.userModel.copyWith({ levelModel });
-    this.emit(new ChangeEnglishLevelState());
+  /**
+   * Changes the working record in its turn after earlier reloads and saves; the
+   * InitialState and the result go out together, so each change is delivered.
+   */
+  private edit(change: (record: UserModel) => UserModel, result: ProfileState): Promise<void> {
+    return this.inStoreOrder(async () => {
+      this.emit(new InitialState());
+      this.userModel = change(this.userModel);
+      this.emit(result);
+    });
   }
 
-  private _onChangeNativeLanguageEvent(event: ChangeNativeLanguageEvent): void {
-    this.emit(new InitialState());
-    const languageModel = this.registrationDataModel.nativeLanguages.find((e) => e.id === event.id);
-    if (languageModel) this.userModel = this.userModel.copyWith({ languageModel });
-    this.emit(new ChangeEnglishLevelState());
+  private _onChangeEnglishLevelEvent(event: ChangeEnglishLevelEvent): Promise<void> {
+    return this.edit((record) => {
+      const levelModel = this.registrationDataModel.englishLevels.find((e) => e.id === event.id);
+      return levelModel ? record.copyWith({ levelModel }) : record;
+    }, new ChangeEnglishLevelState());
   }
 
-  private _onChangeDailyTimeEvent(event: ChangeDailyTimeEvent): void {
-    this.emit(new InitialState());
-    const dedicatedTimeModel = this.registrationDataModel.dedicatedTimes.find((e) => e.id === event.id);
-    if (dedicatedTimeModel) this.userModel = this.userModel.copyWith({ dedicatedTimeModel });
-    this.emit(new ChangeDailyTimeState());
+  private _onChangeNativeLanguageEvent(event: ChangeNativeLanguageEvent): Promise<void> {
+    return this.edit((record) => {
+      const languageModel = this.registrationDataModel.nativeLanguages.find((e) => e.id === event.id);
+      return languageModel ? record.copyWith({ languageModel }) : record;
+    }, new ChangeEnglishLevelState());
   }
 
-  private _onChangeReasonEvent(event: ChangeReasonEvent): void {
-    this.emit(new InitialState());
-    const reasonsModel = toggle(this.userModel.reasonsModel, event.id, this.registrationDataModel.reasons);
-    this.userModel = this.userModel.copyWith({ reasonsModel });
-    this.emit(new ChangeReasonState());
+  private _onChangeDailyTimeEvent(event: ChangeDailyTimeEvent): Promise<void> {
+    return this.edit((record) => {
+      const dedicatedTimeModel = this.registrationDataModel.dedicatedTimes.find((e) => e.id === event.id);
+      return dedicatedTimeModel ? record.copyWith({ dedicatedTimeModel }) : record;
+    }, new ChangeDailyTimeState());
   }
 
-  private _onChangeTopicsEvent(event: ChangeTopicsEvent): void {
-    this.emit(new InitialState());
-    const topicsModel = toggle(this.userModel.topicsModel, event.id, this.registrationDataModel.topics);
-    this.userModel = this.userModel.copyWith({ topicsModel });
-    this.emit(new ChangeTopicsState());
+  private _onChangeReasonEvent(event: ChangeReasonEvent): Promise<void> {
+    return this.edit(
+      (record) =>
+        record.copyWith({
+          reasonsModel: toggle(record.reasonsModel, event.id, this.registrationDataModel.reasons),
+        }),
+      new ChangeReasonState(),
+    );
   }
 
-  private _onChangeNameEvent(event: ChangeNameEvent): void {
-    this.emit(new InitialState());
-    this.userModel = this.userModel.copyWith({ name: event.name });
-    this.add(new ChangeDataToServerEvent());
-    this.emit(new ChangeNameState());
+  private _onChangeTopicsEvent(event: ChangeTopicsEvent): Promise<void> {
+    return this.edit(
+      (record) =>
+        record.copyWith({
+          topicsModel: toggle(record.topicsModel, event.id, this.registrationDataModel.topics),
+        }),
+      new ChangeTopicsState(),
+    );
+  }
+
+  private async _onChangeNameEvent(event: ChangeNameEvent): Promise<void> {
+    await this.inStoreOrder(async () => {
+      this.emit(new InitialState());
+      this.userModel = this.userModel.copyWith({ name: event.name });
+      this.add(new ChangeDataToServerEvent());
+      this.emit(new ChangeNameState());
+    });
   }
 
   private async _onChangeTutorEvent(event: ChangeTutorEvent): Promise<void> {
-    this.emit(new InitialState());
-    this.userModel = this.userModel.copyWith({ tutorModel: event.tutorModel });
+    await this.inStoreOrder(async () => {
+      this.emit(new InitialState());
+      this.userModel = this.userModel.copyWith({ tutorModel: event.tutorModel });
+    });
     await this.player.stop();
     this.emit(new ChangeTutorState());
     const voice = event.tutorModel.type;
@@ -246,6 +274,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
         const path = temporaryPath(files.directory, `${picked.name}.png`);
         await files.write(path, picked.bytes);
         this.avatarFile = path;
+        this.picks++;
       }
     } catch (e) {
       if (!(e instanceof ImagePickerRefused)) throw e;
@@ -259,6 +288,8 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     this.emit(new LoadingState());
     let record = this.userModel;
     const ok = await this.inStoreOrder(async () => {
+      // The record as it stands once the earlier reloads and edits are through.
+      record = this.userModel;
       const picked = this.avatarFile;
       if (picked) {
         try {

@@ -109,6 +109,14 @@ describe('ProfileScreen', () => {
       await waitFor(() =>
         expect(reported).toEqual([`Could not launch ${location.origin}/legal/privacy.html`]),
       );
+      // A launcher that throws is a page not opened too.
+      bed.devices.urlLauncher.launch = async () => {
+        throw new Error('window.open blocked');
+      };
+      fireEvent.click(screen.getByTestId('terms-row'));
+      await waitFor(() =>
+        expect(reported.at(-1)).toBe(`Could not launch ${location.origin}/legal/terms.html`),
+      );
     } finally {
       setBlocErrorReporter(null);
     }

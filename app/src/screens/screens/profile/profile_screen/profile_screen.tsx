@@ -87,8 +87,11 @@ export function ProfileScreen({ newBloc, lifecycle }: ProfileScreenProps) {
   const anonymous = user.type === 'anonymous';
   const edit = (path: string) => () => void router.push(path, profileBloc);
   const open = (url: string) => async () => {
-    if (!(await devices().urlLauncher.launch(url)))
-      reportBlocError(new Error(`Could not launch ${url}`), 'ProfileScreen');
+    // A launcher that throws has not opened the page either.
+    const launched = await devices()
+      .urlLauncher.launch(url)
+      .catch(() => false);
+    if (!launched) reportBlocError(new Error(`Could not launch ${url}`), 'ProfileScreen');
   };
 
   const rows: Array<[string, string]> = [

@@ -111,6 +111,30 @@ describe('choice edit screens', () => {
     }
   });
 
+  test('native language: a write the cloud refuses is told, the screen stays and Continue saves on a retry', async () => {
+    await bed.setLearner(bed.learner());
+    const bloc = await loadedBloc();
+    bed.mount('/contactUs');
+    act(() => void router.push('/editNativeLanguageScreen', bloc));
+    await waitFor(() => expect(rows().length).toBeGreaterThan(1));
+    // Any language but the stored Spanish (id 3).
+    const at = bloc.registrationDataModel.nativeLanguages.findIndex((l) => l.id !== 3);
+    const target = bloc.registrationDataModel.nativeLanguages[at]!;
+    fireEvent.click(rows()[at]!);
+    await waitFor(() => expect(marked()).toEqual([at]));
+    // The record names another learner's document, which this learner may not write.
+    const own = bloc.userModel.id;
+    bloc.userModel = bloc.userModel.copyWith({ userId: 'someone-else' });
+    fireEvent.click(screen.getByTestId('edit-continue'));
+    await screen.findByText('Something went wrong');
+    expect(router.location).toBe('/editNativeLanguageScreen');
+    expect(((await stored()).languageModel as { id: number }).id).toBe(3);
+    bloc.userModel = bloc.userModel.copyWith({ userId: own });
+    fireEvent.click(screen.getByTestId('edit-continue'));
+    await waitFor(() => expect(router.location).toBe('/contactUs'));
+    expect(((await stored()).languageModel as { value: string }).value).toBe(target.value);
+  });
+
   test('tutor: no tutor shows no Continue; a tap selects, Continue stops the sample and stores the choice', async () => {
     await bed.setLearner(bed.learner().dropTutorModel());
     const bloc = await loadedBloc();
