@@ -20,7 +20,7 @@ const pictures = {
     3,
     `<g><circle cx="30" cy="30" r="22" fill="${M}"/><path d="M20 24h20a4 4 0 0 1 4 4v8a4 4 0 0 1-4 4h-9l-7 6v-6h-4a4 4 0 0 1-4-4v-8a4 4 0 0 1 4-4z" fill="#fff"/>
 <circle cx="25" cy="32" r="2" fill="${M}"/><circle cx="30" cy="32" r="2" fill="${M}"/><circle cx="35" cy="32" r="2" fill="${M}"/></g>
-<text x="60" y="40" font-family="Poppins, sans-serif" font-size="28" font-weight="700" fill="${M}">Quorvi</text>`,
+<text x="60" y="39" font-family="Poppins, sans-serif" font-size="26" font-weight="700" fill="${M}">Quorvi</text>`,
   ],
   'internet/centerDialogInternet.png': [
     360,
@@ -61,10 +61,24 @@ const browser = await chromium.launch({
   args: ['--disable-gpu'],
 });
 const page = await browser.newPage({ viewport: { width: 1000, height: 1000 } });
+// The pictures' words are set in the app's Poppins, which this machine need not have installed.
+const poppins = new URL('../../../node_modules/@fontsource/poppins/files/', import.meta.url).pathname;
+const fontFaces = [400, 700]
+  .map(
+    (weight) =>
+      `@font-face{font-family:Poppins;font-weight:${weight};src:url(data:font/woff2;base64,${fs
+        .readFileSync(path.join(poppins, `poppins-latin-${weight}-normal.woff2`))
+        .toString('base64')}) format('woff2')}`,
+  )
+  .join('');
 for (const [rel, [w, h, scale, body]] of Object.entries(pictures)) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w * scale}" height="${h * scale}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.waitForTimeout(50);
+  await page.setContent(
+    `<html><head><style>${fontFaces}</style></head><body style="margin:0;background:transparent">${svg}</body></html>`,
+  );
+  await page.evaluate(() =>
+    Promise.all([document.fonts.load('400 16px Poppins'), document.fonts.load('700 16px Poppins')]),
+  );
   fs.mkdirSync(path.dirname(path.join(OUT, rel)), { recursive: true });
   await page.locator('svg').screenshot({ path: path.join(OUT, rel), omitBackground: true });
 }
