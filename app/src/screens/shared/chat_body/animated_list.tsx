@@ -1,4 +1,12 @@
-import { useCallback, useImperativeHandle, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { IndexScrollController } from './index_scroll_controller.ts';
 
 /** The default insertion and removal duration of the list (ms). */
@@ -48,6 +56,15 @@ export function AnimatedList({
   );
   const current = useRef(slots);
   current.current = slots;
+  // A leaving line's removal must not outlive the list (a screen closed mid-animation).
+  const removals = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = removals.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
 
   useImperativeHandle(
     listKey,
@@ -71,7 +88,11 @@ export function AnimatedList({
           next[pos] = { key: slot.key, leaving: drawLeaving };
           return next;
         });
-        setTimeout(() => setSlots((s) => s.filter((x) => x.key !== key)), durationMs);
+        const removal = setTimeout(() => {
+          removals.current.delete(removal);
+          setSlots((s) => s.filter((x) => x.key !== key));
+        }, durationMs);
+        removals.current.add(removal);
       },
       get itemCount() {
         return current.current.filter((s) => !('leaving' in s)).length;

@@ -214,4 +214,19 @@ describe('ChatBody through its list key', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a screen closed while a line leaves leaves no removal pending behind it', () => {
+    vi.useFakeTimers();
+    try {
+      const messages = fiveLines().slice(0, 2);
+      const p = props({ messages });
+      const { unmount } = render(<ChatBody {...p} />);
+      act(() => p.listKey.current!.removeItem(1, () => <span />));
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
