@@ -498,6 +498,36 @@ describe('mends', () => {
   });
 });
 
+test.each([
+  ['transcribed', 'groq-transcription'],
+  ['graded', 'openai-chat'],
+] as const)(
+  'a discard while the answer is being %s leaves the button loading; the answer goes on to its tutor line',
+  async (_n, slow) => {
+    const { bloc, states } = await opened('qvTwoQuest1');
+    await bed.control.delay(slow, 400);
+    await bed.control.script('groq-transcription', transcriptReply('Red.'));
+    await bed.control.script('openai-chat', grading('Nice', 'c', 'R1'), noError);
+    await bloc.add(new StartRecordFileEvent());
+    void bloc.add(new StopRecordingEvent(true));
+    while (bloc.recordState !== RecordMessageState.loading) await new Promise((r) => setTimeout(r, 5));
+    // The learner looks at the video again (or leaves the app) meanwhile.
+    await bloc.add(new StopRecordingEvent(false));
+    expect(bloc.recordState).toBe(RecordMessageState.loading);
+    await bloc.idle();
+    const seen = names(states);
+    expect(seen.indexOf('FeedbackValueUPutState')).toBeGreaterThan(seen.indexOf('PutAiMessageServerState'));
+    expect(lines(bloc).map((l) => l[1])).toEqual([
+      'What colour is the bike?',
+      'Red.',
+      'Nice\nWhere does Tom ride?',
+    ]);
+    expect(bloc.recordState).toBe(RecordMessageState.canRecord);
+    await bed.control.delay(slow, 0);
+    await bloc.close();
+  },
+);
+
 test('a recording that cannot be kept for its answer is reported and leaves the button ready, not loading', async () => {
   class FullDisk extends MemoryTemporaryFiles {
     override async write(path: string, bytes: Uint8Array, type?: string): Promise<void> {

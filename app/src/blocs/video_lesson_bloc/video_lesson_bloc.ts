@@ -365,6 +365,10 @@ export class VideoLessonBloc extends Bloc<E.VideoLessonEvent, S.VideoLessonState
   // ---- one answer ----
 
   private async _onStopRecordingEvent(e: E.StopRecordingEvent): Promise<void> {
+    // A discard (re-watch, leaving, the end dialog, the app going away) while an answer is
+    // being transcribed or graded has no recording to drop. Making the button ready then
+    // would let a second answer be graded against the same question as the first.
+    if (!e.send && this.voice.recordState === RecordMessageState.loading) return;
     let accepted;
     try {
       accepted = await this.voice.stopRecording(e.send);

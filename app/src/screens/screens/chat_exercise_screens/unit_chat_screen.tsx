@@ -27,7 +27,7 @@ import { useConversationScreen } from '../../shared/conversation/use_conversatio
 import { useRecordTap } from '../../shared/use_record_tap.ts';
 import { openEndDialog } from '../chat_screen/chat_screen_dialogs.tsx';
 import { ChatStartFailedView } from '../chat_screen/chat_start_failed_view.tsx';
-import { sendChatEvent } from '../chat_screen/create_chat_bloc.ts';
+import { sendChatEvent } from '../../shared/conversation/send_chat_event.ts';
 import { createLessonTopicBloc } from './create_lesson_topic_bloc.ts';
 
 export interface UnitChatScreenProps {

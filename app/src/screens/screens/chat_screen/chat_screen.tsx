@@ -30,7 +30,8 @@ import { ConversationControls } from '../../shared/conversation/conversation_con
 import { useConversationScreen } from '../../shared/conversation/use_conversation_screen.tsx';
 import { openCorrectionSheet, openEndDialog } from './chat_screen_dialogs.tsx';
 import { ChatStartFailedView } from './chat_start_failed_view.tsx';
-import { createChatBloc, sendChatEvent } from './create_chat_bloc.ts';
+import { sendChatEvent } from '../../shared/conversation/send_chat_event.ts';
+import { createChatBloc } from './create_chat_bloc.ts';
 
 export const RESULT_FAILED = 'Your feedback could not be created. Please try again.';
 export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';

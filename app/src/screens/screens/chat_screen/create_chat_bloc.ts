@@ -1,12 +1,9 @@
 import { ChatBloc } from '../../../blocs/chat_bloc/chat_bloc.ts';
 import type { ChatType } from '../../../middleware/enums/chat_type.ts';
-import { InterceptorInitialize } from '../../../middleware/interceptors/interceptor_initialize.ts';
 import { signedInUid } from '../../../middleware/interceptors/signed_in_user.ts';
 import type { FeatureInstanceModel } from '../../../models/feature_instance_model.ts';
 import type { FeaturesInstancesDataModel } from '../../../models/features_instances_data_model.ts';
 import { devices } from '../../../platform/device_services.ts';
-import { AmplitudeRepository } from '../../../repositories/implement_repositories/amplitude_repository.ts';
-import { AnalyticServiceRepository } from '../../../repositories/implement_repositories/analytic_service_repository.ts';
 import { ChatRepositoryImplement } from '../../../repositories/implement_repositories/chat_repository_implement.ts';
 import { FeedbackHistoryRepository } from '../../../repositories/implement_repositories/feedback_history_repository.ts';
 import { OpenAiMicrosoftRepositoryImplement } from '../../../repositories/implement_repositories/open_ai_microsoft_repository_implement.ts';
@@ -27,10 +24,4 @@ export function createChatBloc(
     new OpenAiMicrosoftRepositoryImplement(),
     { inAppReview: devices().inAppReview },
   );
-}
-
-/** A conversation screen's event, to both analytics back ends. */
-export async function sendChatEvent(name: string): Promise<void> {
-  await InterceptorInitialize.di.get(AnalyticServiceRepository).sendEvent(name, { device_type: 'Android' });
-  await AmplitudeRepository.logEvent(name);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { router } from '../../../middleware/route/app_route.ts';
 import { AnalyzeModel } from '../../../models/chat_feedback_models/analyze_model.ts';
 import { ConversationSkillsScoresModel } from '../../../models/chat_feedback_models/conversation_skills_scores_model.ts';
@@ -107,7 +107,7 @@ describe('VideoLessonFeedback', () => {
     ]);
   });
 
-  it('one card per answer in grading order; each starts closed and opens and closes by itself', () => {
+  it('one card per answer in grading order; each starts closed and opens and closes by itself', async () => {
     render(
       <VideoLessonFeedback
         videoLessonFeedbackModel={result({
@@ -140,7 +140,11 @@ describe('VideoLessonFeedback', () => {
     expect(open()).toEqual(['true', 'true', 'false']);
     fireEvent.click(within(cards()[1]!).getByTestId('analyze-toggle'));
     expect(open()).toEqual(['true', 'false', 'false']);
-    expect(screen.getAllByText(/^Remark/).map((r) => r.textContent)).toEqual(['Remark 1.']);
+    // The closed card's remark stays while the card shrinks, then goes.
+    expect(within(cards()[1]!).getByText('Remark 2.').getAttribute('aria-hidden')).toBe('true');
+    await waitFor(() =>
+      expect(screen.getAllByText(/^Remark/).map((r) => r.textContent)).toEqual(['Remark 1.']),
+    );
   });
 
   it('without analyses: the heading stands above an empty list and the stars come from the scores alone', () => {

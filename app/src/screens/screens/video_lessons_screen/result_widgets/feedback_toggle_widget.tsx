@@ -1,19 +1,35 @@
+import { useEffect, useState } from 'react';
 import { AppStyle } from '../../../../middleware/theme/app_style.ts';
+
+const SIZE_MS = 300;
 
 /** The remark of one answer card while it is open; the card grows and shrinks over 300 ms. */
 export function AnimatedFeedbackWidget({ open, remark }: { open: boolean; remark: string }) {
+  // The remark stays while the card shrinks, so closing animates as opening does.
+  const [shrinking, setShrinking] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    setShrinking(!open);
+  }
+  useEffect(() => {
+    if (!shrinking) return;
+    const timer = setTimeout(() => setShrinking(false), SIZE_MS);
+    return () => clearTimeout(timer);
+  }, [shrinking]);
   return (
     <div
       data-testid="analyze-remark"
       style={{
         display: 'grid',
         gridTemplateRows: open ? '1fr' : '0fr',
-        transition: 'grid-template-rows 300ms',
+        transition: `grid-template-rows ${SIZE_MS}ms`,
       }}
     >
       <div style={{ overflow: 'hidden', minHeight: 0 }}>
-        {open && (
+        {(open || shrinking) && (
           <p
+            aria-hidden={!open}
             style={{
               ...AppStyle.getSfProTextStyle(16, { color: '#FFFFFF' }),
               margin: 0,

@@ -23,7 +23,7 @@ import { ConversationControls } from '../../../shared/conversation/conversation_
 import { useConversationScreen } from '../../../shared/conversation/use_conversation_screen.tsx';
 import { useRecordTap } from '../../../shared/use_record_tap.ts';
 import { openEndDialog } from '../../chat_screen/chat_screen_dialogs.tsx';
-import { sendChatEvent } from '../../chat_screen/create_chat_bloc.ts';
+import { sendChatEvent } from '../../../shared/conversation/send_chat_event.ts';
 import { openVideoFeedbackSheet } from './video_feedback_bottom_sheet.tsx';
 
 /** A video lesson's session is made in memory and cannot fail to start. */
@@ -121,7 +121,7 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
 
   const onTapFinishChat = async () => {
     buttonStateNotifier.value = ButtonState.loading;
-    void sendChatEvent('video_chat_end_screen');
+    await sendChatEvent('video_chat_end_screen');
     await bloc.player.stop();
     await router.push('/videoLessonFeedback', bloc.feedbackModel());
     buttonStateNotifier.value = ButtonState.active;
