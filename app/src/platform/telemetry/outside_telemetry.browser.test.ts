@@ -41,7 +41,8 @@ beforeAll(async () => {
     TestCloud.start({ serveApp: true }),
     launchBrowser(),
   ]);
-});
+  // A whole app build of its own comes first: minutes on a busy machine, not a hook's usual budget.
+}, 240_000);
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close().catch(() => {});
 });
