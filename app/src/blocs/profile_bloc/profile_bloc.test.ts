@@ -323,6 +323,14 @@ describe('save', () => {
       (s) => s instanceof S.ChangeDefaultDataState,
     );
     expect(bloc.avatarFile).toBeNull();
+    // The screen left while its picker was still open: the picture handed over afterwards is dropped too.
+    let handOver: (p: { name: string; bytes: Uint8Array }) => void = () => {};
+    l.picker.pickImage = () => new Promise((resolve) => (handOver = resolve));
+    const late = bloc.add(new E.PutUserAvatarEvent('camera'));
+    const left = bloc.add(new E.ChangeDefaultDataEvent());
+    handOver({ name: 'late.jpg', bytes: JPEG });
+    await Promise.all([late, left]);
+    expect(bloc.avatarFile).toBeNull();
     await save(bloc);
     expect(l.uploads).toEqual([]);
     expect((await stored(l)).avatarUrl).toBeNull();

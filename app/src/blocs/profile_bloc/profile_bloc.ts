@@ -116,8 +116,14 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
    * reloaded record, not on the edits that screen abandoned.
    */
   private storeQueue: Promise<unknown> = Promise.resolve();
-  /** Counts the pictures picked, so a reload drops only those picked before it was asked for. */
-  private picks = 0;
+  /**
+   * Numbers the picks and reloads as they are asked for. A picture belongs to the edit
+   * screen that asked for it: a reload asked for later drops it, even when the picker
+   * hands it over only after that; a pick asked for after the reload is the next screen's.
+   */
+  private asked = 0;
+  private lastReloadAsked = 0;
+  private avatarFileAsked = 0;
 
   constructor(
     readonly profileRepository: ProfileRepositoryAbstract,
@@ -175,13 +181,12 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
 
   private async _onChangeDefaultDataEvent(): Promise<void> {
     this.emit(new InitialState());
-    const picksBefore = this.picks;
+    const asked = (this.lastReloadAsked = ++this.asked);
     await this.inStoreOrder(async () => {
       const stored = await this.auth().getAccount();
       this.userModel = (stored ?? this.auth().userModel).copyWith();
-      // Leaving an edit screen abandons its unsaved picture along with its other edits;
-      // a picture the next screen picked meanwhile is that screen's.
-      if (this.picks === picksBefore) this.avatarFile = null;
+      // Leaving an edit screen abandons its unsaved picture along with its other edits.
+      if (this.avatarFileAsked < asked) this.avatarFile = null;
     });
     this.emit(new ChangeDefaultDataState());
   }
@@ -266,15 +271,20 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
 
   private async _onPutUserAvatarEvent(event: PutUserAvatarEvent): Promise<void> {
     this.emit(new InitialState());
+    const asked = ++this.asked;
     try {
       const picked = await this.picker().pickImage(event.source);
-      if (picked) {
+      // A screen left while its picker was open has abandoned the picture.
+      const abandoned = () => asked < this.lastReloadAsked;
+      if (picked && !abandoned()) {
         const files = this.files();
         // The bytes stay as delivered; the file store tells the picture's type by them.
         const path = temporaryPath(files.directory, `${picked.name}.png`);
         await files.write(path, picked.bytes);
-        this.avatarFile = path;
-        this.picks++;
+        if (!abandoned()) {
+          this.avatarFile = path;
+          this.avatarFileAsked = asked;
+        }
       }
     } catch (e) {
       if (!(e instanceof ImagePickerRefused)) throw e;
