@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { ConversationFrame } from '../../shared/conversation/conversation_frame.tsx';
+import { useState, type SyntheticEvent } from 'react';
 import { AuthBloc } from '../../../blocs/auth_bloc/auth_bloc.ts';
 import { ChatLessonBloc } from '../../../blocs/chat_lessons_bloc/chat_lesson_bloc.ts';
 import { AddDoneLessonsEvent } from '../../../blocs/chat_lessons_bloc/chat_lesson_event.ts';
@@ -200,35 +201,19 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
   const { chatEnd, recordState } = conversation;
   const busy = isEndLoading || isSpeakLoading;
   const maxCount = p.lessonsModel.maxCount ?? 0;
+  const skipDescriptionLine = (e: SyntheticEvent) => {
+    if (!isSpeakLoading) return;
+    // A tap during the description moves on to its next line; nothing else takes it.
+    e.stopPropagation();
+    void bloc.add(new E.MessageAudioSkipEvent());
+  };
   return (
-    <div
-      data-testid="unit-chat-screen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#F5F8FF',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-      onClickCapture={(e) => {
-        if (!isSpeakLoading) return;
-        // A tap during the description moves on to its next line; nothing else takes it.
-        e.stopPropagation();
-        void bloc.add(new E.MessageAudioSkipEvent());
-      }}
-    >
-      <div
-        data-testid="unit-chat-column"
-        data-busy={busy}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: 'env(safe-area-inset-top)',
-          pointerEvents: isEndLoading ? 'none' : 'auto',
-        }}
-      >
+    <ConversationFrame
+      name="unit-chat"
+      busy={busy}
+      blocked={isEndLoading}
+      onClickCapture={skipDescriptionLine}
+      appBar={
         <div style={{ background: '#FFFFFF' }}>
           <ChatAppBar
             title=""
@@ -240,28 +225,30 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
             progressCurrent={bloc.progressCount}
           />
         </div>
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-          <ChatBody
-            {...conversation.bodyProps(state)}
-            onDeleteMessage={onDeleteMessage}
-            onTapSpeakAiAudio={onTapSpeakAiAudio}
-            onTranslateMessage={(id) => void bloc.add(new E.TranslateAiMessageEvent(id))}
-            onTapHint={() => {}}
-            hintLoadType={ChatHintLoadEnumType.iconNone}
-            hintText=""
-            speakIconState={bloc.speakIconState}
-            transcriptText={bloc.transcript}
-            spakeIconKey={null}
-            translateIconKey={null}
-            hintKey={null}
-            nativeLanguageName={authBloc.userModel.languageModel?.language ?? ''}
-            showFeedbackButton={false}
-            onTapFeedback={() => {}}
-            canDeleteLastMessage={conversation.turnComplete}
-            isAiTyping={state instanceof S.AddMessagesLoadingState}
-            onTapSelectedTranslate={(text) => void bloc.add(new E.TranslateMessageAndGetDataEvent(text))}
-          />
-        </div>
+      }
+      body={
+        <ChatBody
+          {...conversation.bodyProps(state)}
+          onDeleteMessage={onDeleteMessage}
+          onTapSpeakAiAudio={onTapSpeakAiAudio}
+          onTranslateMessage={(id) => void bloc.add(new E.TranslateAiMessageEvent(id))}
+          onTapHint={() => {}}
+          hintLoadType={ChatHintLoadEnumType.iconNone}
+          hintText=""
+          speakIconState={bloc.speakIconState}
+          transcriptText={bloc.transcript}
+          spakeIconKey={null}
+          translateIconKey={null}
+          hintKey={null}
+          nativeLanguageName={authBloc.userModel.languageModel?.language ?? ''}
+          showFeedbackButton={false}
+          onTapFeedback={() => {}}
+          canDeleteLastMessage={conversation.turnComplete}
+          isAiTyping={state instanceof S.AddMessagesLoadingState}
+          onTapSelectedTranslate={(text) => void bloc.add(new E.TranslateMessageAndGetDataEvent(text))}
+        />
+      }
+      controls={
         <ConversationControls
           recordState={recordState}
           chatEnd={chatEnd}
@@ -277,7 +264,7 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
             />
           }
         />
-      </div>
-    </div>
+      }
+    />
   );
 }

@@ -1,3 +1,4 @@
+import { ConversationFrame } from '../../shared/conversation/conversation_frame.tsx';
 import { useRef, useState } from 'react';
 import { AuthBloc } from '../../../blocs/auth_bloc/auth_bloc.ts';
 import type { ChatBloc } from '../../../blocs/chat_bloc/chat_bloc.ts';
@@ -22,7 +23,6 @@ import { ChatBody } from '../../shared/chat_body/chat_body.tsx';
 import { ChatSimmerWidget } from '../../shared/chat_body/chat_simmer_widget.tsx';
 import { CustomDialogHelper } from '../../shared/custom_dialog.tsx';
 import { useRecordTap } from '../../shared/use_record_tap.ts';
-import { ActivitySpinner } from '../../shared/activity_spinner.tsx';
 import { ChatEndModerationWidget } from '../../shared/chat_end/chat_end_moderation_widget.tsx';
 import { ChatEndWidget } from '../../shared/chat_end/chat_end_widget.tsx';
 import { ChatFeedbackDialog } from '../../shared/chat_end/chat_feedback_dialog.ts';
@@ -262,29 +262,13 @@ export function ChatScreen(p: ChatScreenProps) {
   const { chatEnd, recordState } = conversation;
   const twoMessages = session.messages.length === 2;
   return (
-    <div
-      data-testid="chat-screen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#F5F8FF',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div
-        data-testid="chat-column"
-        data-busy={overlayBusy}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: 'env(safe-area-inset-top)',
-          opacity: overlayBusy ? 0.5 : 1,
-          pointerEvents: overlayBusy ? 'none' : 'auto',
-        }}
-      >
+    <ConversationFrame
+      name="chat"
+      busy={overlayBusy}
+      dimmed={overlayBusy}
+      blocked={overlayBusy}
+      spinner={overlayBusy}
+      appBar={
         <ChatAppBar
           title={p.featureInstanceModel.name}
           goals={p.featuresInstancesDataModel.goals ?? []}
@@ -294,28 +278,30 @@ export function ChatScreen(p: ChatScreenProps) {
           progressTotal={0}
           progressCurrent={0}
         />
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-          <ChatBody
-            {...conversation.bodyProps(state)}
-            onDeleteMessage={(id) => void onDeleteMessage(id)}
-            onTapSpeakAiAudio={onTapSpeakAiAudio}
-            onTranslateMessage={(id) => void bloc.add(new E.TranslateAiMessageEvent(id))}
-            onTapHint={onTapHint}
-            hintLoadType={hintState}
-            hintText={bloc.hintText}
-            speakIconState={bloc.speakIconState}
-            transcriptText={bloc.userText}
-            spakeIconKey={twoMessages ? speakKey : null}
-            translateIconKey={twoMessages ? translateKey : null}
-            hintKey={twoMessages ? hintKey : null}
-            nativeLanguageName={authBloc.userModel.languageModel?.language ?? ''}
-            showFeedbackButton
-            onTapFeedback={(index) => void bloc.add(new E.ShowChatFeedbackDialogEvent(index))}
-            canDeleteLastMessage={conversation.turnComplete}
-            isAiTyping={false}
-            onTapSelectedTranslate={(text) => void bloc.add(new E.TranslateMessageAndGetDataEvent(text))}
-          />
-        </div>
+      }
+      body={
+        <ChatBody
+          {...conversation.bodyProps(state)}
+          onDeleteMessage={(id) => void onDeleteMessage(id)}
+          onTapSpeakAiAudio={onTapSpeakAiAudio}
+          onTranslateMessage={(id) => void bloc.add(new E.TranslateAiMessageEvent(id))}
+          onTapHint={onTapHint}
+          hintLoadType={hintState}
+          hintText={bloc.hintText}
+          speakIconState={bloc.speakIconState}
+          transcriptText={bloc.userText}
+          spakeIconKey={twoMessages ? speakKey : null}
+          translateIconKey={twoMessages ? translateKey : null}
+          hintKey={twoMessages ? hintKey : null}
+          nativeLanguageName={authBloc.userModel.languageModel?.language ?? ''}
+          showFeedbackButton
+          onTapFeedback={(index) => void bloc.add(new E.ShowChatFeedbackDialogEvent(index))}
+          canDeleteLastMessage={conversation.turnComplete}
+          isAiTyping={false}
+          onTapSelectedTranslate={(text) => void bloc.add(new E.TranslateMessageAndGetDataEvent(text))}
+        />
+      }
+      controls={
         <ConversationControls
           recordState={recordState}
           chatEnd={chatEnd}
@@ -338,21 +324,7 @@ export function ChatScreen(p: ChatScreenProps) {
             />
           }
         />
-      </div>
-      {overlayBusy && (
-        <div
-          data-testid="chat-busy"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <ActivitySpinner radius={18} color="#54449A" />
-        </div>
-      )}
-    </div>
+      }
+    />
   );
 }

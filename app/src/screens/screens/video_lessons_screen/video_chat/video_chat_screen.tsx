@@ -1,3 +1,4 @@
+import { ConversationFrame } from '../../../shared/conversation/conversation_frame.tsx';
 import { useState } from 'react';
 import { AuthBloc } from '../../../../blocs/auth_bloc/auth_bloc.ts';
 import { VideoLessonBloc } from '../../../../blocs/video_lesson_bloc/video_lesson_bloc.ts';
@@ -14,7 +15,6 @@ import { ValueNotifier } from '../../../../middleware/observable/value_notifier.
 import { router } from '../../../../middleware/route/app_route.ts';
 import { devices } from '../../../../platform/device_services.ts';
 import type { AppLifecycle } from '../../../../platform/lifecycle/app_lifecycle.ts';
-import { ActivitySpinner } from '../../../shared/activity_spinner.tsx';
 import { ChatAppBar } from '../../../shared/chat_app_bar/chat_app_bar.tsx';
 import { ChatBody } from '../../../shared/chat_body/chat_body.tsx';
 import { ChatSimmerWidget } from '../../../shared/chat_body/chat_simmer_widget.tsx';
@@ -167,29 +167,13 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
 
   const { chatEnd, recordState } = conversation;
   return (
-    <div
-      data-testid="video-chat-screen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#F5F8FF',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div
-        data-testid="video-chat-column"
-        data-busy={isEndLoading}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: 'env(safe-area-inset-top)',
-          opacity: isEndLoading ? 0.5 : 1,
-          pointerEvents: isEndLoading ? 'none' : 'auto',
-        }}
-      >
+    <ConversationFrame
+      name="video-chat"
+      busy={isEndLoading}
+      dimmed={isEndLoading}
+      blocked={isEndLoading}
+      spinner={isEndLoading}
+      appBar={
         <ChatAppBar
           title=""
           goals={[]}
@@ -199,28 +183,30 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
           progressTotal={0}
           progressCurrent={0}
         />
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-          <ChatBody
-            {...conversation.bodyProps(state)}
-            onDeleteMessage={(id) => void onDeleteMessage(id)}
-            onTapSpeakAiAudio={(text, id) => void bloc.add(new E.SpeakAudioMessageEvent(text, id))}
-            onTranslateMessage={(id) => void bloc.add(new E.TranslateAiMessageEvent(id))}
-            onTapHint={() => {}}
-            hintLoadType={ChatHintLoadEnumType.iconNone}
-            hintText=""
-            speakIconState={bloc.speakIconState}
-            transcriptText={bloc.transcript}
-            spakeIconKey={null}
-            translateIconKey={null}
-            hintKey={null}
-            nativeLanguageName={authBloc.userModel.languageModel?.language ?? ''}
-            showFeedbackButton
-            onTapFeedback={(index) => void bloc.add(new E.ShowVideoFeedbackDialogEvent(index))}
-            canDeleteLastMessage={conversation.turnComplete}
-            isAiTyping={false}
-            onTapSelectedTranslate={(text) => void bloc.add(new E.TranslateMessageAndGetDataEvent(text))}
-          />
-        </div>
+      }
+      body={
+        <ChatBody
+          {...conversation.bodyProps(state)}
+          onDeleteMessage={(id) => void onDeleteMessage(id)}
+          onTapSpeakAiAudio={(text, id) => void bloc.add(new E.SpeakAudioMessageEvent(text, id))}
+          onTranslateMessage={(id) => void bloc.add(new E.TranslateAiMessageEvent(id))}
+          onTapHint={() => {}}
+          hintLoadType={ChatHintLoadEnumType.iconNone}
+          hintText=""
+          speakIconState={bloc.speakIconState}
+          transcriptText={bloc.transcript}
+          spakeIconKey={null}
+          translateIconKey={null}
+          hintKey={null}
+          nativeLanguageName={authBloc.userModel.languageModel?.language ?? ''}
+          showFeedbackButton
+          onTapFeedback={(index) => void bloc.add(new E.ShowVideoFeedbackDialogEvent(index))}
+          canDeleteLastMessage={conversation.turnComplete}
+          isAiTyping={false}
+          onTapSelectedTranslate={(text) => void bloc.add(new E.TranslateMessageAndGetDataEvent(text))}
+        />
+      }
+      controls={
         <ConversationControls
           recordState={recordState}
           chatEnd={chatEnd}
@@ -234,21 +220,7 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
           // A video lesson is never stopped for its content.
           moderation={null}
         />
-      </div>
-      {isEndLoading && (
-        <div
-          data-testid="video-chat-busy"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <ActivitySpinner radius={18} color="#54449A" />
-        </div>
-      )}
-    </div>
+      }
+    />
   );
 }

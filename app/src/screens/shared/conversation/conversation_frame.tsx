@@ -1,0 +1,70 @@
+import type { ReactNode, SyntheticEvent } from 'react';
+import { ActivitySpinner } from '../activity_spinner.tsx';
+
+export interface ConversationFrameProps {
+  /** Names the screen (`<name>-screen`), its column (`<name>-column`) and its spinner (`<name>-busy`). */
+  name: string;
+  /** Marks the column busy for the screen's own waits. */
+  busy: boolean;
+  /** Greys the column out. */
+  dimmed?: boolean;
+  /** The column takes no taps. */
+  blocked?: boolean;
+  /** The centred spinner over everything. */
+  spinner?: boolean;
+  onClickCapture?: (e: SyntheticEvent) => void;
+  appBar: ReactNode;
+  body: ReactNode;
+  controls: ReactNode;
+}
+
+/** The page of a conversation: the app bar, the message list that takes the room left, the controls. */
+export function ConversationFrame(p: ConversationFrameProps) {
+  return (
+    <div
+      data-testid={`${p.name}-screen`}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#F5F8FF',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+      onClickCapture={p.onClickCapture}
+    >
+      <div
+        data-testid={`${p.name}-column`}
+        data-busy={p.busy}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'env(safe-area-inset-top)',
+          opacity: p.dimmed ? 0.5 : 1,
+          pointerEvents: p.blocked ? 'none' : 'auto',
+        }}
+      >
+        {p.appBar}
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+          {p.body}
+        </div>
+        {p.controls}
+      </div>
+      {p.spinner && (
+        <div
+          data-testid={`${p.name}-busy`}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <ActivitySpinner radius={18} color="#54449A" />
+        </div>
+      )}
+    </div>
+  );
+}
