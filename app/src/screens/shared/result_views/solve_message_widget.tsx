@@ -1,3 +1,4 @@
+import { OpenChevron } from './open_chevron.tsx';
 import { useState } from 'react';
 import { SvgAsset } from '../../../middleware/extensions/icons_image_extension.tsx';
 import { AppStyle } from '../../../middleware/theme/app_style.ts';
@@ -89,22 +90,7 @@ export function SolveMessageWidget({
         }}
       >
         <span style={white(16)}>{expanded ? 'Show less' : 'Details and Suggestions'}</span>
-        <svg
-          width={16}
-          height={16}
-          viewBox="0 0 24 24"
-          aria-hidden
-          style={{ transform: expanded ? 'rotate(180deg)' : undefined }}
-        >
-          <path
-            d="M5 9l7 7 7-7"
-            fill="none"
-            stroke="#FFFFFF"
-            strokeWidth="3"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <OpenChevron open={expanded} />
       </button>
     </div>
   );

@@ -1,3 +1,4 @@
+import { OpenChevron } from '../../../shared/result_views/open_chevron.tsx';
 import { useEffect, useState } from 'react';
 import { AppStyle } from '../../../../middleware/theme/app_style.ts';
 
@@ -67,22 +68,7 @@ export function FeedbackToggleWidget({ open, onTap }: { open: boolean; onTap: ()
       }}
     >
       <span style={AppStyle.getSfProTextStyle(12, { color: '#FFFFFF', fontWeight: 600 })}>Feedback</span>
-      <svg
-        width={16}
-        height={16}
-        viewBox="0 0 24 24"
-        aria-hidden
-        style={{ transform: open ? 'rotate(180deg)' : undefined }}
-      >
-        <path
-          d="M5 9l7 7 7-7"
-          fill="none"
-          stroke="#FFFFFF"
-          strokeWidth="3"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <OpenChevron open={open} />
     </button>
   );
 }
