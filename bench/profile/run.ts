@@ -30,8 +30,8 @@ function profileScriptsGzipBytes(dist: string): number {
     .readdirSync(path.join(dist, 'assets'))
     .filter((f) => f.endsWith('.js') && PROFILE_ENTRIES.some((p) => f.startsWith(`${p}-`)))
     .map((f) => `assets/${f}`);
-  const found = new Set(named.map((f) => path.basename(f).replace(/-[^-]+\.js$/, '')));
-  const missing = PROFILE_ENTRIES.filter((p) => !found.has(p));
+  // By prefix: a content hash may itself hold a "-".
+  const missing = PROFILE_ENTRIES.filter((p) => !named.some((f) => path.basename(f).startsWith(`${p}-`)));
   if (missing.length) throw new Error(`no built chunk for ${missing.join(', ')}`);
   const closure = staticImportClosure(dist, new Set(named));
   return [...closure].filter((f) => !startup.has(f)).reduce((n, f) => n + gzipSize(path.join(dist, f)), 0);
