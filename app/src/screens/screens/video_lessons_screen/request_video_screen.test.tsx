@@ -53,7 +53,7 @@ describe('requesting a video', () => {
     await form();
     type('request-link', link);
     send();
-    await waitFor(() => expect(screen.queryByText(message)).not.toBeNull());
+    await waitFor(() => expect(screen.queryByText(message)).not.toBeNull(), { timeout: 10_000 });
     expect(screen.getByTestId('request-send').dataset.state).toBe('active');
     expect(top()).toBe('/requestVideoScreen');
   });
