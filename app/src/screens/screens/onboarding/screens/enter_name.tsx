@@ -1,3 +1,4 @@
+import { NameField } from '../../../shared/name_field.tsx';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AuthBloc } from '../../../../blocs/auth_bloc/auth_bloc.ts';
@@ -6,16 +7,12 @@ import { ChangeUsernameEvent } from '../../../../blocs/onboarding_bloc/onboardin
 import { UsernameEnteredState } from '../../../../blocs/onboarding_bloc/onboarding_state.ts';
 import { useBloc } from '../../../../middleware/bloc/bloc_provider.tsx';
 import { useBlocListener } from '../../../../middleware/bloc/use_bloc_listener.ts';
-import {
-  capDisplayName,
-  isValidDisplayName,
-  validateDisplayName,
-} from '../../../../middleware/constants/display_name.ts';
+import { isValidDisplayName, validateDisplayName } from '../../../../middleware/constants/display_name.ts';
 import { ButtonState } from '../../../../middleware/enums/button_state.ts';
 import { InterceptorInitialize } from '../../../../middleware/interceptors/interceptor_initialize.ts';
 import { useVibration } from '../../../../middleware/mixins/use_vibration.ts';
 import { CenteredButtonWidget } from '../../../shared/centered_button.tsx';
-import { h, POPPINS, r, sp } from '../../../shared/ui_units.ts';
+import { h } from '../../../shared/ui_units.ts';
 import { OnboardingTitle } from '../widgets/onboarding_title.tsx';
 
 /** The name stage: a valid name is put into the record, which is stored without its tutor. */
@@ -67,34 +64,13 @@ export function EnterName({ onTapEnterNameContinue }: { onTapEnterNameContinue: 
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <OnboardingTitle text={t('onboardingScreen.enterName')} />
-      <input
-        ref={field}
-        data-testid="name-field"
+      <NameField
+        inputRef={field}
         value={name}
         placeholder={t('onboardingScreen.name')}
-        autoComplete="given-name"
-        onChange={(e) => setName(capDisplayName(e.target.value))}
-        style={{
-          height: h(56),
-          borderRadius: r(16),
-          border: `1px solid ${error ? '#DD1111' : '#E5E8EC'}`,
-          background: '#FFFFFF',
-          padding: '0 16px',
-          fontFamily: POPPINS,
-          fontSize: sp(16),
-          color: '#1D1B20',
-          outline: 'none',
-        }}
+        error={error}
+        onChange={setName}
       />
-      {error && (
-        <p
-          data-testid="name-error"
-          role="alert"
-          style={{ margin: `${h(6)} 0 0 16px`, fontFamily: POPPINS, fontSize: sp(13), color: '#DD1111' }}
-        >
-          {error}
-        </p>
-      )}
       <div style={{ flex: 1 }} />
       <div style={{ paddingBottom: h(24) }}>
         <CenteredButtonWidget

@@ -1,3 +1,4 @@
+import { NameField } from '../../../shared/name_field.tsx';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ProfileBloc } from '@app/blocs/profile_bloc/profile_bloc.ts';
@@ -9,11 +10,7 @@ import {
   PutUserAvatarState,
 } from '@app/blocs/profile_bloc/profile_state.ts';
 import { useBlocListener } from '@app/middleware/bloc/use_bloc_listener.ts';
-import {
-  capDisplayName,
-  isValidDisplayName,
-  validateDisplayName,
-} from '@app/middleware/constants/display_name.ts';
+import { isValidDisplayName, validateDisplayName } from '@app/middleware/constants/display_name.ts';
 import { ButtonState } from '@app/middleware/enums/button_state.ts';
 import { router } from '@app/middleware/route/app_route.ts';
 import { AppStyle } from '@app/middleware/theme/app_style.ts';
@@ -273,36 +270,14 @@ function NameTextFieldWidget({
       >
         {heading}
       </label>
-      <input
+      <NameField
         id="edit-name-field"
-        ref={fieldRef}
-        data-testid="name-field"
+        inputRef={fieldRef}
         value={value}
         placeholder={hint}
-        autoComplete="given-name"
-        aria-invalid={!!error}
-        onChange={(e) => onChange(capDisplayName(e.target.value))}
-        style={{
-          height: h(56),
-          borderRadius: r(16),
-          border: `1px solid ${error ? '#DD1111' : '#E5E8EC'}`,
-          background: '#FFFFFF',
-          padding: '0 16px',
-          fontFamily: POPPINS,
-          fontSize: sp(16),
-          color: '#1D1B20',
-          outline: 'none',
-        }}
+        error={error}
+        onChange={onChange}
       />
-      {error && (
-        <p
-          data-testid="name-error"
-          role="alert"
-          style={{ margin: `${h(6)} 0 0 16px`, fontFamily: POPPINS, fontSize: sp(13), color: '#DD1111' }}
-        >
-          {error}
-        </p>
-      )}
     </form>
   );
 }
