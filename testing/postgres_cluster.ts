@@ -54,8 +54,12 @@ export class PostgresCluster {
     private readonly dir: string,
     private readonly bin: string,
     private readonly user: string | null,
-    readonly port: number,
+    private serverPort: number,
   ) {}
+
+  get port(): number {
+    return this.serverPort;
+  }
 
   static async start(): Promise<PostgresCluster> {
     const bin = serverBinDir();
@@ -76,18 +80,34 @@ export class PostgresCluster {
       '--locale=C',
       '--no-sync',
     ]);
-    cluster.run('pg_ctl', [
-      '-D',
-      path.join(dir, 'data'),
-      '-l',
-      path.join(dir, 'server.log'),
-      '-w',
-      '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`,
-      'start',
-    ]);
+    // The free port can be taken by another server between the check and the start (test
+    // files start their clusters side by side): try another one then.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        cluster.startServer();
+        break;
+      } catch (e) {
+        if (attempt >= 5 || !/Address already in use/.test(String(e))) throw e;
+        cluster.serverPort = await freePort();
+      }
+    }
     process.once('exit', () => cluster.stopNow());
     return cluster;
+  }
+
+  private startServer(): void {
+    // A fresh log for each try, so a failure reads as its own.
+    fs.rmSync(path.join(this.dir, 'server.log'), { force: true });
+    this.run('pg_ctl', [
+      '-D',
+      path.join(this.dir, 'data'),
+      '-l',
+      path.join(this.dir, 'server.log'),
+      '-w',
+      '-o',
+      `-p ${this.serverPort} -k ${this.dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`,
+      'start',
+    ]);
   }
 
   /** The URL of the cluster's default database. */
