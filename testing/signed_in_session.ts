@@ -8,6 +8,8 @@ import {
   signInAnonymously,
   type CloudApp,
 } from '@quorvi/sdk';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { phoneContext } from './browser.ts';
 import { memoryStorage, sdkApp } from './sdk_app.ts';
 
 /** Where the browser SDK keeps the default app's signed-in session. */
@@ -47,4 +49,18 @@ export function sessionInitScript(learner: SignedInLearner): { content: string }
   return {
     content: `if (!localStorage.getItem(${flag})) { localStorage.setItem(${flag}, '1'); localStorage.setItem(${JSON.stringify(SESSION_KEY)}, ${JSON.stringify(learner.session)}); }`,
   };
+}
+
+/** A phone page of the app at `/`, signed in as `learner`; `close` ends its browser context. */
+export async function openSignedIn(
+  browser: Browser,
+  baseUrl: string,
+  learner: SignedInLearner,
+  permissions: string[] = [],
+): Promise<{ page: Page; context: BrowserContext; close: () => Promise<void> }> {
+  const context = await phoneContext(browser, baseUrl, permissions);
+  await context.addInitScript(sessionInitScript(learner));
+  const page = await context.newPage();
+  await page.goto('/');
+  return { page, context, close: () => context.close() };
 }

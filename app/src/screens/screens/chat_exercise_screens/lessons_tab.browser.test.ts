@@ -11,9 +11,9 @@ import {
   signInWithCredential,
 } from '@quorvi/sdk';
 import { TestCloud } from '@testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '@testing/browser.ts';
+import { launchBrowser } from '@testing/browser.ts';
 import { sdkApp } from '@testing/sdk_app.ts';
-import { sessionInitScript, signedInLearner } from '@testing/signed_in_session.ts';
+import { openSignedIn, signedInLearner } from '@testing/signed_in_session.ts';
 import { LanguageModel } from '../../../models/registration_models/language_model.ts';
 import { BuiltInTutors } from '../../../models/registration_models/tutor_model.ts';
 import { UserModel } from '../../../models/user_model.ts';
@@ -66,10 +66,7 @@ describe('the lessons tab in Chromium', () => {
       })
       .toJson();
     const learner = await signedInLearner(cloud.url, { email, password, record });
-    const context = await phoneContext(browser, cloud.url);
-    await context.addInitScript(sessionInitScript(learner));
-    const page = await context.newPage();
-    await page.goto('/');
+    const { page, context } = await openSignedIn(browser, cloud.url, learner);
     // The home tab starts the lesson catalogue.
     await page.getByTestId('bottom-navigation-bar').waitFor({ timeout: 15_000 });
     await page.getByTestId('bottom-navigation-bar').getByText('Lessons').click();

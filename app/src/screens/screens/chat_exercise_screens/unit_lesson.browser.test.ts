@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '@testing/browser.ts';
+import { launchBrowser } from '@testing/browser.ts';
 import { makeSpeechWav } from '@testing/speech_fixture.ts';
 import { chatCompletionReply, StandInControl } from '@testing/stand_in_control.ts';
 import { speakTurn } from '@testing/spoken_turn.ts';
-import { sessionInitScript, signedInLearner } from '@testing/signed_in_session.ts';
+import { openSignedIn, signedInLearner } from '@testing/signed_in_session.ts';
 import { TestCloud } from '@testing/test_cloud.ts';
 import { LanguageModel } from '../../../models/registration_models/language_model.ts';
 import { BuiltInTutors } from '../../../models/registration_models/tutor_model.ts';
@@ -37,14 +37,11 @@ async function onLessonsTab(): Promise<{ page: Page; close: () => Promise<void> 
       })
       .toJson(),
   });
-  const context = await phoneContext(browser, cloud.url, ['microphone']);
-  await context.addInitScript(sessionInitScript(learner));
-  const page = await context.newPage();
-  await page.goto('/');
+  const { page, close } = await openSignedIn(browser, cloud.url, learner, ['microphone']);
   await page.getByTestId('bottom-navigation-bar').waitFor({ timeout: 20_000 });
   await page.getByTestId('bottom-navigation-bar').getByText('Lessons').click();
   await expect.poll(() => page.getByTestId('unit-card').count(), { timeout: 10_000 }).toBe(6);
-  return { page, close: () => context.close() };
+  return { page, close };
 }
 
 const rows = (page: Page) => page.getByTestId('unit-card').first().getByTestId('lesson-row');

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { doc, getDoc, getFirestore } from '@quorvi/sdk';
-import { launchBrowser, phoneContext } from '@testing/browser.ts';
+import { launchBrowser } from '@testing/browser.ts';
 import { makeSpeechWav } from '@testing/speech_fixture.ts';
 import { chatCompletionReply, StandInControl } from '@testing/stand_in_control.ts';
 import { speakTurn } from '@testing/spoken_turn.ts';
-import { sessionInitScript, signedInLearner, type SignedInLearner } from '@testing/signed_in_session.ts';
+import { openSignedIn, signedInLearner, type SignedInLearner } from '@testing/signed_in_session.ts';
 import { TestCloud } from '@testing/test_cloud.ts';
 import { LanguageModel } from '../../../models/registration_models/language_model.ts';
 import { BuiltInTutors } from '../../../models/registration_models/tutor_model.ts';
@@ -45,12 +45,9 @@ async function newLearnerAtHome(): Promise<{
       })
       .toJson(),
   });
-  const context = await phoneContext(browser, cloud.url, ['microphone']);
-  await context.addInitScript(sessionInitScript(learner));
-  const page = await context.newPage();
-  await page.goto('/');
+  const { page, close } = await openSignedIn(browser, cloud.url, learner, ['microphone']);
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-  return { page, learner, close: () => context.close() };
+  return { page, learner, close };
 }
 
 /** From "Finish Chat" to the result screen, through the result dialog. */

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { doc, getDoc, getFirestore } from '@quorvi/sdk';
 import { TestCloud } from '@testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '@testing/browser.ts';
-import { sessionInitScript, signedInLearner } from '@testing/signed_in_session.ts';
+import { launchBrowser } from '@testing/browser.ts';
+import { openSignedIn, signedInLearner } from '@testing/signed_in_session.ts';
 import { LanguageModel } from '../../../models/registration_models/language_model.ts';
 import { BuiltInTutors } from '../../../models/registration_models/tutor_model.ts';
 import { UserModel } from '../../../models/user_model.ts';
@@ -41,10 +41,7 @@ const record = UserModel.empty()
 
 async function videoPage(): Promise<{ page: Page; uid: string; app: Parameters<typeof getFirestore>[0] }> {
   const learner = await signedInLearner(cloud.url, { record });
-  const context = await phoneContext(browser, cloud.url);
-  await context.addInitScript(sessionInitScript(learner));
-  const page = await context.newPage();
-  await page.goto('/');
+  const { page } = await openSignedIn(browser, cloud.url, learner);
   await page.getByTestId('home-toggle-video').click({ timeout: 20_000 });
   await expect
     .poll(() => page.getByTestId('video-lesson-item').count(), { timeout: 15_000 })

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '@testing/browser.ts';
+import { launchBrowser } from '@testing/browser.ts';
 import { makeSpeechWav } from '@testing/speech_fixture.ts';
 import { StandInControl } from '@testing/stand_in_control.ts';
-import { sessionInitScript, signedInLearner } from '@testing/signed_in_session.ts';
+import { openSignedIn, signedInLearner } from '@testing/signed_in_session.ts';
 import { TestCloud } from '@testing/test_cloud.ts';
 import { LanguageModel } from '../../../../models/registration_models/language_model.ts';
 import { BuiltInTutors } from '../../../../models/registration_models/tutor_model.ts';
@@ -61,14 +61,11 @@ async function onSegmentPlayer(): Promise<{ page: Page; close: () => Promise<voi
       })
       .toJson(),
   });
-  const context = await phoneContext(browser, cloud.url, ['microphone']);
-  await context.addInitScript(sessionInitScript(learner));
-  const page = await context.newPage();
-  await page.goto('/');
+  const { page, close } = await openSignedIn(browser, cloud.url, learner, ['microphone']);
   await page.getByTestId('home-toggle-video').click({ timeout: 20_000 });
   await page.getByTestId('video-lesson-item').first().click({ timeout: 15_000 });
   await page.getByTestId('video-player-screen').waitFor();
-  return { page, close: () => context.close() };
+  return { page, close };
 }
 
 const path = (page: Page) => page.evaluate(() => window.quorviRouter!.location);
