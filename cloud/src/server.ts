@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { loadSettings, type Settings } from './settings.ts';
 import { openDatabase } from './database.ts';
 import { SqliteAuthStore } from './auth/sqlite_auth_store.ts';
-import { PostgresAuthStore } from './auth/postgres_auth_store.ts';
+import { PostgresAuthStore, suspendedLearnerFence } from './auth/postgres_auth_store.ts';
 import { TokenService, loadSigningSecret } from './auth/tokens.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
 import { createAuth } from './auth/create_auth.ts';
@@ -63,13 +63,14 @@ export async function buildCloud(
   const databaseUrl = settings.env.QUORVI_DATABASE_URL || undefined;
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = databaseUrl ? undefined : openDatabase(settings.dataDir);
+  const shared = db ? undefined : await PostgresSharedState.open(databaseUrl!);
+  const authStore = db ? new SqliteAuthStore(db) : await PostgresAuthStore.open(shared!.pool);
   const documents = db
     ? new SqliteDocumentEngine(db)
     : await PostgresDocumentEngine.open(databaseUrl!, {
         poolSize: databasePoolSize(settings.env.QUORVI_DATABASE_POOL),
+        fence: suspendedLearnerFence,
       });
-  const shared = db ? undefined : await PostgresSharedState.open(databaseUrl!);
-  const authStore = db ? new SqliteAuthStore(db) : await PostgresAuthStore.open(shared!.pool);
   const users = authStore;
   const tokens = new TokenService(
     shared && !settings.tokenSecret

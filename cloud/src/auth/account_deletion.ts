@@ -13,6 +13,12 @@ export const LEARNER_COLLECTIONS: readonly string[] = RULE_TABLE.filter(
   (r) => r.read === 'owner' && /^[^/{]+\/\{uid\}(\/\*\*)?$/.test(r.pattern),
 ).map((r) => r.pattern.split('/')[0]!);
 
+/** The learner whose data a document path is, or undefined for a path outside every learner's. */
+export function learnerOfPath(path: string): string | undefined {
+  const [top, uid] = path.split('/');
+  return uid && LEARNER_COLLECTIONS.includes(top!) ? uid : undefined;
+}
+
 /** What account deletion needs of the document database. */
 export interface DocumentTreeDeleter {
   /** Deletes the document at `path` and every document below it; returns the deleted paths. */

@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import { PlatformError } from '@quorvi/protocol';
 import { createTables, inTransaction } from '../instances/postgres_tables.ts';
+import type { WriteFence } from '../engine/postgres_document_engine.ts';
+import { learnerOfPath } from './account_deletion.ts';
 import type { CredentialStore, Identity } from './credential_store.ts';
 import {
   SessionsEndedHub,
@@ -40,6 +42,18 @@ const toUser = (r: Row): AuthUser => ({
 
 /** How long a suspension outlives an instance that died holding it. */
 const SUSPENSION_MS = 15 * 60_000;
+
+/**
+ * A learner's documents take no write while the account's sessions are suspended (its
+ * deletion runs). Closing the learner's sockets everywhere takes a moment; a write another
+ * instance accepted in that moment is checked again here, inside its own transaction.
+ */
+export const suspendedLearnerFence: WriteFence = {
+  keyOf: learnerOfPath,
+  fencedKeysSql: `SELECT DISTINCT uid AS key FROM auth_suspensions WHERE until > (extract(epoch FROM clock_timestamp()) * 1000)::bigint`,
+  refusal: (path) =>
+    new PlatformError('permission-denied', `This account is being deleted; ${path} was not written.`),
+};
 /** How long a cached token state is trusted without a word from the sessions-ended channel. */
 const TOKEN_STATE_TTL_MS = 60_000;
 const TOKEN_STATE_MAX = 50_000;

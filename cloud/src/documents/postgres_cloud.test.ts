@@ -4,13 +4,17 @@ import { TestCloud } from '../../../testing/test_cloud.ts';
 import { testClient } from '../../../testing/sign_in.ts';
 import { usePostgres } from '../../../testing/postgres_cluster.ts';
 import { PostgresDocumentEngine } from '../engine/postgres_document_engine.ts';
+import { suspendedLearnerFence } from '../auth/postgres_auth_store.ts';
+import { LEARNER_COLLECTIONS } from '../auth/account_deletion.ts';
 import type { StoredDocument } from '../engine/document_engine.ts';
 import { ListenHub } from './listen_hub.ts';
 
 const postgres = usePostgres();
 let cloud: TestCloud;
+let databaseUrl: string;
 beforeAll(async () => {
-  cloud = await TestCloud.start({ env: { QUORVI_DATABASE_URL: await postgres().freshDatabase() } });
+  databaseUrl = await postgres().freshDatabase();
+  cloud = await TestCloud.start({ env: { QUORVI_DATABASE_URL: databaseUrl } });
 });
 afterAll(() => cloud?.stop());
 
@@ -88,6 +92,39 @@ describe('the cloud over PostgreSQL', () => {
     } finally {
       hub.close();
       await a.close();
+      await b.close();
+    }
+  });
+
+  test("while a learner's sessions are suspended, another instance commits no write to the learner's data", async () => {
+    // Instance B before the suspension's announcement reaches it: its sockets are still open,
+    // so only the write transaction itself can keep the deletion's data deleted.
+    const b = await PostgresDocumentEngine.open(databaseUrl, { poolSize: 2, fence: suspendedLearnerFence });
+    try {
+      const [learner, other] = [await testClient(cloud.url), await testClient(cloud.url)];
+      const uid = learner.session!.uid;
+      const set = (path: string) => b.write({ kind: 'set', path, data: { v: 1 } });
+      const release = await cloud.ctx.users.suspendSessions(uid);
+      const paths = [
+        ...LEARNER_COLLECTIONS.map((top) => `${top}/${uid}`),
+        `users/${uid}/words/w`,
+        `users/${other.session!.uid}/words/w`,
+        `shared/${uid}`,
+      ];
+      const results = await Promise.allSettled(paths.map(set));
+      expect(results.map((r) => r.status)).toEqual([
+        ...LEARNER_COLLECTIONS.map(() => 'rejected'),
+        'rejected',
+        'fulfilled',
+        'fulfilled',
+      ]);
+      expect((results[0] as PromiseRejectedResult).reason).toMatchObject({ code: 'permission-denied' });
+      expect(await cloud.ctx.documents.get(`users/${uid}/words/w`)).toBeNull();
+
+      // A deletion that failed gives the account back, writes included.
+      await release();
+      await expect(set(`users/${uid}/words/w`)).resolves.toMatchObject({ path: `users/${uid}/words/w` });
+    } finally {
       await b.close();
     }
   });

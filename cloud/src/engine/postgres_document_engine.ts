@@ -42,6 +42,23 @@ const UNSTORABLE_TEXT = /(?<!\\)(?:\\\\)*\\u(?:0000|d[89a-f][0-9a-f]{2})/i;
 export interface PostgresEngineOptions {
   /** Connections in the pool (queries and the committer); one more listens for changes. */
   poolSize?: number;
+  /** Paths no write may commit to for a while (an account being deleted); none unless given. */
+  fence?: WriteFence;
+}
+
+/**
+ * Keys whose writes are refused while the database lists them. The list is read inside
+ * each write transaction after its lock, which every write and every tree deletion
+ * holds: a write that read the list before a key was added commits before a deletion
+ * queued after that (which then removes it), and one that reads it after is refused.
+ */
+export interface WriteFence {
+  /** The key a path's writes are fenced under, or undefined for a path no fence covers. */
+  keyOf(path: string): string | undefined;
+  /** A query without parameters whose `key` column lists the keys fenced off now. */
+  fencedKeysSql: string;
+  /** What a refused write is told. */
+  refusal(path: string): PlatformError;
 }
 
 /** Connections per instance from `QUORVI_DATABASE_POOL`; 10 unless set. */
@@ -166,6 +183,7 @@ export class PostgresDocumentEngine implements DocumentEngine {
     private readonly pool: pg.Pool,
     private readonly url: string,
     lastSeq: number,
+    private readonly fence: WriteFence | undefined,
   ) {
     this.changes = new LocalChangeFeed(lastSeq);
   }
@@ -180,7 +198,7 @@ export class PostgresDocumentEngine implements DocumentEngine {
     pool.on('error', (e) => console.error('PostgreSQL connection failed', e.message));
     try {
       const lastSeq = await setUpSchema(pool);
-      const engine = new PostgresDocumentEngine(pool, url, lastSeq);
+      const engine = new PostgresDocumentEngine(pool, url, lastSeq, opts.fence);
       await engine.listen();
       engine.pollTimer = setInterval(() => engine.poll(), POLL_MS);
       engine.pollTimer.unref();
@@ -301,10 +319,21 @@ export class PostgresDocumentEngine implements DocumentEngine {
     const client = await this.pool.connect();
     let broken = false;
     try {
-      await client.query(`BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK})`);
+      const fence = this.fence;
+      const fenceable = fence
+        ? jobs.map((j) => (j.kind === 'write' ? fence.keyOf(j.op.path) : undefined))
+        : [];
+      // Read after the lock, in statements of their own, so the list is as of the lock.
+      const checked = fenceable.some((k) => k !== undefined);
+      const begun = (await client.query(
+        `BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK})${checked ? `; ${fence!.fencedKeysSql}` : ''}`,
+      )) as unknown as pg.QueryResult[];
+      const fenced = new Set<string>(checked ? begun[2]!.rows.map((r: { key: string }) => r.key) : []);
       const outcomes: Outcome[] = [];
-      for (const job of jobs) {
+      for (const [i, job] of jobs.entries()) {
         try {
+          const key = fenceable[i];
+          if (key !== undefined && fenced.has(key)) throw fence!.refusal((job as { op: WriteOp }).op.path);
           if (job.kind === 'write') {
             const result = await this.applyOne(client, job.op);
             outcomes.push({ ok: true, value: result, seq: result.seq ?? 0 });
