@@ -14,6 +14,7 @@ import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { benchPayload as payload } from './bench_payload.ts';
 import { percentile as pct } from '../percentile.ts';
+import { startSocketFloor } from './socket_floor.ts';
 
 const GETS = 3000;
 const WRITES = 3000;
@@ -213,6 +214,15 @@ async function main(): Promise<void> {
     }
     const byRatio = [...rounds].sort((x, y) => x.ours / x.raw - y.ours / y.raw);
     const { raw, ours } = byRatio[Math.floor(byRatio.length / 2)]!;
+
+    // What one process can give at most: the same clients against a server that only answers.
+    const floor = await startSocketFloor(uid);
+    const floorRaw = rawSqliteWrites(dir, 'floor');
+    const floorRate = await runWorkers('./write_worker.ts', [floor.url], session, CLIENTS, PROCESSES);
+    await floor.close();
+    console.log(
+      `socket floor: ${floorRate.toFixed(0)} writes/s from the same clients to a bare WebSocket server that acknowledges each write at once (no storage, no checks), ${(floorRate / floorRaw).toFixed(3)} of the raw loop just before (${floorRaw.toFixed(0)} writes/s)`,
+    );
 
     // 100 listeners on one document, over 10 sockets; a separate client writes.
     const listenerDbs = await Promise.all(Array.from({ length: 10 }, () => clientFor(cloud.url, session)));
