@@ -5,7 +5,11 @@ import fastifyStatic from '@fastify/static';
 import { loadSettings, type Settings } from './settings.ts';
 import { openDatabase } from './database.ts';
 import { SqliteAuthStore } from './auth/sqlite_auth_store.ts';
-import { PostgresAuthStore, suspendedLearnerFence } from './auth/postgres_auth_store.ts';
+import {
+  PostgresAuthStore,
+  suspendedLearnerFence,
+  suspendedLearnerUploads,
+} from './auth/postgres_auth_store.ts';
 import { TokenService, loadSigningSecret } from './auth/tokens.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
 import { createAuth } from './auth/create_auth.ts';
@@ -83,7 +87,9 @@ export async function buildCloud(
     ? path.resolve(settings.env.QUORVI_FILES_DIR)
     : path.join(settings.dataDir, 'files');
   const storage = new FileStore(
-    db ? new SqliteObjectIndex(db) : await PostgresObjectIndex.open(shared!.pool),
+    authStore instanceof SqliteAuthStore
+      ? new SqliteObjectIndex(db!, authStore.uploadFence)
+      : await PostgresObjectIndex.open(shared!.pool, suspendedLearnerUploads),
     filesDir,
   );
   const telemetry = db ? new SqliteTelemetryStore(db) : await PostgresTelemetryStore.open(shared!.pool);

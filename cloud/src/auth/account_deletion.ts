@@ -19,6 +19,14 @@ export function learnerOfPath(path: string): string | undefined {
   return uid && LEARNER_COLLECTIONS.includes(top!) ? uid : undefined;
 }
 
+/** The learner whose file an object path is (what a deletion removes), or undefined. */
+export function learnerOfFile(path: string): string | undefined {
+  const [top, uid, ...rest] = path.split('/');
+  if (!uid) return undefined;
+  if (top === 'audio' && rest.length > 0) return uid;
+  return top === 'avatar_images' && rest.length === 0 ? uid : undefined;
+}
+
 /** What account deletion needs of the document database. */
 export interface DocumentTreeDeleter {
   /** Deletes the document at `path` and every document below it; returns the deleted paths. */

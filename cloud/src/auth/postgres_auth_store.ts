@@ -3,7 +3,8 @@ import type pg from 'pg';
 import { PlatformError } from '@quorvi/protocol';
 import { createTables, inTransaction } from '../instances/postgres_tables.ts';
 import type { WriteFence } from '../engine/postgres_document_engine.ts';
-import { learnerOfPath } from './account_deletion.ts';
+import type { UploadFence } from '../storage/file_store.ts';
+import { learnerOfFile, learnerOfPath } from './account_deletion.ts';
 import type { CredentialStore, Identity } from './credential_store.ts';
 import {
   SessionsEndedHub,
@@ -53,6 +54,27 @@ export const suspendedLearnerFence: WriteFence = {
   fencedKeysSql: `SELECT DISTINCT uid AS key FROM auth_suspensions WHERE until > (extract(epoch FROM clock_timestamp()) * 1000)::bigint`,
   refusal: (path) =>
     new PlatformError('permission-denied', `This account is being deleted; ${path} was not written.`),
+};
+
+/** Advisory lock namespace of a learner's uploads: shared by each upload, taken alone by a suspension. */
+const UPLOAD_LOCK = 7_301_505;
+
+/**
+ * Uploads into a learner's files take the learner's lock shared and then look for a
+ * suspension; a suspension takes it alone. So an upload under way when a deletion starts
+ * commits before the suspension does (and the deletion, listing the files after it,
+ * removes it), and any later upload sees the suspension and is refused.
+ */
+export const suspendedLearnerUploads: UploadFence<pg.ClientBase> = {
+  keyOf: learnerOfFile,
+  async fenced(uid, c) {
+    await c.query('SELECT pg_advisory_xact_lock_shared(hashtextextended($1, $2))', [uid, UPLOAD_LOCK]);
+    const r = await c.query<{ fenced: boolean }>(
+      'SELECT EXISTS (SELECT 1 FROM auth_suspensions WHERE uid = $1 AND until > $2) AS fenced',
+      [uid, Date.now()],
+    );
+    return r.rows[0]!.fenced;
+  },
 };
 /** How long a cached token state is trusted without a word from the sessions-ended channel. */
 const TOKEN_STATE_TTL_MS = 60_000;
@@ -257,11 +279,15 @@ export class PostgresAuthStore extends SessionsEndedHub implements UserStore, Cr
 
   async suspendSessions(uid: string): Promise<() => Promise<void>> {
     const holder = randomUUID();
-    await this.pool.query('INSERT INTO auth_suspensions (uid, holder, until) VALUES ($1, $2, $3)', [
-      uid,
-      holder,
-      Date.now() + SUSPENSION_MS,
-    ]);
+    await inTransaction(this.pool, async (c) => {
+      // Waits for the uploads under way into the learner's files (see suspendedLearnerUploads).
+      await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, $2))', [uid, UPLOAD_LOCK]);
+      await c.query('INSERT INTO auth_suspensions (uid, holder, until) VALUES ($1, $2, $3)', [
+        uid,
+        holder,
+        Date.now() + SUSPENSION_MS,
+      ]);
+    });
     // Cached states of this uid (here; elsewhere by the announcement that follows) predate it.
     this.tokenStates.delete(uid);
     this.epoch++;

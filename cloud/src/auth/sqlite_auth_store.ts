@@ -13,6 +13,8 @@ import {
   type TokenState,
   type UserStore,
 } from './user_store.ts';
+import type { UploadFence } from '../storage/file_store.ts';
+import { learnerOfFile } from './account_deletion.ts';
 
 interface Row {
   uid: string;
@@ -164,6 +166,12 @@ export class SqliteAuthStore extends SessionsEndedHub implements UserStore, Cred
       }
     );
   }
+
+  /** Uploads into the files of a learner whose sessions are suspended are refused (asked inside the row's write). */
+  readonly uploadFence: UploadFence<void> = {
+    keyOf: learnerOfFile,
+    fenced: (uid) => this.suspended.has(uid),
+  };
 
   async suspendSessions(uid: string): Promise<() => Promise<void>> {
     this.suspended.set(uid, (this.suspended.get(uid) ?? 0) + 1);

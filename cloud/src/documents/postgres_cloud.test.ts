@@ -4,7 +4,7 @@ import { TestCloud } from '../../../testing/test_cloud.ts';
 import { testClient } from '../../../testing/sign_in.ts';
 import { usePostgres } from '../../../testing/postgres_cluster.ts';
 import { PostgresDocumentEngine } from '../engine/postgres_document_engine.ts';
-import { suspendedLearnerFence } from '../auth/postgres_auth_store.ts';
+import { suspendedLearnerFence, suspendedLearnerUploads } from '../auth/postgres_auth_store.ts';
 import { LEARNER_COLLECTIONS } from '../auth/account_deletion.ts';
 import type { StoredDocument } from '../engine/document_engine.ts';
 import { ListenHub } from './listen_hub.ts';
@@ -126,6 +126,33 @@ describe('the cloud over PostgreSQL', () => {
       await expect(set(`users/${uid}/words/w`)).resolves.toMatchObject({ path: `users/${uid}/words/w` });
     } finally {
       await b.close();
+    }
+  });
+
+  test("a deletion's suspension waits for an upload already under way into the learner's files", async () => {
+    const uid = (await testClient(cloud.url)).session!.uid;
+    const pool = cloud.ctx.shared!.pool;
+    // The row's write of an upload on another instance, between its check and its commit.
+    const upload = await pool.connect();
+    try {
+      await upload.query('BEGIN');
+      expect(await suspendedLearnerUploads.fenced(uid, upload)).toBe(false);
+      let suspended = false;
+      const suspension = cloud.ctx.users.suspendSessions(uid).then((release) => {
+        suspended = true;
+        return release;
+      });
+      await new Promise((r) => setTimeout(r, 200));
+      expect(suspended).toBe(false);
+      await upload.query('COMMIT');
+      const release = await suspension;
+      // Every upload after it sees the suspension.
+      await upload.query('BEGIN');
+      expect(await suspendedLearnerUploads.fenced(uid, upload)).toBe(true);
+      await upload.query('COMMIT');
+      await release();
+    } finally {
+      upload.release();
     }
   });
 });

@@ -19,6 +19,22 @@ export interface ObjectRow extends StoredObject {
   blob: string;
 }
 
+/**
+ * Object paths that take no upload for a while (the files of an account being deleted),
+ * asked by the index inside the write of each row, so that an upload which was already
+ * under way lands either before the deletion lists the files or not at all.
+ */
+export interface UploadFence<Tx> {
+  /** The key a path's uploads are fenced under, or undefined for a path no fence covers. */
+  keyOf(path: string): string | undefined;
+  /** Whether `key` is fenced off now, asked within the row's write (`tx`). */
+  fenced(key: string, tx: Tx): boolean | Promise<boolean>;
+}
+
+/** What a fenced upload is told. */
+export const fencedUpload = (p: string): PlatformError =>
+  new PlatformError('unauthorized', `This account is being deleted; "${p}" was not stored.`, 'storage');
+
 /** Where the file store keeps its metadata: the SQLite file of one machine, or the shared database. */
 export interface ObjectIndex {
   row(path: string): Promise<ObjectRow | undefined>;

@@ -1,6 +1,12 @@
 import type pg from 'pg';
 import { createTables, inTransaction } from '../instances/postgres_tables.ts';
-import type { ObjectIndex, ObjectRow, StoredObject } from './file_store.ts';
+import {
+  fencedUpload,
+  type ObjectIndex,
+  type ObjectRow,
+  type StoredObject,
+  type UploadFence,
+} from './file_store.ts';
 
 interface Row {
   path: string;
@@ -24,9 +30,12 @@ const toRow = (r: Row): ObjectRow => ({
 
 /** The file store's metadata in the PostgreSQL database every instance shares. */
 export class PostgresObjectIndex implements ObjectIndex {
-  private constructor(private readonly pool: pg.Pool) {}
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly fence: UploadFence<pg.ClientBase> | undefined,
+  ) {}
 
-  static async open(pool: pg.Pool): Promise<PostgresObjectIndex> {
+  static async open(pool: pg.Pool, fence?: UploadFence<pg.ClientBase>): Promise<PostgresObjectIndex> {
     // Paths compare byte by byte ("C"), as the listing's ranges and order want.
     await createTables(
       pool,
@@ -40,7 +49,7 @@ export class PostgresObjectIndex implements ObjectIndex {
         updated_at BIGINT NOT NULL
       )`,
     );
-    return new PostgresObjectIndex(pool);
+    return new PostgresObjectIndex(pool, fence);
   }
 
   async row(p: string): Promise<ObjectRow | undefined> {
@@ -53,6 +62,8 @@ export class PostgresObjectIndex implements ObjectIndex {
       // Uploads of one path take turns, also while it has no row yet, so each one learns
       // which bytes it replaced and none is left on disk unowned.
       await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 7301504))', [row.path]);
+      const key = this.fence?.keyOf(row.path);
+      if (key !== undefined && (await this.fence!.fenced(key, c))) throw fencedUpload(row.path);
       const old = await c.query<{ blob: string }>('SELECT blob FROM storage_objects WHERE path = $1', [
         row.path,
       ]);

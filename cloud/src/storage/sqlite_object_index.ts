@@ -1,5 +1,11 @@
 import type { Sqlite } from '../database.ts';
-import type { ObjectIndex, ObjectRow, StoredObject } from './file_store.ts';
+import {
+  fencedUpload,
+  type ObjectIndex,
+  type ObjectRow,
+  type StoredObject,
+  type UploadFence,
+} from './file_store.ts';
 
 interface Row {
   path: string;
@@ -23,7 +29,10 @@ const toRow = (r: Row): ObjectRow => ({
 
 /** The file store's metadata in the SQLite file of the one machine. */
 export class SqliteObjectIndex implements ObjectIndex {
-  constructor(private readonly db: Sqlite) {
+  constructor(
+    private readonly db: Sqlite,
+    private readonly fence?: UploadFence<void>,
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS storage_objects (
         path TEXT PRIMARY KEY,
@@ -48,6 +57,8 @@ export class SqliteObjectIndex implements ObjectIndex {
 
   async upsert(row: ObjectRow): Promise<{ object: StoredObject; oldBlob?: string }> {
     return this.db.transaction(() => {
+      const key = this.fence?.keyOf(row.path);
+      if (key !== undefined && this.fence!.fenced(key, undefined)) throw fencedUpload(row.path);
       const old = this.read(row.path);
       this.db
         .prepare(

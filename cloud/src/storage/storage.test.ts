@@ -219,5 +219,27 @@ describe.each(CLOUD_BACKENDS)('on %s', (backend) => {
         fs.rmSync(seed, { recursive: true, force: true });
       }
     });
+
+    test("while a learner's account is being deleted, uploads into the learner's files are refused and leave no bytes", async () => {
+      const [a, b] = [await learner(), await learner()];
+      const blobs = () => fs.readdirSync(path.join(cloud.dataDir, 'files')).length;
+      const put = (p: string) => cloud.ctx.storage.put(p, WAV, 'audio/wav');
+      const before = blobs();
+      const release = await cloud.ctx.users.suspendSessions(a.uid);
+      const results = await Promise.allSettled([
+        put(`audio/${a.uid}/t.wav`),
+        put(`avatar_images/${a.uid}`),
+        put(`audio/${b.uid}/t.wav`),
+      ]);
+      expect(
+        results.map((r) => (r.status === 'fulfilled' ? 'stored' : (r.reason as { code: string }).code)),
+      ).toEqual(['unauthorized', 'unauthorized', 'stored']);
+      expect(blobs()).toBe(before + 1);
+      expect(await cloud.ctx.storage.pathsUnder(`audio/${a.uid}`)).toEqual([]);
+
+      // A deletion that failed gives the files back to their learner.
+      await release();
+      await expect(put(`audio/${a.uid}/t.wav`)).resolves.toMatchObject({ path: `audio/${a.uid}/t.wav` });
+    });
   });
 });
