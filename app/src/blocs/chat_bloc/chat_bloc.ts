@@ -1,4 +1,3 @@
-import { Bloc } from '../../middleware/bloc/bloc.ts';
 import { AiMessageEnumType } from '../../middleware/enums/ai_message_enum_type.ts';
 import { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
 import { ChatHintLoadEnumType } from '../../middleware/enums/chat_hint_load_enum_type.ts';
@@ -25,7 +24,6 @@ import { TutorModel } from '../../models/registration_models/tutor_model.ts';
 import { SessionModel, wrapOpeningAsReply } from '../../models/session_model.ts';
 import type { UserModel } from '../../models/user_model.ts';
 import type { InAppReview } from '../../platform/in_app_review/in_app_review.ts';
-import type { AppLifecycleState } from '../../platform/lifecycle/app_lifecycle.ts';
 import type { AudioPlayer } from '../../platform/player/audio_player.ts';
 import type { AudioRecorder } from '../../platform/recorder/audio_recorder.ts';
 import type { PcmStreamRecorder } from '../../platform/recorder/pcm_stream_recorder.ts';
@@ -46,8 +44,7 @@ import {
   verdictOfReply,
 } from './grammar_verdict.ts';
 import { appendLearnerLine } from '../voice_turn/session_lines.ts';
-import { VoiceTurn } from '../voice_turn/voice_turn.ts';
-import { voiceTurnDevices } from '../voice_turn/voice_turn_platform.ts';
+import { HintedVoiceTurnBloc } from '../voice_turn/hinted_voice_turn_bloc.ts';
 import { voiceTurnStates } from '../voice_turn/voice_turn_port.ts';
 
 /** The free conversation's states for the steps of the shared voice turn. */
@@ -59,7 +56,7 @@ const voiceStates = voiceTurnStates<S.ChatState>(S);
  * result, hints, translations, dictionary lookups and undo. Handlers run
  * concurrently; the screen reads the public fields while it draws.
  */
-export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
+export class ChatBloc extends HintedVoiceTurnBloc<E.ChatEvent, S.ChatState> {
   readonly splitRepository: SplitRepositoryAbstract;
   readonly textToSpeechService: TextToSpeechServiceAbstract;
   readonly fileRecorder: AudioRecorder;
@@ -68,8 +65,6 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
   readonly inAppReview: InAppReview;
   private readonly files: TemporaryFiles;
   private readonly effects: ChatBlocEffects;
-  /** The shared steps of a spoken turn, with the fields the screen reads through this controller. */
-  readonly voice: VoiceTurn<S.ChatState>;
 
   session: SessionModel | null = null;
   readonly userModel: UserModel;
@@ -95,8 +90,14 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     readonly openAiRepository: OpenAiMicrosoftRepositoryAbstract,
     platform: Partial<ChatBlocPlatform> = {},
   ) {
-    super(new S.LoadingState());
     const p = chatBlocPlatform(platform);
+    super(new S.LoadingState(), {
+      states: voiceStates,
+      events: E,
+      platform: p,
+      openAiRepository,
+      effects: p.effects,
+    });
     this.splitRepository = p.splitRepository;
     this.textToSpeechService = p.textToSpeechService;
     this.fileRecorder = p.fileRecorder;
@@ -106,20 +107,6 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
     this.files = p.files;
     this.effects = p.effects;
     this.userModel = p.userModel;
-    this.voice = new VoiceTurn(
-      {
-        states: voiceStates,
-        emit: (state) => this.emit(state),
-        addWaveLevel: (level) => void this.add(new E.ChangeWaveSizeEvent(level)),
-        addHintPiece: (piece) => void this.add(new E.GetHintAgreementEvent(piece)),
-        addSpeak: (text, id) => void this.add(new E.SpeakAudioMessageEvent(text, id)),
-        report: (error) => this.onError(error),
-        notify: (message, success) => this.effects.showSnackBar(message, success),
-        voice: () => this.requireSession().tutorModel.type,
-        isClosed: () => this.isClosed,
-      },
-      voiceTurnDevices(p, openAiRepository),
-    );
 
     this.on(E.GetSessionEvent, () => this.startOrFail(() => this._onGetSessionEvent()));
     this.on(E.CreateSessionEvent, () => this.startOrFail(() => this._onCreateSessionEvent()));
@@ -148,26 +135,8 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
 
   // ---- the voice turn's fields, read by the screen ----
 
-  get recordState(): RecordMessageState {
-    return this.voice.recordState;
-  }
-  get speakIconState(): SpeakMessageIconState {
-    return this.voice.speakIconState;
-  }
-  get lifecycleState(): AppLifecycleState {
-    return this.voice.lifecycleState;
-  }
-  get userText(): string {
-    return this.voice.userText;
-  }
-  get aiResponse(): string {
-    return this.voice.aiResponse;
-  }
   get aiReplyJson(): string {
     return this.voice.aiReplyJson;
-  }
-  get hintText(): string {
-    return this.voice.hintText;
   }
   get pitch(): number {
     return this.voice.pitch;
@@ -178,11 +147,12 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
   get groqTokens(): string[] {
     return this.voice.groqTokens;
   }
-  get speechFiles(): Map<string, string> {
-    return this.voice.speechFiles;
-  }
   get playingPath(): string | null {
     return this.voice.playingPath;
+  }
+
+  protected override tutorVoice(): string {
+    return this.requireSession().tutorModel.type;
   }
 
   // ---- what must be there ----
@@ -366,11 +336,6 @@ export class ChatBloc extends Bloc<E.ChatEvent, S.ChatState> {
       }
     }
     this.emit(new S.DeleteChatState(e.isFeedback, e.goHome));
-  }
-
-  override async close(): Promise<void> {
-    await this.voice.close();
-    await super.close();
   }
 
   // ---- a turn ----

@@ -1,12 +1,12 @@
 import { ValueRecord } from '../../middleware/bloc/value_record.ts';
-import type { AiMessageEnumType } from '../../middleware/enums/ai_message_enum_type.ts';
 import type { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
-import type { ChatHintLoadEnumType } from '../../middleware/enums/chat_hint_load_enum_type.ts';
-import type { RecordMessageState } from '../../middleware/enums/record_message_state.ts';
 import type { MessageFeedbackModel } from '../../models/chat_feedback_models/message_feedback_model.ts';
-import type { DictionaryEntry } from '../../models/dictionary_word_model.ts';
+import { voiceTurnStateClasses } from '../voice_turn/voice_turn_state_classes.ts';
 
 export abstract class ChatState extends ValueRecord {}
+
+/** The states this family shares in shape with the other conversations, on its own base. */
+const V = voiceTurnStateClasses(ChatState);
 
 const newUuid = () => crypto.randomUUID();
 
@@ -14,18 +14,8 @@ export class LoadingState extends ChatState {}
 export class InitialState extends ChatState {}
 export class GetSessionState extends ChatState {}
 export class CreateSessionState extends ChatState {}
-
-export class AddMessagesState extends ChatState {
-  constructor(readonly count: number) {
-    super();
-  }
-}
-
-export class DeleteMessagesState extends ChatState {
-  constructor(readonly count: number) {
-    super();
-  }
-}
+export class AddMessagesState extends V.AddMessagesState {}
+export class DeleteMessagesState extends V.DeleteMessagesState {}
 
 /**
  * The conversation could not start (its configuration is missing or the opening
@@ -60,34 +50,10 @@ export class DeleteChatState extends ChatState {
 }
 
 export class FeedbackLoadingState extends ChatState {}
-
-export class ChangeRecordEventTypeState extends ChatState {
-  constructor(
-    readonly state: RecordMessageState,
-    readonly uuid: string = newUuid(),
-  ) {
-    super();
-  }
-}
-
-export class ChangeHintEventTypeState extends ChatState {
-  constructor(readonly state: ChatHintLoadEnumType) {
-    super();
-  }
-}
-
-export class ChangeAiMessageTypeState extends ChatState {
-  constructor(readonly state: AiMessageEnumType) {
-    super();
-  }
-}
-
-export class ChangeWaveSizeState extends ChatState {
-  constructor(readonly size: number) {
-    super();
-  }
-}
-
+export class ChangeRecordEventTypeState extends V.ChangeRecordEventTypeState {}
+export class ChangeHintEventTypeState extends V.ChangeHintEventTypeState {}
+export class ChangeAiMessageTypeState extends V.ChangeAiMessageTypeState {}
+export class ChangeWaveSizeState extends V.ChangeWaveSizeState {}
 export class ChatEndLoadingState extends ChatState {}
 
 export class ChatEndState extends ChatState {
@@ -113,28 +79,12 @@ export class GetFeedBackModelFailedState extends ChatState {
   }
 }
 
-export class SpeakAudioMessageLoadingState extends ChatState {
-  constructor(readonly messageId: string) {
-    super();
-  }
-}
-
+export class SpeakAudioMessageLoadingState extends V.SpeakAudioMessageLoadingState {}
 export class SpeakAudioAiMessageState extends ChatState {}
 export class AppLifecycleStateChangedState extends ChatState {}
-
-export class TranslateAiMessageLoadingState extends ChatState {
-  constructor(readonly messageId: string) {
-    super();
-  }
-}
-
+export class TranslateAiMessageLoadingState extends V.TranslateAiMessageLoadingState {}
 export class TranslateAiMessageState extends ChatState {}
-
-export class TranslateMessageAndGetDataState extends ChatState {
-  constructor(readonly entry: DictionaryEntry | null) {
-    super();
-  }
-}
+export class TranslateMessageAndGetDataState extends V.TranslateMessageAndGetDataState {}
 
 export class ShowChatFeedbackDialogState extends ChatState {
   constructor(

@@ -1,4 +1,3 @@
-import { Bloc } from '../../middleware/bloc/bloc.ts';
 import { AiMessageEnumType } from '../../middleware/enums/ai_message_enum_type.ts';
 import { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
 import type { EnglishLevel } from '../../middleware/enums/english_level.ts';
@@ -22,8 +21,7 @@ import type { OpenAiMicrosoftRepositoryAbstract } from '../../repositories/abstr
 import type { SplitRepositoryAbstract } from '../../repositories/abstract_repositories/split_repository_abstract.ts';
 import { appendLearnerLine, type LearnerLineEntries } from '../voice_turn/session_lines.ts';
 import { TRY_AGAIN } from '../voice_turn/transcription_notice.ts';
-import { VoiceTurn } from '../voice_turn/voice_turn.ts';
-import { voiceTurnDevices } from '../voice_turn/voice_turn_platform.ts';
+import { VoiceTurnBloc } from '../voice_turn/voice_turn_bloc.ts';
 import { voiceTurnStates } from '../voice_turn/voice_turn_port.ts';
 import {
   isCountedLesson,
@@ -65,11 +63,10 @@ class PlaybackWait {
  * for counted lessons, the running count and score. No grammar, no
  * pronunciation, no hint. The screen reads the public fields while it draws.
  */
-export class LessonTopicBloc extends Bloc<E.LessonTopicEvent, S.LessonTopicState> {
+export class LessonTopicBloc extends VoiceTurnBloc<E.LessonTopicEvent, S.LessonTopicState> {
   readonly splitRepository: SplitRepositoryAbstract;
   readonly player: AudioPlayer;
   readonly userModel: UserModel;
-  readonly voice: VoiceTurn<S.LessonTopicState>;
   private readonly platform: LessonTopicPlatform;
   private readonly effects: LessonTopicEffects;
 
@@ -90,33 +87,26 @@ export class LessonTopicBloc extends Bloc<E.LessonTopicEvent, S.LessonTopicState
     readonly openAiRepository: OpenAiMicrosoftRepositoryAbstract,
     platform: Partial<LessonTopicPlatform> = {},
   ) {
-    super(new S.InitialState());
     const p = lessonTopicPlatform(platform);
+    super(new S.InitialState(), {
+      states: voiceStates,
+      events: E,
+      platform: p,
+      openAiRepository,
+      effects: p.effects,
+      options: {
+        levelSampleRate: 16000,
+        keepTurnRecording: false,
+        replyTokens: LESSON_REPLY_TOKENS,
+        stopPlaybackInBackground: true,
+        releaseRecorderOnClose: true,
+      },
+    });
     this.platform = p;
     this.splitRepository = p.splitRepository;
     this.player = p.player;
     this.userModel = p.userModel;
     this.effects = p.effects;
-    this.voice = new VoiceTurn(
-      {
-        states: voiceStates,
-        emit: (state) => this.emit(state),
-        addWaveLevel: (level) => void this.add(new E.ChangeWaveSizeEvent(level)),
-        addHintPiece: () => {},
-        addSpeak: (text, id) => void this.add(new E.SpeakAudioMessageEvent(text, id)),
-        report: (error) => this.onError(error),
-        notify: (message, success) => this.effects.showSnackBar(message, success),
-        voice: () => this.tutorVoice(),
-        isClosed: () => this.isClosed,
-      },
-      voiceTurnDevices(p, openAiRepository),
-      {
-        levelSampleRate: 16000,
-        keepTurnRecording: false,
-        replyTokens: LESSON_REPLY_TOKENS,
-        stopPlaybackInBackground: true,
-      },
-    );
 
     this.on(E.GetUnitSessionEvent, () => this._onGetUnitSessionEvent());
     this.on(E.AgreementDateSessionEvent, (e) => this._onAgreementDateSessionEvent(e));
@@ -141,15 +131,6 @@ export class LessonTopicBloc extends Bloc<E.LessonTopicEvent, S.LessonTopicState
 
   // ---- the voice turn's fields, read by the screen ----
 
-  get recordState(): RecordMessageState {
-    return this.voice.recordState;
-  }
-  get speakIconState(): SpeakMessageIconState {
-    return this.voice.speakIconState;
-  }
-  get lifecycleState(): AppLifecycleState {
-    return this.voice.lifecycleState;
-  }
   get transcript(): string {
     return this.voice.userText;
   }
@@ -164,7 +145,7 @@ export class LessonTopicBloc extends Bloc<E.LessonTopicEvent, S.LessonTopicState
     return (this.session?.messages.length ?? 0) > this.lessonsModel.description.length + 2;
   }
 
-  private tutorVoice(): string {
+  protected override tutorVoice(): string {
     const voice = this.session?.tutorModel.type ?? this.userModel.tutorModel?.type ?? '';
     return voice === '' ? DEFAULT_VOICE : voice;
   }
@@ -477,10 +458,6 @@ export class LessonTopicBloc extends Bloc<E.LessonTopicEvent, S.LessonTopicState
 
   override async close(): Promise<void> {
     this.playbackWait.complete();
-    await this.voice.close();
-    await this.platform.fileRecorder.dispose().catch((e: unknown) => {
-      console.debug('LessonTopicBloc: releasing the recorder failed', e);
-    });
     await super.close();
   }
 

@@ -1,10 +1,11 @@
 import { ValueRecord } from '../../middleware/bloc/value_record.ts';
-import type { AiMessageEnumType } from '../../middleware/enums/ai_message_enum_type.ts';
-import type { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
-import type { RecordMessageState } from '../../middleware/enums/record_message_state.ts';
 import type { DictionaryEntry } from '../../models/dictionary_word_model.ts';
+import { voiceTurnStateClasses } from '../voice_turn/voice_turn_state_classes.ts';
 
 export abstract class LessonTopicState extends ValueRecord {}
+
+/** The states this family shares in shape with the other conversations, on its own base. */
+const V = voiceTurnStateClasses(LessonTopicState);
 
 const newUuid = () => crypto.randomUUID();
 
@@ -20,53 +21,17 @@ export class ChatLoadingSpeakState extends LessonTopicState {}
 export class ChatSuccessSpeakState extends LessonTopicState {}
 export class CreateSessionState extends LessonTopicState {}
 export class GetSessionState extends LessonTopicState {}
-
-export class AddMessagesState extends LessonTopicState {
-  constructor(readonly count: number) {
-    super();
-  }
-}
-
+export class AddMessagesState extends V.AddMessagesState {}
 export class AddMessagesLoadingState extends LessonTopicState {}
-
-export class DeleteMessagesState extends LessonTopicState {
-  constructor(readonly count: number) {
-    super();
-  }
-}
-
+export class DeleteMessagesState extends V.DeleteMessagesState {}
 export class DeleteChatLastMassageState extends LessonTopicState {}
 export class DeleteSessionLoadingState extends LessonTopicState {}
 export class DeleteSessionState extends LessonTopicState {}
 export class DeleteSessionSuccessState extends LessonTopicState {}
-
-export class ChangeRecordEventTypeState extends LessonTopicState {
-  constructor(
-    readonly state: RecordMessageState,
-    readonly uuid: string = newUuid(),
-  ) {
-    super();
-  }
-}
-
-export class ChangeAiMessageTypeState extends LessonTopicState {
-  constructor(readonly state: AiMessageEnumType) {
-    super();
-  }
-}
-
-export class ChangeWaveSizeState extends LessonTopicState {
-  constructor(readonly size: number) {
-    super();
-  }
-}
-
-export class ChatEndState extends LessonTopicState {
-  constructor(readonly end: ChatEndEnum) {
-    super();
-  }
-}
-
+export class ChangeRecordEventTypeState extends V.ChangeRecordEventTypeState {}
+export class ChangeAiMessageTypeState extends V.ChangeAiMessageTypeState {}
+export class ChangeWaveSizeState extends V.ChangeWaveSizeState {}
+export class ChatEndState extends V.ChatEndState {}
 export class ChatEndLoadingState extends LessonTopicState {}
 /** The end could not be stored: the lesson goes on and its buttons take taps again. */
 export class ChatEndFailedState extends LessonTopicState {
@@ -75,21 +40,9 @@ export class ChatEndFailedState extends LessonTopicState {
   }
 }
 export class PutAiMessageServerState extends LessonTopicState {}
-
-export class SpeakAudioMessageLoadingState extends LessonTopicState {
-  constructor(readonly messageId: string) {
-    super();
-  }
-}
-
+export class SpeakAudioMessageLoadingState extends V.SpeakAudioMessageLoadingState {}
 export class SpeakAudioAiMessageState extends LessonTopicState {}
-
-export class TranslateAiMessageLoadingState extends LessonTopicState {
-  constructor(readonly messageId: string) {
-    super();
-  }
-}
-
+export class TranslateAiMessageLoadingState extends V.TranslateAiMessageLoadingState {}
 export class TranslateAiMessageState extends LessonTopicState {}
 
 export class TranslateMessageAndGetDataState extends LessonTopicState {

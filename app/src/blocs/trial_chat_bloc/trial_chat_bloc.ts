@@ -1,8 +1,6 @@
-import { Bloc } from '../../middleware/bloc/bloc.ts';
 import { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
 import { ChatHintLoadEnumType } from '../../middleware/enums/chat_hint_load_enum_type.ts';
 import { MessageOwnerEnum } from '../../middleware/enums/message_owner_enum.ts';
-import type { RecordMessageState } from '../../middleware/enums/record_message_state.ts';
 import { Role } from '../../middleware/enums/role.ts';
 import { SpeakMessageIconState } from '../../middleware/enums/speak_message_icon_state.ts';
 import { MessageModel } from '../../models/message_model.ts';
@@ -13,15 +11,13 @@ import type { ResultAiMessageModel } from '../../models/openAi_models/result_ai_
 import { TutorModel } from '../../models/registration_models/tutor_model.ts';
 import { SessionModel } from '../../models/session_model.ts';
 import type { UserModel } from '../../models/user_model.ts';
-import type { AppLifecycleState } from '../../platform/lifecycle/app_lifecycle.ts';
 import type { AudioPlayer } from '../../platform/player/audio_player.ts';
 import type { AudioRecorder } from '../../platform/recorder/audio_recorder.ts';
 import type { PcmStreamRecorder } from '../../platform/recorder/pcm_stream_recorder.ts';
 import type { OpenAiMicrosoftRepositoryAbstract } from '../../repositories/abstract_repositories/open_ai_microsoft_repository_abstract.ts';
 import type { SplitRepositoryAbstract } from '../../repositories/abstract_repositories/split_repository_abstract.ts';
 import { appendLearnerLine, type LearnerLineEntries } from '../voice_turn/session_lines.ts';
-import { VoiceTurn } from '../voice_turn/voice_turn.ts';
-import { voiceTurnDevices } from '../voice_turn/voice_turn_platform.ts';
+import { HintedVoiceTurnBloc } from '../voice_turn/hinted_voice_turn_bloc.ts';
 import { voiceTurnStates } from '../voice_turn/voice_turn_port.ts';
 import * as E from './trial_chat_event.ts';
 import { trialChatPlatform, type TrialChatEffects, type TrialChatPlatform } from './trial_chat_platform.ts';
@@ -39,13 +35,12 @@ const voiceStates = voiceTurnStates<S.TrialChatState>(S);
  * Nothing is stored and nothing is scored; the session lives in memory. The
  * screen reads the public fields while it draws.
  */
-export class TrialChatBloc extends Bloc<E.TrialChatEvent, S.TrialChatState> {
+export class TrialChatBloc extends HintedVoiceTurnBloc<E.TrialChatEvent, S.TrialChatState> {
   readonly splitRepository: SplitRepositoryAbstract;
   readonly fileRecorder: AudioRecorder;
   readonly streamRecorder: PcmStreamRecorder;
   readonly player: AudioPlayer;
   private readonly effects: TrialChatEffects;
-  readonly voice: VoiceTurn<S.TrialChatState>;
 
   session: SessionModel | null = null;
   private allPromptModel: AllPromptModel | null = null;
@@ -60,29 +55,21 @@ export class TrialChatBloc extends Bloc<E.TrialChatEvent, S.TrialChatState> {
     readonly userModel: UserModel,
     platform: Partial<TrialChatPlatform> = {},
   ) {
-    super(new S.ChatLoadingState());
     const p = trialChatPlatform(platform);
+    super(new S.ChatLoadingState(), {
+      states: voiceStates,
+      events: E,
+      platform: p,
+      openAiRepository,
+      effects: p.effects,
+      // The trial sends the shared recording file itself: nothing outlives its turn.
+      options: { levelSampleRate: 16000, keepTurnRecording: false, releaseRecorderOnClose: true },
+    });
     this.splitRepository = p.splitRepository;
     this.fileRecorder = p.fileRecorder;
     this.streamRecorder = p.streamRecorder;
     this.player = p.player;
     this.effects = p.effects;
-    this.voice = new VoiceTurn(
-      {
-        states: voiceStates,
-        emit: (state) => this.emit(state),
-        addWaveLevel: (level) => void this.add(new E.ChangeWaveSizeEvent(level)),
-        addHintPiece: (piece) => void this.add(new E.GetHintAgreementEvent(piece)),
-        addSpeak: (text, id) => void this.add(new E.SpeakAudioMessageEvent(text, id)),
-        report: (error) => this.onError(error),
-        notify: (message, success) => this.effects.showSnackBar(message, success),
-        voice: () => this.requireSession().tutorModel.type,
-        isClosed: () => this.isClosed,
-      },
-      voiceTurnDevices(p, openAiRepository),
-      // The trial sends the shared recording file itself: nothing outlives its turn.
-      { levelSampleRate: 16000, keepTurnRecording: false },
-    );
 
     this.on(E.GetSessionEvent, () => this._onGetSessionEvent());
     this.on(E.CreateSessionEvent, () => this._onCreateSessionEvent());
@@ -103,29 +90,8 @@ export class TrialChatBloc extends Bloc<E.TrialChatEvent, S.TrialChatState> {
     this.on(E.AppLifecycleChangedEvent, (e) => this.voice.lifecycleChanged(e.state));
   }
 
-  // ---- the voice turn's fields, read by the screen ----
-
-  get recordState(): RecordMessageState {
-    return this.voice.recordState;
-  }
-  get speakIconState(): SpeakMessageIconState {
-    return this.voice.speakIconState;
-  }
-  get lifecycleState(): AppLifecycleState {
-    return this.voice.lifecycleState;
-  }
-  /** The learner's last transcript, shown as the pending line. */
-  get userText(): string {
-    return this.voice.userText;
-  }
-  get aiResponse(): string {
-    return this.voice.aiResponse;
-  }
-  get hintText(): string {
-    return this.voice.hintText;
-  }
-  get speechFiles(): ReadonlyMap<string, string> {
-    return this.voice.speechFiles;
+  protected override tutorVoice(): string {
+    return this.requireSession().tutorModel.type;
   }
 
   // ---- the session ----
@@ -256,14 +222,6 @@ export class TrialChatBloc extends Bloc<E.TrialChatEvent, S.TrialChatState> {
       e.messageId,
       this.userModel.languageModel?.value ?? null,
     );
-  }
-
-  override async close(): Promise<void> {
-    await this.voice.close();
-    await this.fileRecorder.dispose().catch((e: unknown) => {
-      console.debug('TrialChatBloc: releasing the recorder failed', e);
-    });
-    await super.close();
   }
 
   private requireSession(): SessionModel {

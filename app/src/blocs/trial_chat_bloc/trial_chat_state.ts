@@ -1,11 +1,10 @@
 import { ValueRecord } from '../../middleware/bloc/value_record.ts';
-import type { AiMessageEnumType } from '../../middleware/enums/ai_message_enum_type.ts';
-import type { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
-import type { ChatHintLoadEnumType } from '../../middleware/enums/chat_hint_load_enum_type.ts';
-import type { RecordMessageState } from '../../middleware/enums/record_message_state.ts';
-import type { DictionaryEntry } from '../../models/dictionary_word_model.ts';
+import { voiceTurnStateClasses } from '../voice_turn/voice_turn_state_classes.ts';
 
 export abstract class TrialChatState extends ValueRecord {}
+
+/** The states this family shares in shape with the other conversations, on its own base. */
+const V = voiceTurnStateClasses(TrialChatState);
 
 const newUuid = () => crypto.randomUUID();
 
@@ -20,76 +19,19 @@ export class ChatLoadFailedState extends TrialChatState {
   }
 }
 
-export class AddMessagesState extends TrialChatState {
-  constructor(readonly count: number) {
-    super();
-  }
-}
-
-export class DeleteMessagesState extends TrialChatState {
-  constructor(readonly count: number) {
-    super();
-  }
-}
-
+export class AddMessagesState extends V.AddMessagesState {}
+export class DeleteMessagesState extends V.DeleteMessagesState {}
 export class DeleteChatLastMassageState extends TrialChatState {}
-
-export class ChangeRecordEventTypeState extends TrialChatState {
-  constructor(
-    readonly state: RecordMessageState,
-    readonly uuid: string = newUuid(),
-  ) {
-    super();
-  }
-}
-
-export class ChangeWaveSizeState extends TrialChatState {
-  constructor(readonly size: number) {
-    super();
-  }
-}
-
-export class ChangeAiMessageTypeState extends TrialChatState {
-  constructor(readonly state: AiMessageEnumType) {
-    super();
-  }
-}
-
-export class ChangeHintEventTypeState extends TrialChatState {
-  constructor(readonly state: ChatHintLoadEnumType) {
-    super();
-  }
-}
-
+export class ChangeRecordEventTypeState extends V.ChangeRecordEventTypeState {}
+export class ChangeWaveSizeState extends V.ChangeWaveSizeState {}
+export class ChangeAiMessageTypeState extends V.ChangeAiMessageTypeState {}
+export class ChangeHintEventTypeState extends V.ChangeHintEventTypeState {}
 export class PutAiMessageServerState extends TrialChatState {}
 export class ChatEndLoadingState extends TrialChatState {}
-
-export class ChatEndState extends TrialChatState {
-  constructor(readonly end: ChatEndEnum) {
-    super();
-  }
-}
-
-export class SpeakAudioMessageLoadingState extends TrialChatState {
-  constructor(readonly messageId: string) {
-    super();
-  }
-}
-
+export class ChatEndState extends V.ChatEndState {}
+export class SpeakAudioMessageLoadingState extends V.SpeakAudioMessageLoadingState {}
 export class SpeakAudioAiMessageState extends TrialChatState {}
-
-export class TranslateAiMessageLoadingState extends TrialChatState {
-  constructor(readonly messageId: string) {
-    super();
-  }
-}
-
+export class TranslateAiMessageLoadingState extends V.TranslateAiMessageLoadingState {}
 export class TranslateAiMessageState extends TrialChatState {}
-
-export class TranslateMessageAndGetDataState extends TrialChatState {
-  constructor(readonly entry: DictionaryEntry | null) {
-    super();
-  }
-}
-
+export class TranslateMessageAndGetDataState extends V.TranslateMessageAndGetDataState {}
 export class AppLifecycleStateChangedState extends TrialChatState {}

@@ -1,4 +1,3 @@
-import { Bloc } from '../../middleware/bloc/bloc.ts';
 import { AiMessageEnumType } from '../../middleware/enums/ai_message_enum_type.ts';
 import { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
 import { MessageOwnerEnum } from '../../middleware/enums/message_owner_enum.ts';
@@ -19,7 +18,6 @@ import { SessionModel } from '../../models/session_model.ts';
 import type { UserModel } from '../../models/user_model.ts';
 import type { VideoLessonInformationModel } from '../../models/video_lesson_information_model.ts';
 import type { VideoLessonModel } from '../../models/video_lesson_model.ts';
-import type { AppLifecycleState } from '../../platform/lifecycle/app_lifecycle.ts';
 import type { AudioPlayer } from '../../platform/player/audio_player.ts';
 import type { AudioRecorder } from '../../platform/recorder/audio_recorder.ts';
 import type { PcmStreamRecorder } from '../../platform/recorder/pcm_stream_recorder.ts';
@@ -29,8 +27,7 @@ import type { SplitRepositoryAbstract } from '../../repositories/abstract_reposi
 import type { VideoLessonAbstractRepository } from '../../repositories/abstract_repositories/video_lesson_abstract_repository.ts';
 import { SentryRepository } from '../../repositories/implement_repositories/sentry_repository.ts';
 import { decodeReplyObject, reportsGrammarError } from '../chat_bloc/grammar_verdict.ts';
-import { VoiceTurn } from '../voice_turn/voice_turn.ts';
-import { voiceTurnDevices } from '../voice_turn/voice_turn_platform.ts';
+import { VoiceTurnBloc } from '../voice_turn/voice_turn_bloc.ts';
 import type { VoiceTurnStates } from '../voice_turn/voice_turn_port.ts';
 import { AnswerWork } from './answer_work.ts';
 import * as E from './video_lesson_event.ts';
@@ -75,12 +72,11 @@ const voiceStates: VoiceTurnStates<S.VideoLessonState> = {
  * fluency and pronunciation scores. Recording, transcription, speech, translation and
  * the dictionary run on the shared voice turn. The screens read the public fields.
  */
-export class VideoLessonBloc extends Bloc<E.VideoLessonEvent, S.VideoLessonState> {
+export class VideoLessonBloc extends VoiceTurnBloc<E.VideoLessonEvent, S.VideoLessonState> {
   private _videoLessonModel: VideoLessonModel | undefined;
   private _videoLessonInformationModel: VideoLessonInformationModel | undefined;
   readonly splitRepository: SplitRepositoryAbstract;
   readonly userModel: UserModel;
-  readonly voice: VoiceTurn<S.VideoLessonState>;
   readonly fileRecorder: AudioRecorder;
   /** The level meter's recorder; the chat screen opens and closes it. */
   readonly waveRecorder: PcmStreamRecorder;
@@ -109,29 +105,14 @@ export class VideoLessonBloc extends Bloc<E.VideoLessonEvent, S.VideoLessonState
     readonly videoLessonRepository: VideoLessonAbstractRepository,
     platform: Partial<VideoLessonPlatform> = {},
   ) {
-    super(new S.InitialState());
     const p = videoLessonPlatform(platform);
-    this.splitRepository = p.splitRepository;
-    this.userModel = p.userModel;
-    this.fileRecorder = p.fileRecorder;
-    this.waveRecorder = p.streamRecorder;
-    this.player = p.player;
-    this.files = p.files;
-    this.effects = p.effects;
-    this.voice = new VoiceTurn(
-      {
-        states: voiceStates,
-        emit: (state) => this.emit(state),
-        addWaveLevel: (level) => void this.add(new E.ChangeWaveSizeEvent(level)),
-        addHintPiece: () => {},
-        addSpeak: (text, id) => void this.add(new E.SpeakAudioMessageEvent(text, id)),
-        report: (error) => this.onError(error),
-        notify: (message, success) => this.effects.showSnackBar(message, success),
-        voice: () => this.tutorVoice(),
-        isClosed: () => this.isClosed,
-      },
-      voiceTurnDevices(p, openAiRepository),
-      {
+    super(new S.InitialState(), {
+      states: voiceStates,
+      events: E,
+      platform: p,
+      openAiRepository,
+      effects: p.effects,
+      options: {
         levelSampleRate: 16000,
         // Each answer's assessment reads its own copy while the next answer is recorded.
         keepTurnRecording: true,
@@ -139,7 +120,14 @@ export class VideoLessonBloc extends Bloc<E.VideoLessonEvent, S.VideoLessonState
         // Leaving the app only records the state; the screen pauses what plays.
         stopPlaybackInBackground: false,
       },
-    );
+    });
+    this.splitRepository = p.splitRepository;
+    this.userModel = p.userModel;
+    this.fileRecorder = p.fileRecorder;
+    this.waveRecorder = p.streamRecorder;
+    this.player = p.player;
+    this.files = p.files;
+    this.effects = p.effects;
 
     this.on(E.GetVideoLessonEvent, (e) => this._onGetVideoLessonEvent(e));
     this.on(E.GetVideoSessionEvent, () => this._onGetVideoSessionEvent());
@@ -189,15 +177,6 @@ export class VideoLessonBloc extends Bloc<E.VideoLessonEvent, S.VideoLessonState
     return this.videoLessonInformationModel.questions;
   }
 
-  get recordState(): RecordMessageState {
-    return this.voice.recordState;
-  }
-  get speakIconState(): SpeakMessageIconState {
-    return this.voice.speakIconState;
-  }
-  get lifecycleState(): AppLifecycleState {
-    return this.voice.lifecycleState;
-  }
   /** The latest transcript: the answer being processed (the pending line while recording). */
   get transcript(): string {
     return this.voice.userText;
@@ -357,7 +336,7 @@ export class VideoLessonBloc extends Bloc<E.VideoLessonEvent, S.VideoLessonState
     this.emit(new S.CreateSessionState());
   }
 
-  private tutorVoice(): string {
+  protected override tutorVoice(): string {
     const voice = this.sessionModel?.tutorModel.type ?? this.userModel.tutorModel?.type ?? '';
     return voice === '' ? DEFAULT_VOICE : voice;
   }
@@ -586,11 +565,6 @@ export class VideoLessonBloc extends Bloc<E.VideoLessonEvent, S.VideoLessonState
     this.conversationSkillsScores = this.conversationSkillsScores.filter((s) => s.id !== id);
     this.analyzeList = this.analyzeList.filter((a) => a.messageId !== id);
     this.grammarMessages = this.grammarMessages.filter((g) => g.messageId !== id);
-  }
-
-  override async close(): Promise<void> {
-    await this.voice.close();
-    await super.close();
   }
 
   private requireSession(): SessionModel {

@@ -1,26 +1,20 @@
 import { ValueRecord } from '../../middleware/bloc/value_record.ts';
 import type { AiMessageEnumType } from '../../middleware/enums/ai_message_enum_type.ts';
-import type { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
 import type { RecordMessageState } from '../../middleware/enums/record_message_state.ts';
-import type { DictionaryEntry } from '../../models/dictionary_word_model.ts';
+import { voiceTurnStateClasses } from '../voice_turn/voice_turn_state_classes.ts';
 
 export abstract class VideoLessonState extends ValueRecord {}
+
+/** The states this family shares in shape with the other conversations, on its own base. */
+const V = voiceTurnStateClasses(VideoLessonState);
 
 export class InitialState extends VideoLessonState {}
 export class ChatLoadingState extends VideoLessonState {}
 export class GetVideoLessonDataLoadingState extends VideoLessonState {}
 export class GetVideoLessonDataSuccessState extends VideoLessonState {}
 export class CreateSessionState extends VideoLessonState {}
-export class AddMessagesState extends VideoLessonState {
-  constructor(readonly count: number) {
-    super();
-  }
-}
-export class DeleteMessagesState extends VideoLessonState {
-  constructor(readonly count: number) {
-    super();
-  }
-}
+export class AddMessagesState extends V.AddMessagesState {}
+export class DeleteMessagesState extends V.DeleteMessagesState {}
 export class DeleteChatLastMassageState extends VideoLessonState {}
 export class ChangeRecordEventTypeState extends VideoLessonState {
   constructor(readonly state: RecordMessageState) {
@@ -32,16 +26,8 @@ export class ChangeAiMessageTypeState extends VideoLessonState {
     super();
   }
 }
-export class ChangeWaveSizeState extends VideoLessonState {
-  constructor(readonly size: number) {
-    super();
-  }
-}
-export class ChatEndState extends VideoLessonState {
-  constructor(readonly end: ChatEndEnum) {
-    super();
-  }
-}
+export class ChangeWaveSizeState extends V.ChangeWaveSizeState {}
+export class ChatEndState extends V.ChatEndState {}
 export class ChatEndLoadingState extends VideoLessonState {}
 export class PutAiMessageServerState extends VideoLessonState {}
 export class FeedbackValueUPutState extends VideoLessonState {}
@@ -58,21 +44,9 @@ export class ShowVideoFeedbackDialogState extends VideoLessonState {
     return other instanceof ShowVideoFeedbackDialogState && other.uuid === this.uuid;
   }
 }
-export class SpeakAudioMessageLoadingState extends VideoLessonState {
-  constructor(readonly messageId: string) {
-    super();
-  }
-}
+export class SpeakAudioMessageLoadingState extends V.SpeakAudioMessageLoadingState {}
 export class SpeakAudioAiMessageState extends VideoLessonState {}
-export class TranslateAiMessageLoadingState extends VideoLessonState {
-  constructor(readonly messageId: string) {
-    super();
-  }
-}
+export class TranslateAiMessageLoadingState extends V.TranslateAiMessageLoadingState {}
 export class TranslateAiMessageState extends VideoLessonState {}
-export class TranslateMessageAndGetDataState extends VideoLessonState {
-  constructor(readonly entry: DictionaryEntry | null) {
-    super();
-  }
-}
+export class TranslateMessageAndGetDataState extends V.TranslateMessageAndGetDataState {}
 export class AppLifecycleStateChangedState extends VideoLessonState {}

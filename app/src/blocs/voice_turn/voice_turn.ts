@@ -142,7 +142,7 @@ export class VoiceTurn<S> extends VoiceTurnCore<S> {
     return this.hints.lookUp(text);
   }
 
-  /** Stops what records and streams; the owner then closes itself. */
+  /** Stops what records and streams, releasing the recorder where the options say so; the owner then closes itself. */
   async close(): Promise<void> {
     try {
       await this.recorder.stopLevelStream();
@@ -151,5 +151,9 @@ export class VoiceTurn<S> extends VoiceTurnCore<S> {
     } catch (e) {
       console.debug('VoiceTurn: stopping the recording on close failed', e);
     }
+    if (!this.options.releaseRecorderOnClose) return;
+    await this.devices.fileRecorder.dispose().catch((e: unknown) => {
+      console.debug('VoiceTurn: releasing the recorder failed', e);
+    });
   }
 }

@@ -24,6 +24,8 @@ export interface VoiceTurnOptions {
   fallbackLanguage: string;
   /** Whether leaving the app stops the tutor's playback at once (the lessons do; the free conversation lets it run out). */
   stopPlaybackInBackground: boolean;
+  /** Whether closing releases the file recorder too (the conversations that own theirs alone). */
+  releaseRecorderOnClose: boolean;
 }
 
 export const defaultVoiceTurnOptions: VoiceTurnOptions = {
@@ -35,6 +37,7 @@ export const defaultVoiceTurnOptions: VoiceTurnOptions = {
   replyTokens: 300,
   fallbackLanguage: 'ru',
   stopPlaybackInBackground: false,
+  releaseRecorderOnClose: false,
 };
 
 export function voiceTurnOptions(given: Partial<VoiceTurnOptions> = {}): VoiceTurnOptions {
