@@ -96,7 +96,6 @@ export class ChatBloc extends HintedVoiceTurnBloc<E.ChatEvent, S.ChatState> {
       events: E,
       platform: p,
       openAiRepository,
-      effects: p.effects,
     });
     this.splitRepository = p.splitRepository;
     this.textToSpeechService = p.textToSpeechService;

@@ -93,7 +93,6 @@ export class LessonTopicBloc extends VoiceTurnBloc<E.LessonTopicEvent, S.LessonT
       events: E,
       platform: p,
       openAiRepository,
-      effects: p.effects,
       options: {
         levelSampleRate: 16000,
         keepTurnRecording: false,

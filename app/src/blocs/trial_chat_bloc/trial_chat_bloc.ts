@@ -61,7 +61,6 @@ export class TrialChatBloc extends HintedVoiceTurnBloc<E.TrialChatEvent, S.Trial
       events: E,
       platform: p,
       openAiRepository,
-      effects: p.effects,
       // The trial sends the shared recording file itself: nothing outlives its turn.
       options: { levelSampleRate: 16000, keepTurnRecording: false, releaseRecorderOnClose: true },
     });

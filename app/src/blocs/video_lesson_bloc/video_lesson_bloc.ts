@@ -111,7 +111,6 @@ export class VideoLessonBloc extends VoiceTurnBloc<E.VideoLessonEvent, S.VideoLe
       events: E,
       platform: p,
       openAiRepository,
-      effects: p.effects,
       options: {
         levelSampleRate: 16000,
         // Each answer's assessment reads its own copy while the next answer is recorded.

@@ -23,9 +23,9 @@ export interface VoiceTurnEventFamily<E> {
 export interface VoiceTurnSetup<E, S> {
   states: VoiceTurnStates<S>;
   events: VoiceTurnEventFamily<E>;
-  platform: VoiceTurnPlatform;
+  /** The controller's platform: the voice turn's objects and its snack bars. */
+  platform: VoiceTurnPlatform & { effects: Pick<ConversationEffects, 'showSnackBar'> };
   openAiRepository: OpenAiMicrosoftRepositoryAbstract;
-  effects: Pick<ConversationEffects, 'showSnackBar'>;
   options?: Partial<VoiceTurnOptions>;
 }
 
@@ -40,7 +40,7 @@ export abstract class VoiceTurnBloc<E, S> extends Bloc<E, S> {
 
   constructor(initialState: S, setup: VoiceTurnSetup<E, S>) {
     super(initialState);
-    const { events, effects } = setup;
+    const { events, platform } = setup;
     const hintPiece = events.GetHintAgreementEvent;
     this.voice = new VoiceTurn(
       {
@@ -50,11 +50,11 @@ export abstract class VoiceTurnBloc<E, S> extends Bloc<E, S> {
         addHintPiece: hintPiece ? (piece) => void this.add(new hintPiece(piece)) : () => {},
         addSpeak: (text, id) => void this.add(new events.SpeakAudioMessageEvent(text, id)),
         report: (error) => this.onError(error),
-        notify: (message, success) => effects.showSnackBar(message, success),
+        notify: (message, success) => platform.effects.showSnackBar(message, success),
         voice: () => this.tutorVoice(),
         isClosed: () => this.isClosed,
       },
-      voiceTurnDevices(setup.platform, setup.openAiRepository),
+      voiceTurnDevices(platform, setup.openAiRepository),
       setup.options,
     );
   }
