@@ -12,8 +12,14 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 
 /** A POST from a chosen loopback address, as two different clients would come. */
-function postFrom(from: string, path: string, body: string): Promise<{ status: number; code?: string }> {
-  const { port } = new URL(cloud.url);
+function postFrom(
+  from: string,
+  path: string,
+  body: string,
+  opts: { to?: TestCloud; forwardedFor?: string } = {},
+): Promise<{ status: number; code?: string }> {
+  const { port } = new URL((opts.to ?? cloud).url);
+  const forwarded = opts.forwardedFor ? { 'x-forwarded-for': opts.forwardedFor } : {};
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -22,7 +28,7 @@ function postFrom(from: string, path: string, body: string): Promise<{ status: n
         path,
         method: 'POST',
         localAddress: from,
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...forwarded },
       },
       (res) => {
         let text = '';
@@ -65,6 +71,45 @@ describe('abuse limits', () => {
     expect(huge).toEqual({ status: 413, code: 'resource-exhausted' });
     expect((await cloud.ctx.telemetry.list({ limit: 10_000 })).length).toBe(before + 6);
   });
+
+  test('behind a trusted proxy the limits count the address it forwards; from anyone else the header is ignored', async () => {
+    const proxied = await TestCloud.start({
+      env: { QUORVI_ANONYMOUS_SIGNUPS_PER_HOUR: '2', QUORVI_TRUSTED_PROXIES: '127.0.0.10, 127.0.0.11' },
+    });
+    try {
+      const signUp = (from: string, forwardedFor?: string) =>
+        postFrom(from, '/api/auth/anonymous', '{}', { to: proxied, forwardedFor }).then((r) => r.status);
+      // Two learners behind the balancer, each with a limit of their own.
+      const viaProxy = [];
+      for (const learner of ['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2'])
+        viaProxy.push(await signUp('127.0.0.10', learner));
+      expect(viaProxy).toEqual([200, 200, 429, 200]);
+      // The other proxy forwards for the same learner, who is still over the limit.
+      expect(await signUp('127.0.0.11', '203.0.113.1')).toBe(429);
+      // A client that is no proxy cannot step around its limit by naming another address.
+      const forged = [];
+      for (const claimed of ['198.51.100.1', '198.51.100.2', '198.51.100.3'])
+        forged.push(await signUp('127.0.0.12', claimed));
+      expect(forged).toEqual([200, 200, 429]);
+    } finally {
+      await proxied.stop();
+    }
+  });
+
+  test.each([
+    ['', []],
+    ['10.0.0.0/8, 127.0.0.1,loopback', ['10.0.0.0/8', '127.0.0.1', 'loopback']],
+    ['fd00::/8,::1', ['fd00::/8', '::1']],
+  ])('QUORVI_TRUSTED_PROXIES %j names the proxies %j', (raw, proxies) => {
+    expect(loadSettings({ QUORVI_TRUSTED_PROXIES: raw }).trustedProxies).toEqual(proxies);
+  });
+
+  test.each(['true', '10.0.0.0/33', '1.2.3', 'example.com', '10.0.0.0/8/1', '*'])(
+    'QUORVI_TRUSTED_PROXIES %j stops the start with a message naming the setting',
+    (raw) => {
+      expect(() => loadSettings({ QUORVI_TRUSTED_PROXIES: raw })).toThrow(/QUORVI_TRUSTED_PROXIES lists/);
+    },
+  );
 
   test('a token secret shorter than 32 bytes stops the start with a clear message', () => {
     for (const [secret, ok] of [

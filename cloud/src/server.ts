@@ -130,6 +130,9 @@ export async function buildCloud(
     logger: opts.logger ? loggerOptions(opts.logStream) : false,
     // Routes that take more (uploads, the relay) say so themselves.
     bodyLimit: MAX_FRAME_BYTES,
+    // Behind a load balancer every connection comes from it: the client's own address (for the
+    // rate limits, the log) is then the one it forwards, believed only from the proxies named.
+    trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
     clientErrorHandler,
     // A body of the wrong type is refused, not turned into the right one ("42" for 42).
     ajv: { customOptions: { coerceTypes: false } },

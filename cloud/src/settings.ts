@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /**
@@ -15,6 +16,11 @@ export interface Settings {
   idTokenTtlSeconds: number;
   /** Optional fixed signing secret; otherwise one is generated into the data folder. */
   tokenSecret?: string;
+  /**
+   * Addresses (or ranges) of the proxies in front of the cloud whose `X-Forwarded-For` is
+   * believed; empty, a request's address is its connection's.
+   */
+  trustedProxies: string[];
   /** Extra values read by later modules, kept as raw strings (provider hosts and keys, SMTP, …). */
   env: Record<string, string | undefined>;
 }
@@ -35,6 +41,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new Error(
       `QUORVI_TOKEN_SECRET must be at least 32 bytes long; the one set has ${Buffer.byteLength(tokenSecret)}. Leave it unset to have one generated into the data folder.`,
     );
+  const trustedProxies = parseTrustedProxies(env.QUORVI_TRUSTED_PROXIES);
   return {
     port,
     host: env.QUORVI_HOST ?? '0.0.0.0',
@@ -42,8 +49,34 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     appDir: env.QUORVI_APP_DIR ? path.resolve(env.QUORVI_APP_DIR) : undefined,
     idTokenTtlSeconds: ttl,
     tokenSecret,
+    trustedProxies,
     env,
   };
+}
+
+/** Names of address ranges the proxy matcher knows. */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function parseTrustedProxies(raw: string | undefined): string[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
+  for (const e of entries) {
+    const [addr, bits, extra] = e.split('/');
+    const version = net.isIP(addr!);
+    const maxBits = version === 6 ? 128 : 32;
+    const ok =
+      RANGE_NAMES.has(e) ||
+      (version !== 0 &&
+        extra === undefined &&
+        (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits)));
+    if (!ok)
+      throw new Error(
+        `QUORVI_TRUSTED_PROXIES lists addresses, ranges (10.0.0.0/8) or loopback, linklocal, uniquelocal, separated by commas; "${e}" is none of them`,
+      );
+  }
+  return entries;
 }
 
 const SECRET_NAME = /(KEY|SECRET|TOKEN|PASSWORD|PASS|DSN)/i;
