@@ -1,6 +1,5 @@
 import { ConversationFrame } from '../../shared/conversation/conversation_frame.tsx';
 import { useState, type SyntheticEvent } from 'react';
-import { AuthBloc } from '../../../blocs/auth_bloc/auth_bloc.ts';
 import { ChatLessonBloc } from '../../../blocs/chat_lessons_bloc/chat_lesson_bloc.ts';
 import { AddDoneLessonsEvent } from '../../../blocs/chat_lessons_bloc/chat_lesson_event.ts';
 import type { LessonTopicBloc } from '../../../blocs/lesson_topic_bloc/lesson_topic_bloc.ts';
@@ -10,7 +9,6 @@ import { useBlocState } from '../../../middleware/bloc/use_bloc_state.ts';
 import { AiMessageEnumType } from '../../../middleware/enums/ai_message_enum_type.ts';
 import { ButtonState } from '../../../middleware/enums/button_state.ts';
 import { ChatEndEnum } from '../../../middleware/enums/chat_end_enum.ts';
-import { ChatHintLoadEnumType } from '../../../middleware/enums/chat_hint_load_enum_type.ts';
 import type { EnglishLevel } from '../../../middleware/enums/english_level.ts';
 import { LessonsModelType } from '../../../middleware/enums/lessons_model_type.ts';
 import { InterceptorInitialize } from '../../../middleware/interceptors/interceptor_initialize.ts';
@@ -24,7 +22,10 @@ import { ChatSimmerWidget } from '../../shared/chat_body/chat_simmer_widget.tsx'
 import { ChatEndModerationWidget } from '../../shared/chat_end/chat_end_moderation_widget.tsx';
 import { ChatEndWidget } from '../../shared/chat_end/chat_end_widget.tsx';
 import { ConversationControls } from '../../shared/conversation/conversation_controls.tsx';
-import { useConversationScreen } from '../../shared/conversation/use_conversation_screen.tsx';
+import {
+  NO_HINT_BODY_PROPS,
+  useConversationScreen,
+} from '../../shared/conversation/use_conversation_screen.tsx';
 import { useRecordTap } from '../../shared/use_record_tap.ts';
 import { openEndDialog } from '../chat_screen/chat_screen_dialogs.tsx';
 import { ChatStartFailedView } from '../chat_screen/chat_start_failed_view.tsx';
@@ -51,7 +52,6 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
     () => p.lessonTopicBloc ?? createLessonTopicBloc(p.lessonsModel, p.indexUnit, p.englishLevel),
   );
   const state = useBlocState(bloc);
-  const [authBloc] = useState(() => InterceptorInitialize.di.get(AuthBloc));
 
   const [isEndLoading, setEndLoading] = useState(false);
   const [isSpeakLoading, setSpeakLoading] = useState(false);
@@ -79,6 +79,8 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
     messages: () => bloc.session?.messages ?? null,
     startSession: () => void bloc.add(new E.GetUnitSessionEvent()),
     stopRecording: (send) => void bloc.add(new E.StopRecordingEvent(send)),
+    translate: (id) => void bloc.add(new E.TranslateAiMessageEvent(id)),
+    lookUp: (text) => void bloc.add(new E.TranslateMessageAndGetDataEvent(text)),
     lifecycle: p.lifecycle,
     onState: (s) => onState(s),
     onLifecycle: (next) => {
@@ -198,7 +200,6 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
   if (conversation.startFailed) return <ChatStartFailedView onRetry={conversation.retryStart} />;
   if (state instanceof S.ChatLoadingState || !session) return <ChatSimmerWidget />;
 
-  const { chatEnd, recordState } = conversation;
   const busy = isEndLoading || isSpeakLoading;
   const maxCount = p.lessonsModel.maxCount ?? 0;
   const skipDescriptionLine = (e: SyntheticEvent) => {
@@ -218,9 +219,8 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
           <ChatAppBar
             title=""
             goals={[]}
-            closeIconNotifier={turnNotifier}
+            {...conversation.appBarProps}
             onTapBack={showEndDialog}
-            chatEnd={chatEnd}
             progressTotal={maxCount}
             progressCurrent={bloc.progressCount}
           />
@@ -231,30 +231,17 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
           {...conversation.bodyProps(state)}
           onDeleteMessage={onDeleteMessage}
           onTapSpeakAiAudio={onTapSpeakAiAudio}
-          onTranslateMessage={(id) => void bloc.add(new E.TranslateAiMessageEvent(id))}
-          onTapHint={() => {}}
-          hintLoadType={ChatHintLoadEnumType.iconNone}
-          hintText=""
-          speakIconState={bloc.speakIconState}
+          {...NO_HINT_BODY_PROPS}
           transcriptText={bloc.transcript}
-          spakeIconKey={null}
-          translateIconKey={null}
-          hintKey={null}
-          nativeLanguageName={authBloc.userModel.languageModel?.language ?? ''}
           showFeedbackButton={false}
           onTapFeedback={() => {}}
-          canDeleteLastMessage={conversation.turnComplete}
           isAiTyping={state instanceof S.AddMessagesLoadingState}
-          onTapSelectedTranslate={(text) => void bloc.add(new E.TranslateMessageAndGetDataEvent(text))}
         />
       }
       controls={
         <ConversationControls
-          recordState={recordState}
-          chatEnd={chatEnd}
-          waveController={conversation.waveController}
+          {...conversation.controlsProps}
           onTapRecordButton={onTapRecordButton}
-          onTapRemoveRecord={conversation.onTapRemoveRecord}
           finished={<ChatEndWidget playAnimation buttonState={buttonState} onTap={onTapFinishChat} />}
           moderation={
             <ChatEndModerationWidget

@@ -1,6 +1,5 @@
 import { ConversationFrame } from '../../shared/conversation/conversation_frame.tsx';
 import { useRef, useState } from 'react';
-import { AuthBloc } from '../../../blocs/auth_bloc/auth_bloc.ts';
 import type { ChatBloc } from '../../../blocs/chat_bloc/chat_bloc.ts';
 import * as E from '../../../blocs/chat_bloc/chat_event.ts';
 import * as S from '../../../blocs/chat_bloc/chat_state.ts';
@@ -11,7 +10,6 @@ import { ChatEndEnum } from '../../../middleware/enums/chat_end_enum.ts';
 import { ChatHintLoadEnumType } from '../../../middleware/enums/chat_hint_load_enum_type.ts';
 import type { ChatType } from '../../../middleware/enums/chat_type.ts';
 import { RecordMessageState } from '../../../middleware/enums/record_message_state.ts';
-import { InterceptorInitialize } from '../../../middleware/interceptors/interceptor_initialize.ts';
 import { router } from '../../../middleware/route/app_route.ts';
 import type { FeedBackModel } from '../../../models/chat_feedback_models/feed_back_model.ts';
 import type { FeatureInstanceModel } from '../../../models/feature_instance_model.ts';
@@ -55,8 +53,6 @@ export function ChatScreen(p: ChatScreenProps) {
     () => p.chatBloc ?? createChatBloc(p.chatType, p.featureInstanceModel, p.featuresInstancesDataModel),
   );
   const state = useBlocState(bloc);
-  const [authBloc] = useState(() => InterceptorInitialize.di.get(AuthBloc));
-  useBlocState(authBloc);
 
   const [feedbackDialog] = useState(() => new ChatFeedbackDialog());
   const [hintState, setHintState] = useState<ChatHintLoadEnumType>(ChatHintLoadEnumType.none);
@@ -93,6 +89,8 @@ export function ChatScreen(p: ChatScreenProps) {
     messages: () => bloc.session?.messages ?? null,
     startSession: () => void bloc.add(new E.GetSessionEvent()),
     stopRecording: (send) => void bloc.add(new E.StopRecordingEvent(send)),
+    translate: (id) => void bloc.add(new E.TranslateAiMessageEvent(id)),
+    lookUp: (text) => void bloc.add(new E.TranslateMessageAndGetDataEvent(text)),
     lifecycle: p.lifecycle,
     leavingLineKeepsDelete: true,
     onState: (s) => onState(s),
@@ -169,12 +167,8 @@ export function ChatScreen(p: ChatScreenProps) {
       })(),
   });
 
-  const onDeleteMessage = async (messageId: string) => {
-    await bloc.player.pause();
-    conversation.removeLastExchange();
-    await bloc.player.pause();
-    void bloc.add(new E.DeleteSessionLastStepEvent(messageId));
-  };
+  const onDeleteMessage = (messageId: string) =>
+    conversation.deleteLastExchange(() => void bloc.add(new E.DeleteSessionLastStepEvent(messageId)));
 
   const onTapHint = () => {
     if (hintState === ChatHintLoadEnumType.none) {
@@ -259,7 +253,6 @@ export function ChatScreen(p: ChatScreenProps) {
   if (conversation.startFailed) return <ChatStartFailedView onRetry={conversation.retryStart} />;
   if (state instanceof S.LoadingState || !session) return <ChatSimmerWidget />;
 
-  const { chatEnd, recordState } = conversation;
   const twoMessages = session.messages.length === 2;
   return (
     <ConversationFrame
@@ -272,9 +265,8 @@ export function ChatScreen(p: ChatScreenProps) {
         <ChatAppBar
           title={p.featureInstanceModel.name}
           goals={p.featuresInstancesDataModel.goals ?? []}
-          closeIconNotifier={turnNotifier}
+          {...conversation.appBarProps}
           onTapBack={showEndDialog}
-          chatEnd={chatEnd}
           progressTotal={0}
           progressCurrent={0}
         />
@@ -284,30 +276,22 @@ export function ChatScreen(p: ChatScreenProps) {
           {...conversation.bodyProps(state)}
           onDeleteMessage={(id) => void onDeleteMessage(id)}
           onTapSpeakAiAudio={onTapSpeakAiAudio}
-          onTranslateMessage={(id) => void bloc.add(new E.TranslateAiMessageEvent(id))}
           onTapHint={onTapHint}
           hintLoadType={hintState}
           hintText={bloc.hintText}
-          speakIconState={bloc.speakIconState}
           transcriptText={bloc.userText}
           spakeIconKey={twoMessages ? speakKey : null}
           translateIconKey={twoMessages ? translateKey : null}
           hintKey={twoMessages ? hintKey : null}
-          nativeLanguageName={authBloc.userModel.languageModel?.language ?? ''}
           showFeedbackButton
           onTapFeedback={(index) => void bloc.add(new E.ShowChatFeedbackDialogEvent(index))}
-          canDeleteLastMessage={conversation.turnComplete}
           isAiTyping={false}
-          onTapSelectedTranslate={(text) => void bloc.add(new E.TranslateMessageAndGetDataEvent(text))}
         />
       }
       controls={
         <ConversationControls
-          recordState={recordState}
-          chatEnd={chatEnd}
-          waveController={conversation.waveController}
+          {...conversation.controlsProps}
           onTapRecordButton={onTapRecordButton}
-          onTapRemoveRecord={conversation.onTapRemoveRecord}
           recordButtonKey={recordButtonKey}
           finished={
             <ChatEndWidget

@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
+import { AuthBloc } from '../../../blocs/auth_bloc/auth_bloc.ts';
 import type { BlocBase } from '../../../middleware/bloc/bloc_base.ts';
 import { useBlocListener } from '../../../middleware/bloc/use_bloc_listener.ts';
+import { useBlocState } from '../../../middleware/bloc/use_bloc_state.ts';
 import { ChatEndEnum } from '../../../middleware/enums/chat_end_enum.ts';
 import { ChatHintLoadEnumType } from '../../../middleware/enums/chat_hint_load_enum_type.ts';
 import { RecordMessageState } from '../../../middleware/enums/record_message_state.ts';
 import { SpeakMessageIconState } from '../../../middleware/enums/speak_message_icon_state.ts';
+import { InterceptorInitialize } from '../../../middleware/interceptors/interceptor_initialize.ts';
 import { useAfterLayout } from '../../../middleware/mixins/use_after_layout.ts';
 import { useVibration } from '../../../middleware/mixins/use_vibration.ts';
 import { ValueNotifier } from '../../../middleware/observable/value_notifier.ts';
@@ -49,7 +52,8 @@ export interface ConversationStateKinds {
 export interface ConversationScreenOptions<S> {
   /** Names the screen in the debug lines. */
   name: string;
-  bloc: BlocBase<S>;
+  /** The controller: its states, and the speaker icons' look the list draws. */
+  bloc: BlocBase<S> & { readonly speakIconState: SpeakMessageIconState };
   kinds: ConversationStateKinds;
   player: AudioPlayer;
   streamRecorder: PcmStreamRecorder;
@@ -59,6 +63,10 @@ export interface ConversationScreenOptions<S> {
   startSession: () => void;
   /** Sends the controller's stop-recording event; `send` false drops the recording. */
   stopRecording: (send: boolean) => void;
+  /** Sends the controller's event that shows or hides a tutor line's translation. */
+  translate: (messageId: string) => void;
+  /** Sends the controller's dictionary lookup of the text the learner selected. */
+  lookUp: (text: string) => void;
   /** The controller's own states, after the shared kinds were answered. */
   onState: (state: S) => void | Promise<void>;
   /** The page's lifecycle while the screen is mounted. */
@@ -78,18 +86,32 @@ export interface ConversationScreenOptions<S> {
   initialTurnComplete?: boolean;
 }
 
+/** What a conversation without a hint hands its `ChatBody` for the hint and the first-exchange tips. */
+export const NO_HINT_BODY_PROPS = {
+  onTapHint: () => {},
+  hintLoadType: ChatHintLoadEnumType.iconNone,
+  hintText: '',
+  spakeIconKey: null,
+  translateIconKey: null,
+  hintKey: null,
+} as const;
+
 /**
  * The wiring every conversation screen shares: the list, scroll and wave
  * controllers, the record state and the conversation's end mirrored for the
  * listeners and timers, the turn notifier of the close and delete icons, the
  * shared states of the controller, the continue dialog, the list animations,
- * the page lifecycle and opening and closing the audio devices. The screen
- * keeps its own taps, its own states and its view.
+ * the props its app bar, list and controls take alike, the page lifecycle and
+ * opening and closing the audio devices. The screen keeps its own taps, its
+ * own states and its view.
  */
 export function useConversationScreen<S>(o: ConversationScreenOptions<S>) {
   const latest = useRef(o);
   latest.current = o;
   const { vibratePlatform } = useVibration();
+  // The list names the learner's language in its translations; it follows the profile.
+  const [authBloc] = useState(() => InterceptorInitialize.di.get(AuthBloc));
+  useBlocState(authBloc);
   const [scrollController] = useState(() => new IndexScrollController());
   const [listKey] = useState<AnimatedListKey>(createAnimatedListKey);
   const [waveController] = useState(() => new WaveAnimationController());
@@ -162,6 +184,15 @@ export function useConversationScreen<S>(o: ConversationScreenOptions<S>) {
     removeItem(messageCount() - 1);
   };
 
+  /** The learner deletes the last exchange: speech pauses, its two lines leave, `undo` tells the controller. */
+  const deleteLastExchange = async (undo: () => void) => {
+    const { player } = latest.current;
+    await player.pause();
+    removeLastExchange();
+    await player.pause();
+    undo();
+  };
+
   const retryStart = () => {
     setStartFailed(false);
     o.startSession();
@@ -232,7 +263,26 @@ export function useConversationScreen<S>(o: ConversationScreenOptions<S>) {
       isTranslating: state instanceof kinds.translateLoading,
       speakLoadingMessageId: state instanceof kinds.speakLoading ? state.messageId : '',
       translatingMessageId: state instanceof kinds.translateLoading ? state.messageId : '',
+      speakIconState: o.bloc.speakIconState,
+      nativeLanguageName: authBloc.userModel.languageModel?.language ?? '',
+      canDeleteLastMessage: turnComplete,
+      onTranslateMessage: o.translate,
+      onTapSelectedTranslate: o.lookUp,
     };
+  };
+
+  /** The app bar's leading icon and the end it reads, as every conversation wires them. */
+  const appBarProps = { closeIconNotifier: turnNotifier, chatEnd };
+
+  /** The record button, its wave and the remove button, as every conversation wires them. */
+  const controlsProps = {
+    recordState,
+    chatEnd,
+    waveController,
+    onTapRemoveRecord: () => {
+      o.stopRecording(false);
+      void vibratePlatform();
+    },
   };
 
   return {
@@ -252,13 +302,13 @@ export function useConversationScreen<S>(o: ConversationScreenOptions<S>) {
     scrollToIndex,
     continueDialog,
     removeLastExchange,
+    deleteLastExchange,
+    appBarProps,
     bodyProps,
+    controlsProps,
     vibratePlatform,
     /** The remove button beside the recording: the recording is dropped. */
-    onTapRemoveRecord: () => {
-      o.stopRecording(false);
-      void vibratePlatform();
-    },
+    onTapRemoveRecord: controlsProps.onTapRemoveRecord,
   };
 }
 

@@ -1,6 +1,5 @@
 import { ConversationFrame } from '../../../shared/conversation/conversation_frame.tsx';
 import { useState } from 'react';
-import { AuthBloc } from '../../../../blocs/auth_bloc/auth_bloc.ts';
 import { VideoLessonBloc } from '../../../../blocs/video_lesson_bloc/video_lesson_bloc.ts';
 import * as E from '../../../../blocs/video_lesson_bloc/video_lesson_event.ts';
 import * as S from '../../../../blocs/video_lesson_bloc/video_lesson_state.ts';
@@ -8,8 +7,6 @@ import { useBloc } from '../../../../middleware/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../middleware/bloc/use_bloc_state.ts';
 import { ButtonState } from '../../../../middleware/enums/button_state.ts';
 import { ChatEndEnum } from '../../../../middleware/enums/chat_end_enum.ts';
-import { ChatHintLoadEnumType } from '../../../../middleware/enums/chat_hint_load_enum_type.ts';
-import { InterceptorInitialize } from '../../../../middleware/interceptors/interceptor_initialize.ts';
 import { useValueListenable } from '../../../../middleware/observable/use_value_listenable.ts';
 import { ValueNotifier } from '../../../../middleware/observable/value_notifier.ts';
 import { router } from '../../../../middleware/route/app_route.ts';
@@ -20,7 +17,10 @@ import { ChatBody } from '../../../shared/chat_body/chat_body.tsx';
 import { ChatSimmerWidget } from '../../../shared/chat_body/chat_simmer_widget.tsx';
 import { ChatEndWidget } from '../../../shared/chat_end/chat_end_widget.tsx';
 import { ConversationControls } from '../../../shared/conversation/conversation_controls.tsx';
-import { useConversationScreen } from '../../../shared/conversation/use_conversation_screen.tsx';
+import {
+  NO_HINT_BODY_PROPS,
+  useConversationScreen,
+} from '../../../shared/conversation/use_conversation_screen.tsx';
 import { useRecordTap } from '../../../shared/use_record_tap.ts';
 import { openEndDialog } from '../../chat_screen/chat_screen_dialogs.tsx';
 import { sendChatEvent } from '../../../shared/conversation/send_chat_event.ts';
@@ -37,7 +37,6 @@ class NeverFailsToStart {}
 export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
   const bloc = useBloc(VideoLessonBloc);
   const state = useBlocState(bloc);
-  const [authBloc] = useState(() => InterceptorInitialize.di.get(AuthBloc));
   // Decided when the screen is made: on a first opening the session may exist by the first frame.
   const [reopened] = useState(() => bloc.sessionModel !== undefined);
   const [buttonStateNotifier] = useState(() => new ValueNotifier<ButtonState>(ButtonState.active));
@@ -68,6 +67,8 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
       if (!reopened) void bloc.add(new E.GetVideoSessionEvent());
     },
     stopRecording: (send) => void bloc.add(new E.StopRecordingEvent(send)),
+    translate: (id) => void bloc.add(new E.TranslateAiMessageEvent(id)),
+    lookUp: (text) => void bloc.add(new E.TranslateMessageAndGetDataEvent(text)),
     lifecycle,
     onState: (s) => onState(s),
     onLifecycle: (next) => {
@@ -112,12 +113,8 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
     void router.push('/rewatchVideoPlayerWidget', { videoLessonModel: bloc.videoLessonModel });
   };
 
-  const onDeleteMessage = async (messageId: string) => {
-    await bloc.player.pause();
-    conversation.removeLastExchange();
-    await bloc.player.pause();
-    void bloc.add(new E.DeleteSessionLastStepEvent(messageId));
-  };
+  const onDeleteMessage = (messageId: string) =>
+    conversation.deleteLastExchange(() => void bloc.add(new E.DeleteSessionLastStepEvent(messageId)));
 
   const onTapFinishChat = async () => {
     buttonStateNotifier.value = ButtonState.loading;
@@ -165,7 +162,6 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
   const session = bloc.sessionModel;
   if (state instanceof S.ChatLoadingState || !session) return <ChatSimmerWidget />;
 
-  const { chatEnd, recordState } = conversation;
   return (
     <ConversationFrame
       name="video-chat"
@@ -177,9 +173,8 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
         <ChatAppBar
           title=""
           goals={[]}
-          closeIconNotifier={turnNotifier}
+          {...conversation.appBarProps}
           onTapBack={showEndDialog}
-          chatEnd={chatEnd}
           progressTotal={0}
           progressCurrent={0}
         />
@@ -189,30 +184,17 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
           {...conversation.bodyProps(state)}
           onDeleteMessage={(id) => void onDeleteMessage(id)}
           onTapSpeakAiAudio={(text, id) => void bloc.add(new E.SpeakAudioMessageEvent(text, id))}
-          onTranslateMessage={(id) => void bloc.add(new E.TranslateAiMessageEvent(id))}
-          onTapHint={() => {}}
-          hintLoadType={ChatHintLoadEnumType.iconNone}
-          hintText=""
-          speakIconState={bloc.speakIconState}
+          {...NO_HINT_BODY_PROPS}
           transcriptText={bloc.transcript}
-          spakeIconKey={null}
-          translateIconKey={null}
-          hintKey={null}
-          nativeLanguageName={authBloc.userModel.languageModel?.language ?? ''}
           showFeedbackButton
           onTapFeedback={(index) => void bloc.add(new E.ShowVideoFeedbackDialogEvent(index))}
-          canDeleteLastMessage={conversation.turnComplete}
           isAiTyping={false}
-          onTapSelectedTranslate={(text) => void bloc.add(new E.TranslateMessageAndGetDataEvent(text))}
         />
       }
       controls={
         <ConversationControls
-          recordState={recordState}
-          chatEnd={chatEnd}
-          waveController={conversation.waveController}
+          {...conversation.controlsProps}
           onTapRecordButton={onTapRecordButton}
-          onTapRemoveRecord={conversation.onTapRemoveRecord}
           onTapReWatch={() => void onTapReWatch()}
           finished={
             <ChatEndWidget playAnimation buttonState={buttonState} onTap={() => void onTapFinishChat()} />
