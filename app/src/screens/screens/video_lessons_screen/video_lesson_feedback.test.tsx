@@ -78,6 +78,14 @@ describe('the stars of a video lesson', () => {
       verdict: 'Bad Conversation!',
       shown: ['full', 'empty', 'empty'],
     },
+    {
+      // No question to share out: the answers give nothing, the scores still count.
+      name: 'a lesson without questions',
+      model: { questions: 0, correct: 0, grammar: 100, pron: 100, fluency: 100 },
+      stars: 1.5,
+      verdict: 'Normal Conversation!',
+      shown: ['full', 'half', 'empty'],
+    },
   ])('$name: $stars stars, "$verdict"', ({ model, stars, verdict, shown }) => {
     const m = result(model);
     expect(VideoStarCalculator.calculateStarDouble(m)).toBe(stars);
