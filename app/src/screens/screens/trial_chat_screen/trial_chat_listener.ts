@@ -17,6 +17,8 @@ export interface TrialPageEffects {
   setCloseFlag(on: boolean): void;
   drawWave(level: number): void;
   insertItem(index: number): void;
+  /** The list keeps no more than `count` items (a line taken back leaves no gap). */
+  keepItems(count: number): void;
   scrollToEnd(): void;
   openDictionary(entry: S.TranslateMessageAndGetDataState['entry']): void;
 }
@@ -62,6 +64,7 @@ export function reactToTrialState(
     fx.insertItem(state.count - 1);
     fx.scrollToEnd();
   } else if (state instanceof S.DeleteMessagesState) {
+    fx.keepItems(state.count);
     fx.scrollToEnd();
   } else if (state instanceof S.TranslateMessageAndGetDataState) {
     fx.openDictionary(state.entry);

@@ -16,7 +16,8 @@ import { FakeInAppReview } from '../../../platform/in_app_review/fake_in_app_rev
 import { FakeAppLifecycle } from '../../../platform/lifecycle/fake_app_lifecycle.ts';
 import { FakeMicrophonePermission } from '../../../platform/recorder/fake_microphone_permission.ts';
 import { UserRatingRepository } from '../../../repositories/implement_repositories/user_rating_repository.ts';
-import { TrialChatTestBed, type TrialDoubles } from '../../../testing/trial_chat_test_bed.ts';
+import { sayLine, TrialChatTestBed, type TrialDoubles } from '../../../testing/trial_chat_test_bed.ts';
+import { chatCompletionReply } from '../../../../../testing/stand_in_control.ts';
 import { modalStore } from '../../shared/overlay/modal_store.ts';
 import { OverlayHost } from '../../shared/overlay/overlay_host.tsx';
 import { showRatingStep } from '../../shared/rating_step.ts';
@@ -162,6 +163,23 @@ describe('a trial that cannot start', () => {
     } finally {
       await prompts(true);
     }
+  });
+});
+
+describe('a tutor reply that fails', () => {
+  it('takes the learner line out of the list, place and all; the next line and reply follow the opening', async () => {
+    const { bloc } = await openTrial();
+    await act(() => bloc.idle());
+    await bed.control.script('openai-chat', chatCompletionReply('I am not a reply object'));
+    await act(() => sayLine(bloc).catch(() => {}));
+    const slots = () => screen.getByTestId('chat-body').childElementCount;
+    await waitFor(() => expect(slots()).toBe(1));
+    expect(screen.queryAllByTestId('human-message')).toHaveLength(0);
+
+    await act(() => sayLine(bloc));
+    await waitFor(() => expect(screen.queryAllByTestId('ai-message')).toHaveLength(2));
+    expect(screen.queryAllByTestId('human-message')).toHaveLength(1);
+    expect(slots()).toBe(3);
   });
 });
 

@@ -90,6 +90,7 @@ export function useTrialChatPage(onboarding: OnboardingBloc, o: TrialChatPageOpt
       setCloseFlag: (on) => (closeFlag.value = on),
       drawWave: (level) => wave.drawAnimation(level),
       insertItem: (i) => listKey.current?.insertItem(i),
+      keepItems: (n) => listKey.current?.keepItems(n),
       scrollToEnd,
       openDictionary: (entry) => openDictionary.current(entry),
     });

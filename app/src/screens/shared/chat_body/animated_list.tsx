@@ -18,6 +18,12 @@ export interface AnimatedListHandle {
   insertItem(index: number): void;
   /** Item `index` goes; `drawLeaving` draws what is shown while it leaves. */
   removeItem(index: number, drawLeaving: () => ReactNode, durationMs?: number): void;
+  /**
+   * The list holds no more than `count` items: the ones past it go at once. For lines the
+   * owner's list lost without a removal of their own (a line taken back), which have
+   * nothing left to draw while leaving.
+   */
+  keepItems(count: number): void;
   /** The number of items the list holds (leaving ones not counted). */
   readonly itemCount: number;
 }
@@ -54,8 +60,13 @@ export function AnimatedList({
   const [slots, setSlots] = useState<Slot[]>(() =>
     Array.from({ length: Math.max(0, initialItemCount) }, () => ({ key: nextKey++, entering: false })),
   );
+  // The slots as the handle's calls left them, ahead of the next render: two calls in a row
+  // (an exchange's two removals) and the count read after them see each other's change.
   const current = useRef(slots);
-  current.current = slots;
+  const change = (next: Slot[]) => {
+    current.current = next;
+    setSlots(next);
+  };
   // A leaving line's removal must not outlive the list (a screen closed mid-animation).
   const removals = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
@@ -70,29 +81,30 @@ export function AnimatedList({
     listKey,
     () => ({
       insertItem(index) {
-        setSlots((s) => {
-          const pos = slotPosition(s, index);
-          const next = [...s];
-          next.splice(pos, 0, { key: nextKey++, entering: true });
-          return next;
-        });
+        const s = current.current;
+        const next = [...s];
+        next.splice(slotPosition(s, index), 0, { key: nextKey++, entering: true });
+        change(next);
       },
       removeItem(index, drawLeaving, durationMs = LIST_ANIMATION_MS) {
-        let key: number | null = null;
-        setSlots((s) => {
-          const pos = slotPosition(s, index);
-          const slot = s[pos];
-          if (!slot || 'leaving' in slot) return s;
-          key = slot.key;
-          const next = [...s];
-          next[pos] = { key: slot.key, leaving: drawLeaving };
-          return next;
-        });
+        const s = current.current;
+        const pos = slotPosition(s, index);
+        const slot = s[pos];
+        if (!slot || 'leaving' in slot) return;
+        const next = [...s];
+        next[pos] = { key: slot.key, leaving: drawLeaving };
+        change(next);
         const removal = setTimeout(() => {
           removals.current.delete(removal);
-          setSlots((s) => s.filter((x) => x.key !== key));
+          change(current.current.filter((x) => x.key !== slot.key));
         }, durationMs);
         removals.current.add(removal);
+      },
+      keepItems(count) {
+        const s = current.current;
+        const from = slotPosition(s, Math.max(0, count));
+        const next = s.filter((x, i) => i < from || 'leaving' in x);
+        if (next.length !== s.length) change(next);
       },
       get itemCount() {
         return current.current.filter((s) => !('leaving' in s)).length;

@@ -215,6 +215,40 @@ describe('ChatBody through its list key', () => {
     }
   });
 
+  it('an undone exchange leaves sliding out even when the count is kept in the same breath; a line taken back goes at once', () => {
+    vi.useFakeTimers();
+    try {
+      const messages = fiveLines().slice(0, 3);
+      const p = props({ messages });
+      const { rerender } = render(<ChatBody {...p} />);
+      const slots = () => screen.getByTestId('chat-body').childElementCount;
+      // The undo's two removals and the controller's count, all before the list draws again.
+      act(() => {
+        for (const i of [2, 1]) {
+          const gone = messages.splice(i, 1)[0]!;
+          p.listKey.current!.removeItem(i, () => <span data-testid="leaving">{gone.value}</span>);
+        }
+        p.listKey.current!.keepItems(messages.length);
+      });
+      rerender(<ChatBody {...p} messages={[...messages]} />);
+      expect(screen.getAllByTestId('leaving').map((l) => l.textContent)).toEqual(['line 1', 'line 2']);
+      expect(p.listKey.current!.itemCount).toBe(1);
+      act(() => void vi.advanceTimersByTime(300));
+      expect(slots()).toBe(1);
+
+      // A learner line shown, then taken back by the controller without a removal of its own.
+      messages.push(line(1, MessageOwnerEnum.user));
+      act(() => p.listKey.current!.insertItem(1));
+      rerender(<ChatBody {...p} messages={[...messages]} />);
+      messages.pop();
+      act(() => p.listKey.current!.keepItems(messages.length));
+      rerender(<ChatBody {...p} messages={[...messages]} />);
+      expect([slots(), p.listKey.current!.itemCount]).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a screen closed while a line leaves leaves no removal pending behind it', () => {
     vi.useFakeTimers();
     try {

@@ -40,7 +40,8 @@ export interface ConversationStateKinds {
   record: StateClass<{ readonly state: RecordMessageState }>;
   /** A line joined the session: `count` is the length of the list now. */
   addMessages: StateClass<{ readonly count: number }>;
-  deleteMessages: StateClass<unknown>;
+  /** Lines left the session (an undo, a line taken back): `count` is the length of the list now. */
+  deleteMessages: StateClass<{ readonly count: number }>;
   /** The dictionary lookup answered: its sheet opens. */
   dictionary: StateClass<{ readonly entry: DictionaryEntry | null }>;
   /** The session could not be read or made: the screen offers to try again. */
@@ -212,6 +213,8 @@ export function useConversationScreen<S>(o: ConversationScreenOptions<S>) {
       listKey.current?.insertItem(s.count - 1);
       scrollToIndex();
     } else if (s instanceof kinds.deleteMessages) {
+      // A line taken back left the session without a removal of its own: its place goes too.
+      listKey.current?.keepItems(s.count);
       scrollToIndex();
     } else if (s instanceof kinds.startFailed) {
       setStartFailed(true);

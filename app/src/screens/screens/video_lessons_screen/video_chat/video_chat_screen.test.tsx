@@ -91,6 +91,8 @@ const learnerLines = () => screen.queryAllByTestId('human-message');
 const learnerTexts = () => screen.queryAllByTestId('human-bubble').map((b) => b.textContent);
 const leading = () => screen.getByTestId('chat-app-bar-leading').dataset.icon;
 const recordButton = () => screen.getByTestId('record-button');
+/** The list's item places, drawn or not. */
+const listSlots = () => screen.getByTestId('chat-body').childElementCount;
 
 /** One spoken answer through the record button's two taps; waits for the tutor's reply. */
 async function answer(
@@ -173,13 +175,15 @@ describe('VideoChatScreen', () => {
     fireEvent.click(recordButton());
     await waitFor(() => expect(snacks).toEqual([['Please try again.', false]]));
     await act(() => bloc.idle());
-    // No reply came: the answer that was shown leaves again.
+    // No reply came: the answer that was shown leaves again, and so does its place in the list.
     expect(learnerLines()).toHaveLength(0);
+    await waitFor(() => expect(listSlots()).toBe(1));
     expect(recordButton().dataset.state).toBe('canRecord');
 
     await answer(bloc, 'At seven.');
     expect(learnerTexts()).toEqual(['At seven.']);
     expect(tutorLines()).toHaveLength(2);
+    expect(listSlots()).toBe(3);
   });
 
   it('leaving the foreground drops a recording and pauses speech that plays', async () => {
