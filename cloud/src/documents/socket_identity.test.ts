@@ -7,8 +7,10 @@ import {
   doc,
   getAuth,
   getFirestore,
+  initializeApp,
   linkWithCredential,
   onSnapshot,
+  onTokenChange,
   setDoc,
   signInAnonymously,
   signInWithCredential,
@@ -18,7 +20,7 @@ import {
   type PlatformError,
 } from '@quorvi/sdk';
 import { TestCloud } from '../../../testing/test_cloud.ts';
-import { sdkApp } from '../../../testing/sdk_app.ts';
+import { memoryStorage, sdkApp } from '../../../testing/sdk_app.ts';
 import { signInAnonymousUser } from '../../../testing/sign_in.ts';
 
 const TTL_SECONDS = 2;
@@ -36,6 +38,10 @@ async function until(what: string, ok: () => boolean, ms = 8000): Promise<void> 
   for (const end = Date.now() + ms; !ok(); await sleep(20))
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
 }
+
+/** When the cloud stops honouring an ID token (ms): its `exp` claim. */
+const expiryOf = (token: string) =>
+  (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { exp: number }).exp * 1000;
 
 /** A raw documents socket: what it received, and a way to ask and await the next reply. */
 async function rawSocket(url: string) {
@@ -129,15 +135,41 @@ describe('the rights of an open documents socket end with its token', () => {
   });
 
   test('the SDK renews the token on the open socket: a listener hears writes across several expiries', async () => {
-    const auth = getAuth(sdkApp(cloud.url));
+    let sockets = 0;
+    class CountedSocket extends WebSocket {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        sockets++;
+      }
+    }
+    const app = initializeApp({
+      baseUrl: cloud.url,
+      WebSocket: CountedSocket as unknown as typeof globalThis.WebSocket,
+      storage: memoryStorage(),
+      name: 'renewing-device',
+    });
+    const auth = getAuth(app);
     const { user } = await signInAnonymously(auth);
     const d = await device(auth, user.uid);
+    const tokens = [await user.getIdToken()];
+    onTokenChange(app, () => {
+      void user.getIdToken().then((t) => {
+        if (t !== tokens.at(-1)) tokens.push(t);
+      });
+    });
+    const path = `users/${user.uid}`;
     for (let i = 1; i <= 3; i++) {
-      await sleep(TTL_SECONDS * 1000);
-      await setDoc(doc(d.db, 'users', user.uid), { round: i });
+      // Each round waits for the cloud to count the token before it as run out (whenever that
+      // comes on a loaded machine); only a fresh token sent on the socket lets the write through.
+      await until(
+        `token ${i - 1} to run out`,
+        () => !!tokens[i - 1] && Date.now() >= expiryOf(tokens[i - 1]!),
+      );
+      await cloud.ctx.documents.write({ kind: 'set', path, data: { round: i } });
       await until(`round ${i}`, () => d.seen.at(-1)?.get('round') === i);
     }
     expect(d.errors).toEqual([]);
+    expect(sockets).toBe(1);
     expect(auth.currentUser?.uid).toBe(user.uid);
   });
 
