@@ -142,15 +142,32 @@ export class StandInServer {
       this.counts.set(service, seq + 1);
       const scripted = this.scripts.get(service)?.shift();
       const delay = scripted?.delayMs ?? this.delays.get(service) ?? 0;
+      const canned =
+        scripted &&
+        (scripted.status !== undefined || scripted.json !== undefined || scripted.body !== undefined);
+      // The reply is made while the delay runs, so an answer that takes work to make (speech
+      // encodes its audio) comes after the delay it was given, not after the delay and its work.
+      const made =
+        scripted?.reset || canned
+          ? null
+          : Promise.resolve().then(() =>
+              HANDLERS[service]({
+                service,
+                method: req.method ?? 'GET',
+                path: url.pathname,
+                query: url.searchParams,
+                headers,
+                body,
+                seq,
+              }),
+            );
+      made?.catch(() => undefined);
       if (delay > 0) await sleep(delay);
       if (scripted?.reset) {
         req.socket.destroy();
         return;
       }
-      if (
-        scripted &&
-        (scripted.status !== undefined || scripted.json !== undefined || scripted.body !== undefined)
-      ) {
+      if (canned) {
         const raw =
           scripted.body === undefined
             ? undefined
@@ -163,18 +180,7 @@ export class StandInServer {
           contentType: scripted.contentType,
         });
       }
-      send(
-        res,
-        await HANDLERS[service]({
-          service,
-          method: req.method ?? 'GET',
-          path: url.pathname,
-          query: url.searchParams,
-          headers,
-          body,
-          seq,
-        }),
-      );
+      send(res, await made!);
     } catch (e) {
       if (!res.headersSent)
         send(res, { status: 500, body: { error: { message: e instanceof Error ? e.message : String(e) } } });
