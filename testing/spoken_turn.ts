@@ -5,7 +5,8 @@ import { expect } from 'vitest';
  * One spoken line in a conversation screen: tap, let the fake microphone speak,
  * tap again; waits until the tutor's answer stands in the list. A busy machine
  * can start the microphone so late that the take is too short and the app drops
- * it (the button is simply ready again); then the learner says it again.
+ * it (the button is simply ready again); then the learner says it again. Which of
+ * the two happened is read from the screen, never guessed from how long it took.
  */
 export async function speakTurn(page: Page): Promise<void> {
   const before = await page.getByTestId('ai-message').count();
@@ -17,13 +18,19 @@ export async function speakTurn(page: Page): Promise<void> {
     await expect.poll(() => button.getAttribute('data-state'), { timeout: 10_000 }).toBe('record');
     await page.waitForTimeout(2000);
     await button.click();
-    // Sent: the learner's line joins the list; dropped: the button is simply ready again.
-    const sent = await expect
-      .poll(() => page.getByTestId('human-message').count(), { timeout: 15_000 })
-      .toBe(learnerBefore + 1)
-      .then(() => true)
-      .catch(() => false);
-    if (!sent) continue;
+    // Sent: the learner's line joins the list; dropped: the button is ready again without it.
+    let outcome: 'sent' | 'dropped' | null = null;
+    await expect
+      .poll(
+        async () => {
+          if ((await page.getByTestId('human-message').count()) > learnerBefore) outcome = 'sent';
+          else if ((await button.getAttribute('data-state')) === 'canRecord') outcome = 'dropped';
+          return outcome;
+        },
+        { timeout: 30_000 },
+      )
+      .not.toBeNull();
+    if (outcome === 'dropped') continue;
     await expect.poll(() => page.getByTestId('ai-message').count(), { timeout: 20_000 }).toBe(before + 1);
     return;
   }

@@ -98,7 +98,8 @@ describe('a unit lesson in Chromium', () => {
       expect(await page.getByTestId('lesson-score').textContent()).toBe('4');
       await page.getByTestId('lesson-go-home').click();
       await expect.poll(() => page.getByTestId('unit-card').count(), { timeout: 10_000 }).toBe(6);
-      expect(await rowStates(page)).toEqual(['open', 'done', 'open', 'open']);
+      // The rows read their states anew on the freshly built tab.
+      await expect.poll(() => rowStates(page)).toEqual(['open', 'done', 'open', 'open']);
       expect(await page.getByTestId('unit-chat-screen').count()).toBe(0);
     } finally {
       await close();
@@ -139,7 +140,7 @@ describe('a unit lesson in Chromium', () => {
     }
   });
 
-  test('a harmful line shows the moderation banner and "I understand" restarts; an explain lesson ends on "Congratulations"', async () => {
+  test('a harmful line shows the moderation banner and "I understand" restarts', async () => {
     const { page, close } = await onLessonsTab();
     try {
       await openLesson(page, 1, 3);
@@ -160,9 +161,15 @@ describe('a unit lesson in Chromium', () => {
       await page.getByTestId('chat-end-moderation').getByText('I understand').click();
       await expect.poll(() => page.getByTestId('chat-end-moderation').count(), { timeout: 20_000 }).toBe(0);
       await expect.poll(() => page.getByTestId('human-message').count(), { timeout: 20_000 }).toBe(0);
-      await page.goBack();
+    } finally {
+      await close();
+    }
+  });
 
-      // The explain lesson: the stand-in ends it after three lines.
+  test('an explain lesson ends on "Congratulations" without a score', async () => {
+    const { page, close } = await onLessonsTab();
+    try {
+      // The stand-in ends it after three lines.
       await openLesson(page, 0, 3);
       await speakTurn(page);
       await speakTurn(page);
