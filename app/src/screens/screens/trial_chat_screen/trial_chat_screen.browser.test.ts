@@ -111,6 +111,10 @@ describe('the trial conversation', () => {
     const { page, learner, call } = await openTrial();
     for (const tutorLines of [2, 3, 4]) await sayLine(page, tutorLines);
     expect(await lines(page)).toEqual([4, 3]);
+    // Ended, the bar has nothing left to hold: no empty band stands over the conversation.
+    await expect
+      .poll(async () => (await page.getByTestId('chat-app-bar').boundingBox())!.height)
+      .toBeLessThan(20);
     await page.getByText('Finish Chat').click();
     const bar = page.getByTestId('star-rating-bar');
     await bar.waitFor();

@@ -48,9 +48,13 @@ function LeadingControl({ notifier, onTap }: { notifier: ValueNotifier<boolean>;
 
 /** The top bar of a conversation screen: leading control, progress, title and the goals menu. */
 export function ChatAppBar(p: ChatAppBarProps) {
+  // An ended conversation without title, progress or goals has nothing left in its bar: the row
+  // is only as high as its 10 × 10 box, so no empty band stands over the finished conversation.
+  const empty =
+    p.chatEnd !== ChatEndEnum.continued && p.progressTotal === 0 && p.title === '' && p.goals.length === 0;
   return (
     <header data-testid="chat-app-bar" style={{ background: '#FFFFFF', flex: 'none' }}>
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 12px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: empty ? 0 : 56, padding: '0 12px' }}>
         {p.chatEnd === ChatEndEnum.continued ? (
           <LeadingControl notifier={p.closeIconNotifier} onTap={p.onTapBack} />
         ) : (
