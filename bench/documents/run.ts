@@ -202,26 +202,28 @@ async function main(): Promise<void> {
 
     // The reference loop runs right before each of ours, so both see the same machine; on a
     // machine shared with other work the load moves between rounds, so the ratio is the
-    // median of the rounds' ratios.
-    const rounds: Array<{ raw: number; ours: number }> = [];
+    // median of the rounds' ratios. Each round ends with the socket floor: the same clients
+    // against a server that only answers, the most one process can give over these sockets.
+    const floor = await startSocketFloor(uid);
+    const rounds: Array<{ raw: number; ours: number; floor: number }> = [];
     for (let r = 0; r < THROUGHPUT_ROUNDS; r++) {
       const raw = rawSqliteWrites(dir, `round-${r}`);
       const ours = await runWorkers('./write_worker.ts', [cloud.url], session, CLIENTS, PROCESSES);
-      rounds.push({ raw, ours });
+      const bare = await runWorkers('./write_worker.ts', [floor.url], session, CLIENTS, PROCESSES);
+      rounds.push({ raw, ours, floor: bare });
       console.log(
-        `write throughput, round ${r + 1}: ${ours.toFixed(0)} writes/s with ${CLIENTS} concurrent clients (${PROCESSES} client processes, one socket per client); raw loop just before: ${raw.toFixed(0)} writes/s`,
+        `write throughput, round ${r + 1}: ${ours.toFixed(0)} writes/s with ${CLIENTS} concurrent clients (${PROCESSES} client processes, one socket per client); raw loop just before: ${raw.toFixed(0)} writes/s; socket floor just after: ${bare.toFixed(0)} writes/s`,
       );
     }
+    await floor.close();
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     const byRatio = [...rounds].sort((x, y) => x.ours / x.raw - y.ours / y.raw);
     const { raw, ours } = byRatio[Math.floor(byRatio.length / 2)]!;
-
-    // What one process can give at most: the same clients against a server that only answers.
-    const floor = await startSocketFloor(uid);
-    const floorRaw = rawSqliteWrites(dir, 'floor');
-    const floorRate = await runWorkers('./write_worker.ts', [floor.url], session, CLIENTS, PROCESSES);
-    await floor.close();
+    const floorRatio = median(rounds.map((x) => x.floor / x.raw));
+    // A process that answers as the floor does and also does the raw loop's work for each
+    // write spends the sum of both per write.
     console.log(
-      `socket floor: ${floorRate.toFixed(0)} writes/s from the same clients to a bare WebSocket server that acknowledges each write at once (no storage, no checks), ${(floorRate / floorRaw).toFixed(3)} of the raw loop just before (${floorRaw.toFixed(0)} writes/s)`,
+      `socket floor: ${floorRatio.toFixed(3)} of the raw loop in the median round (a bare WebSocket server acknowledging each write at once, no storage, no checks); one process that also stores each write as the raw loop does tops out near ${(floorRatio / (1 + floorRatio)).toFixed(3)} of it`,
     );
 
     // 100 listeners on one document, over 10 sockets; a separate client writes.
