@@ -7,14 +7,13 @@ import { FeatureInstanceModel } from '../../../models/feature_instance_model.ts'
 import { FeaturesInstancesDataModel } from '../../../models/features_instances_data_model.ts';
 import { AmplitudeRepository } from '../../../repositories/implement_repositories/amplitude_repository.ts';
 import { AnalyticServiceRepository } from '../../../repositories/implement_repositories/analytic_service_repository.ts';
-import { BackChevron } from '../../shared/back_chevron.tsx';
 import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
 import { CustomDialogHelper } from '../../shared/custom_dialog.tsx';
 import { FormPage } from '../../shared/form_page.tsx';
 import { LabelledTextArea } from '../../shared/labelled_text_area.tsx';
-import { popTopRoute } from '../../shared/pop_top_route.ts';
 import { TextFieldController } from '../../shared/text_field_controller.ts';
 import { h, POPPINS, sp } from '../../shared/ui_units.ts';
+import { PageBackArrow } from '../../shared/page_back_arrow.tsx';
 
 export const FILL_ALL_FIELDS = 'Please fill in all fields';
 
@@ -67,15 +66,7 @@ export function CustomChatScreen() {
 
   return (
     <FormPage testId="custom-chat-screen">
-      <button
-        type="button"
-        data-testid="back-arrow"
-        aria-label="back"
-        onClick={() => popTopRoute()}
-        style={{ alignSelf: 'flex-start', border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-      >
-        <BackChevron size={25} />
-      </button>
+      <PageBackArrow />
       <h1
         style={{
           margin: `${h(12)} 0 ${h(18)}`,

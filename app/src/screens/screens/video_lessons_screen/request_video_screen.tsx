@@ -10,15 +10,14 @@ import { ButtonState } from '../../../middleware/enums/button_state.ts';
 import { signedInUid } from '../../../middleware/interceptors/signed_in_user.ts';
 import { router } from '../../../middleware/route/app_route.ts';
 import { VideoLessonRepository } from '../../../repositories/implement_repositories/video_lesson_repository.ts';
-import { BackChevron } from '../../shared/back_chevron.tsx';
 import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
 import { CustomDialogHelper } from '../../shared/custom_dialog.tsx';
 import { FormPage } from '../../shared/form_page.tsx';
 import { LabelledTextArea } from '../../shared/labelled_text_area.tsx';
-import { popTopRoute } from '../../shared/pop_top_route.ts';
 import { TextFieldController } from '../../shared/text_field_controller.ts';
 import { h, POPPINS, sp } from '../../shared/ui_units.ts';
 import { _YoutubeLinkValidation } from './youtube_link_validation.ts';
+import { PageBackArrow } from '../../shared/page_back_arrow.tsx';
 
 export const FILL_LINK = 'Please fill in YouTube Link field';
 export const INVALID_LINK = 'Please enter valid format';
@@ -27,15 +26,7 @@ export const REQUEST_FAILED = 'Something went wrong';
 function RequestVideoHeader() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: h(10) }}>
-      <button
-        type="button"
-        data-testid="back-arrow"
-        aria-label="back"
-        onClick={() => popTopRoute()}
-        style={{ alignSelf: 'flex-start', border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-      >
-        <BackChevron size={25} />
-      </button>
+      <PageBackArrow />
       <h1 style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(28), fontWeight: 500, color: '#151515' }}>
         Request a video
       </h1>

@@ -1,10 +1,9 @@
 import { ButtonState } from '../../../middleware/enums/button_state.ts';
 import { router } from '../../../middleware/route/app_route.ts';
 import { AppStyle } from '../../../middleware/theme/app_style.ts';
-import { BackChevron } from '../../shared/back_chevron.tsx';
 import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
-import { popTopRoute } from '../../shared/pop_top_route.ts';
 import { h, POPPINS, sp, w } from '../../shared/ui_units.ts';
+import { PageBackArrow } from '../../shared/page_back_arrow.tsx';
 
 /** After a stored request: what happens next, and the way home. */
 export function RequestVideoSuccessScreen() {
@@ -22,15 +21,7 @@ export function RequestVideoSuccessScreen() {
         boxSizing: 'border-box',
       }}
     >
-      <button
-        type="button"
-        data-testid="back-arrow"
-        aria-label="back"
-        onClick={() => popTopRoute()}
-        style={{ alignSelf: 'flex-start', border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-      >
-        <BackChevron size={25} />
-      </button>
+      <PageBackArrow />
       <div style={{ flex: 1 }} />
       <div
         style={{
