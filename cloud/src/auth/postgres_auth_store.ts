@@ -5,6 +5,7 @@ import { createTables, inTransaction } from '../instances/postgres_tables.ts';
 import type { WriteFence } from '../engine/postgres_document_engine.ts';
 import type { UploadFence } from '../storage/file_store.ts';
 import { learnerOfFile, learnerOfPath } from './account_deletion.ts';
+import { accountUpdateValues, authUserOf, type AuthUserRow } from './auth_user_row.ts';
 import type { CredentialStore, Identity } from './credential_store.ts';
 import {
   SessionsEndedHub,
@@ -18,28 +19,6 @@ import {
   type TokenState,
   type UserStore,
 } from './user_store.ts';
-
-interface Row {
-  uid: string;
-  email: string | null;
-  email_verified: boolean;
-  providers: string;
-  created_at: number;
-  last_sign_in_at: number;
-  tokens_valid_after: number;
-  token_generation: number;
-}
-
-const toUser = (r: Row): AuthUser => ({
-  uid: r.uid,
-  email: r.email,
-  emailVerified: r.email_verified,
-  providers: JSON.parse(r.providers) as string[],
-  createdAt: r.created_at,
-  lastSignInAt: r.last_sign_in_at,
-  tokensValidAfter: r.tokens_valid_after,
-  tokenGeneration: r.token_generation,
-});
 
 /** How long a suspension outlives an instance that died holding it. */
 const SUSPENSION_MS = 15 * 60_000;
@@ -183,10 +162,11 @@ export class PostgresAuthStore extends SessionsEndedHub implements UserStore, Cr
   }
 
   private async read(db: Db, uid: string, lock = false): Promise<AuthUser | undefined> {
-    const r = await db.query<Row>(`SELECT * FROM auth_users WHERE uid = $1${lock ? ' FOR UPDATE' : ''}`, [
-      uid,
-    ]);
-    return r.rows[0] && toUser(r.rows[0]);
+    const r = await db.query<AuthUserRow>(
+      `SELECT * FROM auth_users WHERE uid = $1${lock ? ' FOR UPDATE' : ''}`,
+      [uid],
+    );
+    return r.rows[0] && authUserOf(r.rows[0]);
   }
 
   private async write(db: Db, cur: AuthUser, change: AccountChange, now: number): Promise<AuthUser> {
@@ -194,15 +174,7 @@ export class PostgresAuthStore extends SessionsEndedHub implements UserStore, Cr
     try {
       await db.query(
         'UPDATE auth_users SET email = $1, email_verified = $2, providers = $3, last_sign_in_at = $4, tokens_valid_after = $5, token_generation = $6 WHERE uid = $7',
-        [
-          next.email,
-          next.emailVerified,
-          JSON.stringify(next.providers),
-          next.lastSignInAt,
-          next.tokensValidAfter,
-          next.tokenGeneration,
-          cur.uid,
-        ],
+        accountUpdateValues(next, cur.uid, (verified) => verified),
       );
       if (change.passwordHash !== undefined)
         await db.query(
@@ -239,8 +211,8 @@ export class PostgresAuthStore extends SessionsEndedHub implements UserStore, Cr
   }
 
   async getByEmail(email: string): Promise<AuthUser | undefined> {
-    const r = await this.pool.query<Row>('SELECT * FROM auth_users WHERE email = $1', [email]);
-    return r.rows[0] && toUser(r.rows[0]);
+    const r = await this.pool.query<AuthUserRow>('SELECT * FROM auth_users WHERE email = $1', [email]);
+    return r.rows[0] && authUserOf(r.rows[0]);
   }
 
   async tokenState(uid: string): Promise<TokenState | undefined> {

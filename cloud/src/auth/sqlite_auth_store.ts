@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Sqlite } from '../database.ts';
+import { accountUpdateValues, authUserOf, type AuthUserRow } from './auth_user_row.ts';
 import type { CredentialStore, Identity } from './credential_store.ts';
 import {
   SessionsEndedHub,
@@ -15,28 +16,6 @@ import {
 } from './user_store.ts';
 import type { UploadFence } from '../storage/file_store.ts';
 import { learnerOfFile } from './account_deletion.ts';
-
-interface Row {
-  uid: string;
-  email: string | null;
-  email_verified: number;
-  providers: string;
-  created_at: number;
-  last_sign_in_at: number;
-  tokens_valid_after: number;
-  token_generation: number;
-}
-
-const toUser = (r: Row): AuthUser => ({
-  uid: r.uid,
-  email: r.email,
-  emailVerified: !!r.email_verified,
-  providers: JSON.parse(r.providers) as string[],
-  createdAt: r.created_at,
-  lastSignInAt: r.last_sign_in_at,
-  tokensValidAfter: r.tokens_valid_after,
-  tokenGeneration: r.token_generation,
-});
 
 /**
  * Accounts, refresh tokens and credentials in the one SQLite file of the process. Every
@@ -98,8 +77,8 @@ export class SqliteAuthStore extends SessionsEndedHub implements UserStore, Cred
   }
 
   private read(uid: string): AuthUser | undefined {
-    const row = this.db.prepare('SELECT * FROM auth_users WHERE uid = ?').get(uid) as Row | undefined;
-    return row && toUser(row);
+    const row = this.db.prepare('SELECT * FROM auth_users WHERE uid = ?').get(uid) as AuthUserRow | undefined;
+    return row && authUserOf(row);
   }
 
   /** Writes `change` onto `cur` (inside the caller's transaction) and returns the account after it. */
@@ -109,15 +88,7 @@ export class SqliteAuthStore extends SessionsEndedHub implements UserStore, Cred
       .prepare(
         'UPDATE auth_users SET email = ?, email_verified = ?, providers = ?, last_sign_in_at = ?, tokens_valid_after = ?, token_generation = ? WHERE uid = ?',
       )
-      .run(
-        next.email,
-        next.emailVerified ? 1 : 0,
-        JSON.stringify(next.providers),
-        next.lastSignInAt,
-        next.tokensValidAfter,
-        next.tokenGeneration,
-        cur.uid,
-      );
+      .run(...accountUpdateValues(next, cur.uid, (verified) => (verified ? 1 : 0)));
     if (change.passwordHash !== undefined)
       this.db
         .prepare(
@@ -151,8 +122,9 @@ export class SqliteAuthStore extends SessionsEndedHub implements UserStore, Cred
   }
 
   async getByEmail(email: string): Promise<AuthUser | undefined> {
-    const row = this.db.prepare('SELECT * FROM auth_users WHERE email = ?').get(email) as Row | undefined;
-    return row && toUser(row);
+    const row = this.db.prepare('SELECT * FROM auth_users WHERE email = ?').get(email) as
+      AuthUserRow | undefined;
+    return row && authUserOf(row);
   }
 
   async tokenState(uid: string): Promise<TokenState | undefined> {

@@ -7,26 +7,7 @@ import {
   type StoredObject,
   type UploadFence,
 } from './file_store.ts';
-
-interface Row {
-  path: string;
-  blob: string;
-  size: number;
-  content_type: string;
-  token: string;
-  created_at: number;
-  updated_at: number;
-}
-
-const toRow = (r: Row): ObjectRow => ({
-  path: r.path,
-  blob: r.blob,
-  size: r.size,
-  contentType: r.content_type,
-  token: r.token,
-  createdAt: r.created_at,
-  updatedAt: r.updated_at,
-});
+import { OBJECT_COLUMNS, objectRowOf, objectRowValues, type ObjectTableRow } from './object_table_row.ts';
 
 /** The file store's metadata in the PostgreSQL database every instance shares. */
 export class PostgresObjectIndex implements ObjectIndex {
@@ -53,8 +34,8 @@ export class PostgresObjectIndex implements ObjectIndex {
   }
 
   async row(p: string): Promise<ObjectRow | undefined> {
-    const r = await this.pool.query<Row>('SELECT * FROM storage_objects WHERE path = $1', [p]);
-    return r.rows[0] && toRow(r.rows[0]);
+    const r = await this.pool.query<ObjectTableRow>('SELECT * FROM storage_objects WHERE path = $1', [p]);
+    return r.rows[0] && objectRowOf(r.rows[0]);
   }
 
   upsert(row: ObjectRow): Promise<{ object: StoredObject; oldBlob?: string }> {
@@ -67,15 +48,15 @@ export class PostgresObjectIndex implements ObjectIndex {
       const old = await c.query<{ blob: string }>('SELECT blob FROM storage_objects WHERE path = $1', [
         row.path,
       ]);
-      const r = await c.query<Row>(
-        `INSERT INTO storage_objects (path, blob, size, content_type, token, created_at, updated_at)
+      const r = await c.query<ObjectTableRow>(
+        `INSERT INTO storage_objects (${OBJECT_COLUMNS})
          VALUES ($1, $2, $3, $4, $5, $6, $7)
          ON CONFLICT (path) DO UPDATE SET blob = excluded.blob, size = excluded.size,
            content_type = excluded.content_type, token = excluded.token, updated_at = excluded.updated_at
          RETURNING *`,
-        [row.path, row.blob, row.size, row.contentType, row.token, row.createdAt, row.updatedAt],
+        objectRowValues(row),
       );
-      const { blob: _blob, ...object } = toRow(r.rows[0]!);
+      const { blob: _blob, ...object } = objectRowOf(r.rows[0]!);
       return { object, oldBlob: old.rows[0]?.blob };
     });
   }

@@ -6,26 +6,7 @@ import {
   type StoredObject,
   type UploadFence,
 } from './file_store.ts';
-
-interface Row {
-  path: string;
-  blob: string;
-  size: number;
-  content_type: string;
-  token: string;
-  created_at: number;
-  updated_at: number;
-}
-
-const toRow = (r: Row): ObjectRow => ({
-  path: r.path,
-  blob: r.blob,
-  size: r.size,
-  contentType: r.content_type,
-  token: r.token,
-  createdAt: r.created_at,
-  updatedAt: r.updated_at,
-});
+import { OBJECT_COLUMNS, objectRowOf, objectRowValues, type ObjectTableRow } from './object_table_row.ts';
 
 /** The file store's metadata in the SQLite file of the one machine. */
 export class SqliteObjectIndex implements ObjectIndex {
@@ -47,8 +28,9 @@ export class SqliteObjectIndex implements ObjectIndex {
   }
 
   private read(p: string): ObjectRow | undefined {
-    const r = this.db.prepare('SELECT * FROM storage_objects WHERE path = ?').get(p) as Row | undefined;
-    return r && toRow(r);
+    const r = this.db.prepare('SELECT * FROM storage_objects WHERE path = ?').get(p) as
+      ObjectTableRow | undefined;
+    return r && objectRowOf(r);
   }
 
   async row(p: string): Promise<ObjectRow | undefined> {
@@ -62,11 +44,11 @@ export class SqliteObjectIndex implements ObjectIndex {
       const old = this.read(row.path);
       this.db
         .prepare(
-          `INSERT INTO storage_objects (path, blob, size, content_type, token, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+          `INSERT INTO storage_objects (${OBJECT_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT(path) DO UPDATE SET blob = excluded.blob, size = excluded.size, content_type = excluded.content_type,
              token = excluded.token, updated_at = excluded.updated_at`,
         )
-        .run(row.path, row.blob, row.size, row.contentType, row.token, row.createdAt, row.updatedAt);
+        .run(...objectRowValues(row));
       const { blob: _blob, ...object } = this.read(row.path)!;
       return { object, oldBlob: old?.blob };
     })();

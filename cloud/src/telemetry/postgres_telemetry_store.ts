@@ -1,26 +1,16 @@
 import type pg from 'pg';
 import type { TelemetryKind, TelemetryRecord } from '@quorvi/protocol';
 import { createTables, inTransaction } from '../instances/postgres_tables.ts';
-import { listLimit, type TelemetryQuery, type TelemetryStore } from './telemetry_store.ts';
+import {
+  telemetryListQuery,
+  telemetryRecordOf,
+  type TelemetryQuery,
+  type TelemetryRow,
+  type TelemetryStore,
+} from './telemetry_store.ts';
 
 /** Held by each insert until its commit. */
 const INSERT_LOCK = 7_301_506;
-
-interface Row {
-  id: number;
-  kind: TelemetryKind;
-  received_at: number;
-  uid: string | null;
-  body: string;
-}
-
-const toRecord = (r: Row): TelemetryRecord => ({
-  id: r.id,
-  kind: r.kind,
-  receivedAt: new Date(r.received_at).toISOString(),
-  uid: r.uid,
-  body: JSON.parse(r.body) as TelemetryRecord['body'],
-});
 
 /**
  * Telemetry records in the PostgreSQL database every instance shares. Bodies are kept as
@@ -54,34 +44,19 @@ export class PostgresTelemetryStore implements TelemetryStore {
     // a reader that goes on after the last id it saw never skips one committed late.
     const row = await inTransaction(this.pool, async (c) => {
       await c.query(`SELECT pg_advisory_xact_lock(${INSERT_LOCK})`);
-      const r = await c.query<Row>(
+      const r = await c.query<TelemetryRow>(
         'INSERT INTO telemetry_events (kind, received_at, uid, body) VALUES ($1, $2, $3, $4) RETURNING *',
         [kind, now, uid, JSON.stringify(body)],
       );
       return r.rows[0]!;
     });
-    return toRecord(row);
+    return telemetryRecordOf(row);
   }
 
   async list(opts: TelemetryQuery = {}): Promise<TelemetryRecord[]> {
-    const where: string[] = [];
-    const args: unknown[] = [];
-    if (opts.kind) {
-      args.push(opts.kind);
-      where.push(`kind = $${args.length}`);
-    }
-    if (opts.afterId !== undefined) {
-      args.push(opts.afterId);
-      where.push(`id > $${args.length}`);
-    }
-    args.push(listLimit(opts.limit));
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const order = opts.afterId !== undefined ? 'ASC' : 'DESC';
-    const r = await this.pool.query<Row>(
-      `SELECT * FROM telemetry_events ${clause} ORDER BY id ${order} LIMIT $${args.length}`,
-      args,
-    );
-    const rows = order === 'DESC' ? r.rows.reverse() : r.rows;
-    return rows.map(toRecord);
+    const { sql, args, newestFirst } = telemetryListQuery(opts, (n) => `$${n}`);
+    const r = await this.pool.query<TelemetryRow>(sql, args);
+    const rows = newestFirst ? r.rows.reverse() : r.rows;
+    return rows.map(telemetryRecordOf);
   }
 }

@@ -1,22 +1,12 @@
 import type { Sqlite } from '../database.ts';
 import type { TelemetryKind, TelemetryRecord } from '@quorvi/protocol';
-import { listLimit, type TelemetryQuery, type TelemetryStore } from './telemetry_store.ts';
-
-interface Row {
-  id: number;
-  kind: TelemetryKind;
-  received_at: number;
-  uid: string | null;
-  body: string;
-}
-
-const toRecord = (r: Row): TelemetryRecord => ({
-  id: r.id,
-  kind: r.kind,
-  receivedAt: new Date(r.received_at).toISOString(),
-  uid: r.uid,
-  body: JSON.parse(r.body) as TelemetryRecord['body'],
-});
+import {
+  telemetryListQuery,
+  telemetryRecordOf,
+  type TelemetryQuery,
+  type TelemetryRow,
+  type TelemetryStore,
+} from './telemetry_store.ts';
 
 /** Telemetry records in the SQLite file of the one machine. */
 export class SqliteTelemetryStore implements TelemetryStore {
@@ -40,28 +30,14 @@ export class SqliteTelemetryStore implements TelemetryStore {
   ): Promise<TelemetryRecord> {
     const r = this.db
       .prepare('INSERT INTO telemetry_events (kind, received_at, uid, body) VALUES (?, ?, ?, ?) RETURNING *')
-      .get(kind, now, uid, JSON.stringify(body)) as Row;
-    return toRecord(r);
+      .get(kind, now, uid, JSON.stringify(body)) as TelemetryRow;
+    return telemetryRecordOf(r);
   }
 
   async list(opts: TelemetryQuery = {}): Promise<TelemetryRecord[]> {
-    const where: string[] = [];
-    const args: unknown[] = [];
-    if (opts.kind) {
-      where.push('kind = ?');
-      args.push(opts.kind);
-    }
-    if (opts.afterId !== undefined) {
-      where.push('id > ?');
-      args.push(opts.afterId);
-    }
-    args.push(listLimit(opts.limit));
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const order = opts.afterId !== undefined ? 'ASC' : 'DESC';
-    const rows = this.db
-      .prepare(`SELECT * FROM telemetry_events ${clause} ORDER BY id ${order} LIMIT ?`)
-      .all(...args) as Row[];
-    if (order === 'DESC') rows.reverse();
-    return rows.map(toRecord);
+    const { sql, args, newestFirst } = telemetryListQuery(opts, () => '?');
+    const rows = this.db.prepare(sql).all(...args) as TelemetryRow[];
+    if (newestFirst) rows.reverse();
+    return rows.map(telemetryRecordOf);
   }
 }
