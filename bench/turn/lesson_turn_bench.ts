@@ -69,17 +69,11 @@ export async function runLessonTurnBench(): Promise<void> {
         throw new Error(`the description was never played (${failures.map(String).join('; ')})`);
       openings.push(firstLine - load - DELAYS['openai-speech']);
 
-      for (let t = 0; t < TURNS_PER_LESSON && samples.length < WARM_UP + TURNS; t++) {
-        await bloc.add(new StartRecordFileEvent());
-        samples.push(
-          await rig.timeTurn(
-            `turn ${samples.length + 1}`,
-            player,
-            () => void bloc.add(new StopRecordingEvent(true)),
-            () => bloc.idle(),
-          ),
-        );
-      }
+      await rig.timeTurns(samples, TURNS_PER_LESSON, 'turn', player, {
+        start: () => bloc.add(new StartRecordFileEvent()),
+        send: () => void bloc.add(new StopRecordingEvent(true)),
+        idle: () => bloc.idle(),
+      });
       // The next lesson starts afresh from its description.
       await bloc.add(new DeleteSessionEvent(false));
       await bloc.idle();

@@ -16,8 +16,7 @@ import { FakeInAppReview } from '../../app/src/platform/in_app_review/fake_in_ap
 import { FakeAudioPlayer } from '../../app/src/platform/player/fake_audio_player.ts';
 import { ChatRepositoryImplement } from '../../app/src/repositories/implement_repositories/chat_repository_implement.ts';
 import { FeedbackHistoryRepository } from '../../app/src/repositories/implement_repositories/feedback_history_repository.ts';
-import { percentile as pct } from '../percentile.ts';
-import { INJECTED_MS, startTurnRig, TURNS, WARM_UP, warnFailures } from './turn_rig.ts';
+import { INJECTED_MS, overheadLine, startTurnRig, TURNS, WARM_UP, warnFailures } from './turn_rig.ts';
 
 // The stand-in tutor ends a conversation after three learner lines; two turns per
 // conversation keep every measured turn an ordinary one.
@@ -63,17 +62,11 @@ export async function runTurnBench(): Promise<void> {
       await bloc.idle();
       await rig.delayed();
 
-      for (let t = 0; t < TURNS_PER_CONVERSATION && samples.length < WARM_UP + TURNS; t++) {
-        await bloc.add(new StartRecordFileEvent());
-        samples.push(
-          await rig.timeTurn(
-            `turn ${samples.length + 1}`,
-            player,
-            () => void bloc.add(new StopRecordingEvent(true)),
-            () => bloc.idle(),
-          ),
-        );
-      }
+      await rig.timeTurns(samples, TURNS_PER_CONVERSATION, 'turn', player, {
+        start: () => bloc.add(new StartRecordFileEvent()),
+        send: () => void bloc.add(new StopRecordingEvent(true)),
+        idle: () => bloc.idle(),
+      });
       await bloc.close();
     }
   } finally {
@@ -82,7 +75,5 @@ export async function runTurnBench(): Promise<void> {
   warnFailures(rig);
   const measured = samples.slice(WARM_UP);
   console.log(`turns: ${measured.length}, injected delays ${INJECTED_MS} ms per turn`);
-  console.log(
-    `turn: overhead_p50_ms=${pct(measured, 50).toFixed(1)} overhead_p95_ms=${pct(measured, 95).toFixed(1)}`,
-  );
+  console.log(overheadLine('turn', measured));
 }

@@ -5,6 +5,7 @@
 // turn from the sending tap to the player starting the tutor's line, less those delays.
 import { performance } from 'node:perf_hooks';
 import { getAuth, getFirestore, signInAnonymously, type CloudApp, type Firestore } from '@quorvi/sdk';
+import { percentile as pct } from '../percentile.ts';
 import { TestCloud } from '../../testing/test_cloud.ts';
 import { StandInControl } from '../../testing/stand_in_control.ts';
 import { sdkApp } from '../../testing/sdk_app.ts';
@@ -51,7 +52,25 @@ export interface TurnRig {
     send: () => void,
     idle: () => Promise<void>,
   ): Promise<number>;
+  /**
+   * Times up to `count` turns of one conversation into `samples`, stopping once the
+   * benchmark has all it needs: each turn starts a recording, then `timeTurn` times it.
+   */
+  timeTurns(
+    samples: number[],
+    count: number,
+    label: string,
+    player: FakeAudioPlayer,
+    turn: TurnSteps,
+  ): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** One spoken turn of a controller, by its own events. */
+export interface TurnSteps {
+  start(): Promise<void>;
+  send(): void;
+  idle(): Promise<void>;
 }
 
 export async function startTurnRig(name?: string): Promise<TurnRig> {
@@ -80,6 +99,19 @@ export async function startTurnRig(name?: string): Promise<TurnRig> {
   };
   const db = getFirestore(app);
   const files = new MemoryTemporaryFiles();
+  const timeTurn: TurnRig['timeTurn'] = async (label, player, send, idle) => {
+    let started = 0;
+    const off = player.onStateChange((s) => {
+      if (s === 'playing' && started === 0) started = performance.now();
+    });
+    const t0 = performance.now();
+    send();
+    await idle();
+    off();
+    if (started === 0)
+      throw new Error(`${label}: the reply was never played (${failures.map(String).join('; ')})`);
+    return started - t0 - INJECTED_MS;
+  };
   return {
     cloud,
     control,
@@ -99,21 +131,20 @@ export async function startTurnRig(name?: string): Promise<TurnRig> {
     openAiRepository: () => new OpenAiMicrosoftRepositoryImplement(db, undefined, { app, files }),
     delayed,
     undelayed: () => control.reset(),
-    async timeTurn(label, player, send, idle) {
-      let started = 0;
-      const off = player.onStateChange((s) => {
-        if (s === 'playing' && started === 0) started = performance.now();
-      });
-      const t0 = performance.now();
-      send();
-      await idle();
-      off();
-      if (started === 0)
-        throw new Error(`${label}: the reply was never played (${failures.map(String).join('; ')})`);
-      return started - t0 - INJECTED_MS;
+    timeTurn,
+    async timeTurns(samples, count, label, player, turn) {
+      for (let t = 0; t < count && samples.length < WARM_UP + TURNS; t++) {
+        await turn.start();
+        samples.push(await timeTurn(`${label} ${samples.length + 1}`, player, turn.send, turn.idle));
+      }
     },
     stop: () => cloud.stop(),
   };
+}
+
+/** The measured turns' overhead line of the benchmark `name`. */
+export function overheadLine(name: string, measured: readonly number[]): string {
+  return `${name}: overhead_p50_ms=${pct(measured, 50).toFixed(1)} overhead_p95_ms=${pct(measured, 95).toFixed(1)}`;
 }
 
 /** Reported failures, if any, as one warning line. */

@@ -15,8 +15,7 @@ import { EnglishLevel } from '../../app/src/middleware/enums/english_level.ts';
 import { VideoLessonModel } from '../../app/src/models/video_lesson_model.ts';
 import { FakeAudioPlayer } from '../../app/src/platform/player/fake_audio_player.ts';
 import { VideoLessonRepository } from '../../app/src/repositories/implement_repositories/video_lesson_repository.ts';
-import { percentile as pct } from '../percentile.ts';
-import { INJECTED_MS, startTurnRig, TURNS, WARM_UP, warnFailures } from './turn_rig.ts';
+import { INJECTED_MS, overheadLine, startTurnRig, TURNS, WARM_UP, warnFailures } from './turn_rig.ts';
 
 const lesson = new VideoLessonModel(
   'qvMorning01',
@@ -48,17 +47,11 @@ export async function runVideoTurnBench(): Promise<void> {
       await rig.delayed();
 
       // Every question of the lesson, the last answer (which ends it) included.
-      for (let q = 0; q < bloc.questions.length && samples.length < WARM_UP + TURNS; q++) {
-        await bloc.add(new StartRecordFileEvent());
-        samples.push(
-          await rig.timeTurn(
-            `answer ${samples.length + 1}`,
-            player,
-            () => void bloc.add(new StopRecordingEvent(true)),
-            () => bloc.idle(),
-          ),
-        );
-      }
+      await rig.timeTurns(samples, bloc.questions.length, 'answer', player, {
+        start: () => bloc.add(new StartRecordFileEvent()),
+        send: () => void bloc.add(new StopRecordingEvent(true)),
+        idle: () => bloc.idle(),
+      });
       await bloc.close();
     }
   } finally {
@@ -67,7 +60,5 @@ export async function runVideoTurnBench(): Promise<void> {
   warnFailures(rig);
   const measured = samples.slice(WARM_UP);
   console.log(`video answers: ${measured.length}, injected delays ${INJECTED_MS} ms per answer`);
-  console.log(
-    `video_turn: overhead_p50_ms=${pct(measured, 50).toFixed(1)} overhead_p95_ms=${pct(measured, 95).toFixed(1)}`,
-  );
+  console.log(overheadLine('video_turn', measured));
 }
