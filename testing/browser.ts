@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 
 /** Chromium from the QUORVI_CHROMIUM setting, else the first one on PATH. */
 export function findChromium(): string {
@@ -63,4 +64,12 @@ export async function phoneContext(
     permissions,
     serviceWorkers,
   });
+}
+
+/** Screenshots for a person to look at, only when QUORVI_SCREENSHOT_DIR names a folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.QUORVI_SCREENSHOT_DIR;
+  if (!dir) return;
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }

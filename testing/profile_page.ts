@@ -1,19 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { UserModel } from '../app/src/models/user_model.ts';
 import { phoneContext } from './browser.ts';
+
+export { shot } from './browser.ts';
 import { sessionInitScript, signedInLearner, type SignedInLearner } from './signed_in_session.ts';
 import type { TestCloud } from './test_cloud.ts';
-
-/** Screenshots for a person to look at, only when QUORVI_SCREENSHOT_DIR names a folder. */
-export async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.QUORVI_SCREENSHOT_DIR;
-  if (!dir) return;
-  fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`), fullPage: false });
-}
 
 /** Calls the account probe's handle (app/src/testing/account_probe.ts) in the page. */
 export const probe = (page: Page, f: string, arg?: string) =>

@@ -13,7 +13,7 @@ import { phoneContext } from './browser.ts';
 import { memoryStorage, sdkApp } from './sdk_app.ts';
 
 /** Where the browser SDK keeps the default app's signed-in session. */
-const SESSION_KEY = 'quorvi:[DEFAULT]:auth';
+export const SESSION_KEY = 'quorvi:[DEFAULT]:auth';
 
 export interface SignedInLearner {
   uid: string;

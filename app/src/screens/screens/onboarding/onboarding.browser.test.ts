@@ -1,9 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TestCloud } from '../../../../../testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '../../../../../testing/browser.ts';
+import { launchBrowser, phoneContext, shot } from '../../../../../testing/browser.ts';
+import { storedSessionUid } from '../../../../../testing/stored_session_uid.ts';
 
 let cloud: TestCloud;
 let browser: Browser;
@@ -20,14 +19,6 @@ afterAll(async () => {
   await browser?.close();
   await cloud?.stop();
 });
-
-/** Screenshots for a person to look at, only when QUORVI_SCREENSHOT_DIR names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.QUORVI_SCREENSHOT_DIR;
-  if (!dir) return;
-  fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
-}
 
 /** The connectivity the page believes in, ours to switch (the network itself stays up). */
 const FAKE_CONNECTIVITY = `
@@ -72,20 +63,6 @@ async function analyticsOf(uid: string, afterId = 0): Promise<string[]> {
     });
 }
 
-async function anonymousUid(page: Page): Promise<string> {
-  let uid: string | null = null;
-  await expect
-    .poll(
-      async () =>
-        (uid = await page.evaluate(() => {
-          const raw = localStorage.getItem('quorvi:[DEFAULT]:auth');
-          return raw ? ((JSON.parse(raw) as { uid?: string }).uid ?? null) : null;
-        })),
-    )
-    .not.toBeNull();
-  return uid!;
-}
-
 const tapRow = (page: Page, label: string) =>
   page.getByTestId('onboarding-item').filter({ hasText: label }).first().click();
 
@@ -98,7 +75,7 @@ describe('a new learner in Chromium', () => {
     // A double-click makes one account.
     await page.getByTestId('welcome-continue').dblclick();
     await page.getByTestId('onboarding-stages').waitFor();
-    const uid = await anonymousUid(page);
+    const uid = await storedSessionUid(page);
     expect((await cloud.ctx.documents.list('users')).length).toBe(accountsBefore + 1);
     expect(await storedRecord(uid)).toMatchObject({
       id: uid,
@@ -254,7 +231,7 @@ describe('a new learner in Chromium', () => {
 async function toPracticeTime(page: Page): Promise<string> {
   await page.getByTestId('welcome-continue').click();
   await page.getByTestId('onboarding-stages').waitFor();
-  const uid = await anonymousUid(page);
+  const uid = await storedSessionUid(page);
   for (const [at, next] of [
     ['1/8', '2/8'],
     ['2/8', '3/8'],

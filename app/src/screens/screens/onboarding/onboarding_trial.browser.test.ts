@@ -1,8 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../../../../../testing/browser.ts';
+import { launchBrowser, phoneContext, shot } from '../../../../../testing/browser.ts';
+import { storedSessionUid } from '../../../../../testing/stored_session_uid.ts';
 import { makeSpeechWav } from '../../../../../testing/speech_fixture.ts';
 import { speakTurn } from '../../../../../testing/spoken_turn.ts';
 import { StandInControl } from '../../../../../testing/stand_in_control.ts';
@@ -29,33 +28,11 @@ afterAll(async () => {
   await cloud?.stop();
 });
 
-/** Screenshots for a person to look at, only when QUORVI_SCREENSHOT_DIR names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.QUORVI_SCREENSHOT_DIR;
-  if (!dir) return;
-  fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
-}
-
 const location = (page: Page) => page.evaluate(() => window.quorviRouter!.location);
 const stack = (page: Page) => page.evaluate(() => window.quorviRouter!.stack.map((e) => e.path));
 const step = (page: Page) => page.getByTestId('onboarding-app-bar').getAttribute('data-step');
 const tapRow = (page: Page, label: string) =>
   page.getByTestId('onboarding-item').filter({ hasText: label }).first().click();
-
-async function anonymousUid(page: Page): Promise<string> {
-  let uid: string | null = null;
-  await expect
-    .poll(
-      async () =>
-        (uid = await page.evaluate(() => {
-          const raw = localStorage.getItem('quorvi:[DEFAULT]:auth');
-          return raw ? ((JSON.parse(raw) as { uid?: string }).uid ?? null) : null;
-        })),
-    )
-    .not.toBeNull();
-  return uid!;
-}
 
 const storedRecord = async (uid: string) =>
   (await cloud.ctx.documents.get(`users/${uid}`))?.data?.['userModel'] as Record<string, unknown> | undefined;
@@ -79,7 +56,7 @@ describe('a new learner who takes the trial', () => {
       await page.goto('/');
       await page.getByTestId('welcome-continue').click({ timeout: 20_000 });
       await page.getByTestId('onboarding-stages').waitFor();
-      const uid = await anonymousUid(page);
+      const uid = await storedSessionUid(page);
 
       await expect.poll(() => step(page)).toBe('1/8');
       await tapRow(page, 'Spanish');
