@@ -5,6 +5,7 @@ import { launchBrowser } from '@testing/browser.ts';
 import { makeSpeechWav } from '@testing/speech_fixture.ts';
 import { StandInControl } from '@testing/stand_in_control.ts';
 import { openSignedIn, signedInLearner } from '@testing/signed_in_session.ts';
+import { speakTurn } from '@testing/spoken_turn.ts';
 import { TestCloud } from '@testing/test_cloud.ts';
 import { LanguageModel } from '../../../../models/registration_models/language_model.ts';
 import { BuiltInTutors } from '../../../../models/registration_models/tutor_model.ts';
@@ -105,31 +106,8 @@ async function letsTalk(page: Page): Promise<void> {
 const speechRequestsFor = async (text: string) =>
   (await control.requests('openai-speech')).filter((r) => JSON.parse(r.bodyText).input === text).length;
 
-/**
- * One spoken answer: tap, speak, tap; waits for the tutor's reply. A busy machine can start the
- * fake microphone so late that the take is too short and dropped; then the learner says it again.
- */
-async function answer(page: Page): Promise<void> {
-  const before = await tutorLines(page).count();
-  const learnerBefore = await learnerLines(page).count();
-  const button = page.getByTestId('record-button');
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await expect.poll(() => button.getAttribute('data-state'), { timeout: 20_000 }).toBe('canRecord');
-    await button.click();
-    await expect.poll(() => button.getAttribute('data-state'), { timeout: 10_000 }).toBe('record');
-    await page.waitForTimeout(2500);
-    await button.click();
-    const sent = await expect
-      .poll(() => learnerLines(page).count(), { timeout: 15_000 })
-      .toBe(learnerBefore + 1)
-      .then(() => true)
-      .catch(() => false);
-    if (!sent) continue;
-    await expect.poll(() => tutorLines(page).count(), { timeout: 20_000 }).toBe(before + 1);
-    return;
-  }
-  throw new Error('the tutor never answered the spoken answer');
-}
+/** One spoken answer (the fake microphone's line takes 2.5 s); waits for the tutor's reply. */
+const answer = (page: Page) => speakTurn(page, 2500);
 
 describe('a video lesson conversation in Chromium', () => {
   test('"Let’s talk", an answer and its remark, re-watch, leaving and coming back, finishing early, the result and home', async () => {
