@@ -13,7 +13,7 @@ import { FormPage } from '../../shared/form_page.tsx';
 import { LabelledTextArea } from '../../shared/labelled_text_area.tsx';
 import { TextFieldController } from '../../shared/text_field_controller.ts';
 import { h, POPPINS, sp } from '../../shared/ui_units.ts';
-import { PageBackArrow } from '../../shared/page_back_arrow.tsx';
+import { BackArrow } from '../../shared/back_arrow.tsx';
 
 export const FILL_ALL_FIELDS = 'Please fill in all fields';
 
@@ -66,7 +66,7 @@ export function CustomChatScreen() {
 
   return (
     <FormPage testId="custom-chat-screen">
-      <PageBackArrow />
+      <BackArrow pageTop />
       <h1
         style={{
           margin: `${h(12)} 0 ${h(18)}`,

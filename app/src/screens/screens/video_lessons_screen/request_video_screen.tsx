@@ -17,7 +17,7 @@ import { LabelledTextArea } from '../../shared/labelled_text_area.tsx';
 import { TextFieldController } from '../../shared/text_field_controller.ts';
 import { h, POPPINS, sp } from '../../shared/ui_units.ts';
 import { _YoutubeLinkValidation } from './youtube_link_validation.ts';
-import { PageBackArrow } from '../../shared/page_back_arrow.tsx';
+import { BackArrow } from '../../shared/back_arrow.tsx';
 
 export const FILL_LINK = 'Please fill in YouTube Link field';
 export const INVALID_LINK = 'Please enter valid format';
@@ -26,7 +26,7 @@ export const REQUEST_FAILED = 'Something went wrong';
 function RequestVideoHeader() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: h(10) }}>
-      <PageBackArrow />
+      <BackArrow pageTop />
       <h1 style={{ margin: 0, fontFamily: POPPINS, fontSize: sp(28), fontWeight: 500, color: '#151515' }}>
         Request a video
       </h1>

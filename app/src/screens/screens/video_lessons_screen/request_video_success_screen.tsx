@@ -3,7 +3,7 @@ import { router } from '../../../middleware/route/app_route.ts';
 import { AppStyle } from '../../../middleware/theme/app_style.ts';
 import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
 import { h, POPPINS, sp, w } from '../../shared/ui_units.ts';
-import { PageBackArrow } from '../../shared/page_back_arrow.tsx';
+import { BackArrow } from '../../shared/back_arrow.tsx';
 
 /** After a stored request: what happens next, and the way home. */
 export function RequestVideoSuccessScreen() {
@@ -21,7 +21,7 @@ export function RequestVideoSuccessScreen() {
         boxSizing: 'border-box',
       }}
     >
-      <PageBackArrow />
+      <BackArrow pageTop />
       <div style={{ flex: 1 }} />
       <div
         style={{
