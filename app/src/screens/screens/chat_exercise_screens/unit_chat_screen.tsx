@@ -217,8 +217,6 @@ export function UnitChatScreen(p: UnitChatScreenProps) {
       appBar={
         <div style={{ background: '#FFFFFF' }}>
           <ChatAppBar
-            title=""
-            goals={[]}
             {...conversation.appBarProps}
             onTapBack={showEndDialog}
             progressTotal={maxCount}

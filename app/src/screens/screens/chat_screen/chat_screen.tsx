@@ -263,12 +263,10 @@ export function ChatScreen(p: ChatScreenProps) {
       spinner={overlayBusy}
       appBar={
         <ChatAppBar
+          {...conversation.appBarProps}
           title={p.featureInstanceModel.name}
           goals={p.featuresInstancesDataModel.goals ?? []}
-          {...conversation.appBarProps}
           onTapBack={showEndDialog}
-          progressTotal={0}
-          progressCurrent={0}
         />
       }
       body={

@@ -274,8 +274,18 @@ export function useConversationScreen<S>(o: ConversationScreenOptions<S>) {
     };
   };
 
-  /** The app bar's leading icon and the end it reads, as every conversation wires them. */
-  const appBarProps = { closeIconNotifier: turnNotifier, chatEnd };
+  /**
+   * The app bar's leading icon and the end it reads, as every conversation wires them;
+   * no title, goals or progress unless the screen gives its own after these.
+   */
+  const appBarProps = {
+    closeIconNotifier: turnNotifier,
+    chatEnd,
+    title: '',
+    goals: [] as readonly string[],
+    progressTotal: 0,
+    progressCurrent: 0,
+  };
 
   /** The record button, its wave and the remove button, as every conversation wires them. */
   const controlsProps = {

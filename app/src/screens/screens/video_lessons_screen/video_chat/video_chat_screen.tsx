@@ -169,16 +169,7 @@ export function VideoChatScreen({ lifecycle }: { lifecycle?: AppLifecycle }) {
       dimmed={isEndLoading}
       blocked={isEndLoading}
       spinner={isEndLoading}
-      appBar={
-        <ChatAppBar
-          title=""
-          goals={[]}
-          {...conversation.appBarProps}
-          onTapBack={showEndDialog}
-          progressTotal={0}
-          progressCurrent={0}
-        />
-      }
+      appBar={<ChatAppBar {...conversation.appBarProps} onTapBack={showEndDialog} />}
       body={
         <ChatBody
           {...conversation.bodyProps(state)}
