@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TestCloud } from '../../testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '../../testing/browser.ts';
+import { phoneContext } from '../../testing/browser.ts';
+import { browserSuite } from '../../testing/browser_suite.ts';
 
 let cloud: TestCloud;
 let browser: Browser;
 
-beforeAll(async () => {
-  cloud = await TestCloud.start({ serveApp: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
-});
+browserSuite((suite) => ({ cloud, browser } = suite));
 
 const setPaused = (turnOn: unknown) =>
   cloud.ctx.documents.write({

@@ -1,28 +1,22 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { APP_BUILD_DIRS } from '../../testing/build_app.ts';
-import { launchBrowser, phoneContext } from '../../testing/browser.ts';
+import { phoneContext } from '../../testing/browser.ts';
 import { TestCloud } from '../../testing/test_cloud.ts';
 import { lightTheme } from './middleware/theme/light_theme.ts';
+import { browserSuite } from '../../testing/browser_suite.ts';
 
 // The production build, as `npm start` serves it and a phone installs it.
 let cloud: TestCloud;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  cloud = await TestCloud.start({ serveApp: 'production' });
-  browser = await launchBrowser();
-});
+browserSuite((suite) => ({ cloud, browser } = suite), { cloud: { serveApp: 'production' } });
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close().catch(() => {});
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
 });
 
 async function openApp(baseUrl = cloud.url): Promise<{ context: BrowserContext; page: Page }> {

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { TestCloud } from '../../../../testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '../../../../testing/browser.ts';
+import { phoneContext } from '../../../../testing/browser.ts';
+import { browserSuite } from '../../../../testing/browser_suite.ts';
 
 // The conversation views in Chromium on their probe page: the tutor bubble's own
 // selection menu with the real clipboard, and the recording wave in a real page.
@@ -9,14 +10,7 @@ import { launchBrowser, phoneContext } from '../../../../testing/browser.ts';
 let cloud: TestCloud;
 let browser: Browser;
 
-beforeAll(async () => {
-  cloud = await TestCloud.start({ serveApp: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
-});
+browserSuite((suite) => ({ cloud, browser } = suite));
 
 async function openStory(story: string): Promise<Page> {
   const context = await phoneContext(browser, cloud.url, ['clipboard-read', 'clipboard-write']);

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   EmailAuthProvider,
@@ -11,24 +11,17 @@ import {
   signInWithCredential,
 } from '@quorvi/sdk';
 import { TestCloud } from '@testing/test_cloud.ts';
-import { launchBrowser } from '@testing/browser.ts';
 import { sdkApp } from '@testing/sdk_app.ts';
 import { openSignedIn, signedInLearner } from '@testing/signed_in_session.ts';
 import { LanguageModel } from '../../../models/registration_models/language_model.ts';
 import { BuiltInTutors } from '../../../models/registration_models/tutor_model.ts';
 import { UserModel } from '../../../models/user_model.ts';
+import { browserSuite } from '@testing/browser_suite.ts';
 
 let cloud: TestCloud;
 let browser: Browser;
 
-beforeAll(async () => {
-  cloud = await TestCloud.start({ serveApp: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
-});
+browserSuite((suite) => ({ cloud, browser } = suite));
 
 /** The seeded unit titles of a course, in course order. */
 function seededUnitTitles(level: string): string[] {

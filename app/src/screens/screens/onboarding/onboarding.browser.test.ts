@@ -1,23 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TestCloud } from '../../../../../testing/test_cloud.ts';
-import { launchBrowser, phoneContext, shot } from '../../../../../testing/browser.ts';
+import { phoneContext, shot } from '../../../../../testing/browser.ts';
 import { storedSessionUid } from '../../../../../testing/stored_session_uid.ts';
+import { browserSuite } from '../../../../../testing/browser_suite.ts';
 
 let cloud: TestCloud;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  cloud = await TestCloud.start({ serveApp: true });
-  browser = await launchBrowser();
-});
+browserSuite((suite) => ({ cloud, browser } = suite));
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close().catch(() => {});
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
 });
 
 /** The connectivity the page believes in, ours to switch (the network itself stays up). */

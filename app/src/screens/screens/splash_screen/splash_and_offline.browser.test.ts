@@ -1,27 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { doc, getFirestore, setDoc } from '@quorvi/sdk';
 import { TestCloud } from '@testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '@testing/browser.ts';
+import { phoneContext } from '@testing/browser.ts';
 import { sessionInitScript, signedInLearner, type SignedInLearner } from '@testing/signed_in_session.ts';
 import { UserModel } from '../../../models/user_model.ts';
 import { LanguageModel } from '../../../models/registration_models/language_model.ts';
 import { BuiltInTutors } from '../../../models/registration_models/tutor_model.ts';
+import { browserSuite } from '@testing/browser_suite.ts';
 
 let cloud: TestCloud;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  cloud = await TestCloud.start({ serveApp: true });
-  browser = await launchBrowser();
-});
+browserSuite((suite) => ({ cloud, browser } = suite));
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close().catch(() => {});
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
 });
 
 /**

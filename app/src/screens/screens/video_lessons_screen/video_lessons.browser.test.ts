@@ -1,24 +1,19 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { doc, getDoc, getFirestore } from '@quorvi/sdk';
 import { TestCloud } from '@testing/test_cloud.ts';
-import { launchBrowser } from '@testing/browser.ts';
 import { openSignedIn, signedInLearner } from '@testing/signed_in_session.ts';
 import { LanguageModel } from '../../../models/registration_models/language_model.ts';
 import { BuiltInTutors } from '../../../models/registration_models/tutor_model.ts';
 import { UserModel } from '../../../models/user_model.ts';
+import { browserSuite } from '@testing/browser_suite.ts';
 
 let cloud: TestCloud;
 let browser: Browser;
 
-beforeAll(async () => {
-  cloud = await TestCloud.start({ serveApp: true });
-  browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
+browserSuite((suite) => ({ cloud, browser } = suite), {
+  browser: { args: ['--autoplay-policy=no-user-gesture-required'] },
 });
 
 const seeded = Object.values(

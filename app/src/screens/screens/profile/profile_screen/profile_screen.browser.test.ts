@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { TestCloud } from '@testing/test_cloud.ts';
-import { launchBrowser } from '@testing/browser.ts';
 import { atProfile as openProfile, probe, shot } from '@testing/profile_page.ts';
+import { browserSuite } from '@testing/browser_suite.ts';
 
 let cloud: TestCloud;
 let browser: Browser;
 
-beforeAll(async () => {
-  cloud = await TestCloud.start({ serveApp: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
-});
+browserSuite((suite) => ({ cloud, browser } = suite));
 
 const atProfile = (type: 'anonymous' | 'native', permissions: string[] = []) =>
   openProfile(cloud, browser, { type, permissions });

@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { EmailAuthProvider, getAuth, initializeApp, signInWithCredential } from '@quorvi/sdk';
 import WebSocket from 'ws';
 import { TestCloud } from '@testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '@testing/browser.ts';
+import { phoneContext } from '@testing/browser.ts';
 import { sessionInitScript, signedInLearner, type SignedInLearner } from '@testing/signed_in_session.ts';
 import { UserModel } from '@app/models/user_model.ts';
 import { readOutbox } from '@cloud/auth/mailer.ts';
+import { browserSuite } from '@testing/browser_suite.ts';
 
 // Sign-ins count as recent for two seconds, so a test can let one grow old.
 const RECENT_LOGIN_SECONDS = 2;
@@ -15,16 +16,8 @@ let cloud: TestCloud;
 let browser: Browser;
 let n = 0;
 
-beforeAll(async () => {
-  cloud = await TestCloud.start({
-    serveApp: true,
-    env: { QUORVI_RECENT_LOGIN_SECONDS: String(RECENT_LOGIN_SECONDS) },
-  });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
+browserSuite((suite) => ({ cloud, browser } = suite), {
+  cloud: { env: { QUORVI_RECENT_LOGIN_SECONDS: String(RECENT_LOGIN_SECONDS) } },
 });
 
 interface Probe {

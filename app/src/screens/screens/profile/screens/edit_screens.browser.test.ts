@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 import { TestCloud } from '@testing/test_cloud.ts';
-import { launchBrowser } from '@testing/browser.ts';
 import { atProfile, probe, shot } from '@testing/profile_page.ts';
+import { browserSuite } from '@testing/browser_suite.ts';
 
 let cloud: TestCloud;
 let browser: Browser;
 
-beforeAll(async () => {
-  cloud = await TestCloud.start({ serveApp: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
-});
+browserSuite((suite) => ({ cloud, browser } = suite));
 
 const location = (page: Page) => probe(page, 'location') as Promise<string>;
 /** The page on top of the router's stack (a leaving page may still be drawn below it). */

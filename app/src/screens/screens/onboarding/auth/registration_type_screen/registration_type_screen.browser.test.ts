@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TestCloud } from '@testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '@testing/browser.ts';
+import { phoneContext } from '@testing/browser.ts';
 import { sessionInitScript, signedInLearner } from '@testing/signed_in_session.ts';
 import { UserModel } from '@app/models/user_model.ts';
+import { browserSuite } from '@testing/browser_suite.ts';
 
 let cloud: TestCloud;
 let browser: Browser;
 let n = 0;
 
-beforeAll(async () => {
-  cloud = await TestCloud.start({ serveApp: true, env: { QUORVI_TEST_ISSUER: '1' } });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
-});
+browserSuite((suite) => ({ cloud, browser } = suite), { cloud: { env: { QUORVI_TEST_ISSUER: '1' } } });
 
 const record = (name: string | null) =>
   UserModel.empty().copyWith({ name, personalPlanIsPassed: true }).toJson();
