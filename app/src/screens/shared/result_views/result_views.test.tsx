@@ -17,17 +17,20 @@ const fills = () => screen.getAllByTestId('result-star').map((s) => s.dataset.fi
 
 describe('StarWidget', () => {
   it.each([
-    { rating: 0, shown: ['empty', 'empty', 'empty'] },
-    { rating: 0.2, shown: ['half', 'empty', 'empty'] },
-    { rating: 2.0, shown: ['full', 'full', 'empty'] },
-    { rating: 2.1, shown: ['full', 'full', 'half'] },
-    { rating: 2.5, shown: ['full', 'full', 'half'] },
-    { rating: 2.51, shown: ['full', 'full', 'full'] },
-    { rating: 2.6, shown: ['full', 'full', 'full'] },
-    { rating: Number.NaN, shown: ['empty', 'empty', 'empty'] },
-  ])('rating $rating shows $shown', ({ rating, shown }) => {
+    { rating: 0, shown: ['empty', 'empty', 'empty'], said: '0 stars of 3' },
+    { rating: 0.2, shown: ['half', 'empty', 'empty'], said: '0.5 stars of 3' },
+    { rating: 1, shown: ['full', 'empty', 'empty'], said: '1 star of 3' },
+    { rating: 1.3699999999999999, shown: ['full', 'half', 'empty'], said: '1.5 stars of 3' },
+    { rating: 2.0, shown: ['full', 'full', 'empty'], said: '2 stars of 3' },
+    { rating: 2.1, shown: ['full', 'full', 'half'], said: '2.5 stars of 3' },
+    { rating: 2.5, shown: ['full', 'full', 'half'], said: '2.5 stars of 3' },
+    { rating: 2.51, shown: ['full', 'full', 'full'], said: '3 stars of 3' },
+    { rating: 3.4, shown: ['full', 'full', 'full'], said: '3 stars of 3' },
+    { rating: Number.NaN, shown: ['empty', 'empty', 'empty'], said: '0 stars of 3' },
+  ])('rating $rating shows $shown and is read as "$said"', ({ rating, shown, said }) => {
     render(<StarWidget rating={rating} />);
     expect(fills()).toEqual(shown);
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe(said);
   });
 });
 

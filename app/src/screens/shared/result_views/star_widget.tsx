@@ -47,13 +47,19 @@ function Star({ fill, index }: { fill: StarFill; index: number }) {
   );
 }
 
+/** What the three stars show for `rating`, in half steps: what a screen reader says too. */
+function shownStars(rating: number): number {
+  return [0, 1, 2].reduce((n, i) => n + { full: 1, half: 0.5, empty: 0 }[starFill(i, rating)], 0);
+}
+
 /** Three read-only stars with half steps for a rating of 0 to 3. */
 export function StarWidget({ rating }: { rating: number }) {
+  const shown = shownStars(rating);
   return (
     <div
       data-testid="star-widget"
       role="img"
-      aria-label={`${rating} stars`}
+      aria-label={`${shown} ${shown === 1 ? 'star' : 'stars'} of 3`}
       style={{ display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
     >
       {[0, 1, 2].map((i) => (
