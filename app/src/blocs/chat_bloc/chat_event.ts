@@ -1,10 +1,11 @@
 import { ValueRecord } from '../../middleware/bloc/value_record.ts';
-import type { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
-import type { ChatHintLoadEnumType } from '../../middleware/enums/chat_hint_load_enum_type.ts';
 import type { SessionModel } from '../../models/session_model.ts';
-import type { AppLifecycleState } from '../../platform/lifecycle/app_lifecycle.ts';
+import { voiceTurnEventClasses } from '../voice_turn/voice_turn_event_classes.ts';
 
 export abstract class ChatEvent extends ValueRecord {}
+
+/** The events this family shares in shape with the other conversations, on its own base. */
+const V = voiceTurnEventClasses(ChatEvent);
 
 export class GetSessionEvent extends ChatEvent {}
 export class CreateSessionEvent extends ChatEvent {}
@@ -26,24 +27,9 @@ export class DeleteSessionEvent extends ChatEvent {
 }
 
 export class StartRecordFileEvent extends ChatEvent {}
-
-export class ChangeWaveSizeEvent extends ChatEvent {
-  constructor(readonly size: number) {
-    super();
-  }
-}
-
-export class StopRecordingEvent extends ChatEvent {
-  constructor(readonly send: boolean) {
-    super();
-  }
-}
-
-export class PutUserMessageSeverEvent extends ChatEvent {
-  constructor(readonly messageId: string) {
-    super();
-  }
-}
+export class ChangeWaveSizeEvent extends V.ChangeWaveSizeEvent {}
+export class StopRecordingEvent extends V.StopRecordingEvent {}
+export class PutUserMessageSeverEvent extends V.PutUserMessageSeverEvent {}
 
 export class PutConversationSkillsScoresEvent extends ChatEvent {
   constructor(readonly messageId: string) {
@@ -64,54 +50,16 @@ export class GetAiMessageEvent extends ChatEvent {
   }
 }
 
-export class PutAiMessageServerEvent extends ChatEvent {
-  constructor(readonly end: ChatEndEnum) {
-    super();
-  }
-}
-
-export class PutChatEndEvent extends ChatEvent {
-  constructor(readonly end: ChatEndEnum) {
-    super();
-  }
-}
-
+export class PutAiMessageServerEvent extends V.PutAiMessageServerEvent {}
+export class PutChatEndEvent extends V.PutChatEndEvent {}
 export class GetFeedBackModelEvent extends ChatEvent {}
-
-export class SpeakAudioMessageEvent extends ChatEvent {
-  constructor(
-    readonly text: string,
-    readonly messageId: string,
-  ) {
-    super();
-  }
-}
-
-export class TranslateAiMessageEvent extends ChatEvent {
-  constructor(readonly messageId: string) {
-    super();
-  }
-}
+export class SpeakAudioMessageEvent extends V.SpeakAudioMessageEvent {}
+export class TranslateAiMessageEvent extends V.TranslateAiMessageEvent {}
 
 /** Looks up the text the learner selected (handed over directly, never read from the clipboard). */
-export class TranslateMessageAndGetDataEvent extends ChatEvent {
-  constructor(readonly text: string) {
-    super();
-  }
-}
-
-export class GetHintEvent extends ChatEvent {
-  constructor(readonly hintState: ChatHintLoadEnumType) {
-    super();
-  }
-}
-
-export class GetHintAgreementEvent extends ChatEvent {
-  constructor(readonly word: string) {
-    super();
-  }
-}
-
+export class TranslateMessageAndGetDataEvent extends V.TranslateMessageAndGetDataEvent {}
+export class GetHintEvent extends V.GetHintEvent {}
+export class GetHintAgreementEvent extends V.GetHintAgreementEvent {}
 export class CloseHintStreamEvent extends ChatEvent {}
 
 export class ShowChatFeedbackDialogEvent extends ChatEvent {
@@ -120,14 +68,5 @@ export class ShowChatFeedbackDialogEvent extends ChatEvent {
   }
 }
 
-export class DeleteSessionLastStepEvent extends ChatEvent {
-  constructor(readonly messageId: string) {
-    super();
-  }
-}
-
-export class AppLifecycleChangedEvent extends ChatEvent {
-  constructor(readonly state: AppLifecycleState) {
-    super();
-  }
-}
+export class DeleteSessionLastStepEvent extends V.DeleteSessionLastStepEvent {}
+export class AppLifecycleChangedEvent extends V.AppLifecycleChangedEvent {}

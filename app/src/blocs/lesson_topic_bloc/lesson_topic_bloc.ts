@@ -38,8 +38,6 @@ import {
 } from './lesson_topic_platform.ts';
 import * as S from './lesson_topic_state.ts';
 
-/** The voice a learner without a tutor is spoken to in. */
-const DEFAULT_VOICE = 'nova';
 const LESSON_REPLY_TOKENS = 1000;
 
 const voiceStates = voiceTurnStates<S.LessonTopicState>(S);
@@ -145,8 +143,7 @@ export class LessonTopicBloc extends VoiceTurnBloc<E.LessonTopicEvent, S.LessonT
   }
 
   protected override tutorVoice(): string {
-    const voice = this.session?.tutorModel.type ?? this.userModel.tutorModel?.type ?? '';
-    return voice === '' ? DEFAULT_VOICE : voice;
+    return this.voiceOf(this.session, this.userModel);
   }
 
   private nativeLanguage(): string {

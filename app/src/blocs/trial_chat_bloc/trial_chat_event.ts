@@ -1,91 +1,28 @@
 import { ValueRecord } from '../../middleware/bloc/value_record.ts';
-import type { ChatEndEnum } from '../../middleware/enums/chat_end_enum.ts';
-import type { ChatHintLoadEnumType } from '../../middleware/enums/chat_hint_load_enum_type.ts';
-import type { AppLifecycleState } from '../../platform/lifecycle/app_lifecycle.ts';
+import { voiceTurnEventClasses } from '../voice_turn/voice_turn_event_classes.ts';
 
 export abstract class TrialChatEvent extends ValueRecord {}
+
+/** The events this family shares in shape with the other conversations, on its own base. */
+const V = voiceTurnEventClasses(TrialChatEvent);
 
 /** Reads the tokens, prompts and schemas; also the "Try again" of a trial that could not start. */
 export class GetSessionEvent extends TrialChatEvent {}
 export class CreateSessionEvent extends TrialChatEvent {}
 export class StartRecordFileEvent extends TrialChatEvent {}
-
-export class StopRecordingEvent extends TrialChatEvent {
-  constructor(readonly send: boolean) {
-    super();
-  }
-}
-
-export class PutUserMessageSeverEvent extends TrialChatEvent {
-  constructor(readonly messageId: string) {
-    super();
-  }
-}
-
+export class StopRecordingEvent extends V.StopRecordingEvent {}
+export class PutUserMessageSeverEvent extends V.PutUserMessageSeverEvent {}
 export class GetAiMessageWithStreamEvent extends TrialChatEvent {}
-
-export class PutAiMessageServerEvent extends TrialChatEvent {
-  constructor(readonly end: ChatEndEnum) {
-    super();
-  }
-}
-
-export class PutChatEndEvent extends TrialChatEvent {
-  constructor(readonly end: ChatEndEnum) {
-    super();
-  }
-}
-
-export class DeleteSessionLastStepEvent extends TrialChatEvent {
-  constructor(readonly messageId: string) {
-    super();
-  }
-}
-
-export class TranslateAiMessageEvent extends TrialChatEvent {
-  constructor(readonly messageId: string) {
-    super();
-  }
-}
-
-export class GetHintEvent extends TrialChatEvent {
-  constructor(readonly hintState: ChatHintLoadEnumType) {
-    super();
-  }
-}
-
-export class GetHintAgreementEvent extends TrialChatEvent {
-  constructor(readonly word: string) {
-    super();
-  }
-}
-
+export class PutAiMessageServerEvent extends V.PutAiMessageServerEvent {}
+export class PutChatEndEvent extends V.PutChatEndEvent {}
+export class DeleteSessionLastStepEvent extends V.DeleteSessionLastStepEvent {}
+export class TranslateAiMessageEvent extends V.TranslateAiMessageEvent {}
+export class GetHintEvent extends V.GetHintEvent {}
+export class GetHintAgreementEvent extends V.GetHintAgreementEvent {}
 export class CloseHintStreamEvent extends TrialChatEvent {}
-
-export class SpeakAudioMessageEvent extends TrialChatEvent {
-  constructor(
-    readonly text: string,
-    readonly messageId: string,
-  ) {
-    super();
-  }
-}
-
-export class ChangeWaveSizeEvent extends TrialChatEvent {
-  constructor(readonly size: number) {
-    super();
-  }
-}
+export class SpeakAudioMessageEvent extends V.SpeakAudioMessageEvent {}
+export class ChangeWaveSizeEvent extends V.ChangeWaveSizeEvent {}
 
 /** Looks up the text the learner selected (handed over directly, never read from the clipboard). */
-export class TranslateMessageAndGetDataEvent extends TrialChatEvent {
-  constructor(readonly text: string) {
-    super();
-  }
-}
-
-export class AppLifecycleChangedEvent extends TrialChatEvent {
-  constructor(readonly state: AppLifecycleState) {
-    super();
-  }
-}
+export class TranslateMessageAndGetDataEvent extends V.TranslateMessageAndGetDataEvent {}
+export class AppLifecycleChangedEvent extends V.AppLifecycleChangedEvent {}

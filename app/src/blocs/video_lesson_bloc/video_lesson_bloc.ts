@@ -42,8 +42,6 @@ export type { VideoLessonBlocEffects, VideoLessonPlatform } from './video_lesson
 
 export const LESSON_NOT_LOADED = 'Please try again.';
 
-/** The voice a learner without a tutor is spoken to in. */
-const DEFAULT_VOICE = 'nova';
 const GRADING_TOKENS = 1000;
 const GRAMMAR_TOKENS = 300;
 
@@ -336,8 +334,7 @@ export class VideoLessonBloc extends VoiceTurnBloc<E.VideoLessonEvent, S.VideoLe
   }
 
   protected override tutorVoice(): string {
-    const voice = this.sessionModel?.tutorModel.type ?? this.userModel.tutorModel?.type ?? '';
-    return voice === '' ? DEFAULT_VOICE : voice;
+    return this.voiceOf(this.sessionModel, this.userModel);
   }
 
   // ---- one answer ----

@@ -1,6 +1,8 @@
 import { Bloc } from '../../middleware/bloc/bloc.ts';
 import type { RecordMessageState } from '../../middleware/enums/record_message_state.ts';
 import type { SpeakMessageIconState } from '../../middleware/enums/speak_message_icon_state.ts';
+import type { SessionModel } from '../../models/session_model.ts';
+import type { UserModel } from '../../models/user_model.ts';
 import type { AppLifecycleState } from '../../platform/lifecycle/app_lifecycle.ts';
 import type { OpenAiMicrosoftRepositoryAbstract } from '../../repositories/abstract_repositories/open_ai_microsoft_repository_abstract.ts';
 import { VoiceTurn } from './voice_turn.ts';
@@ -18,6 +20,9 @@ export interface VoiceTurnEventFamily<E> {
   SpeakAudioMessageEvent: new (text: string, messageId: string) => E;
   GetHintAgreementEvent?: new (piece: string) => E;
 }
+
+/** The voice a learner without a tutor is spoken to in. */
+const DEFAULT_VOICE = 'nova';
 
 /** How a conversation controller sets up its voice turn. */
 export interface VoiceTurnSetup<E, S> {
@@ -61,6 +66,12 @@ export abstract class VoiceTurnBloc<E, S> extends Bloc<E, S> {
 
   /** The voice the tutor's lines are synthesised in; read when a line is spoken. */
   protected abstract tutorVoice(): string | null;
+
+  /** The session's tutor voice, else the learner's tutor's, else the default voice. */
+  protected voiceOf(session: SessionModel | null | undefined, user: UserModel): string {
+    const voice = session?.tutorModel.type ?? user.tutorModel?.type ?? '';
+    return voice === '' ? DEFAULT_VOICE : voice;
+  }
 
   get recordState(): RecordMessageState {
     return this.voice.recordState;
