@@ -7,6 +7,7 @@ import { AppStyle } from '../../../middleware/theme/app_style.ts';
 import { CancelButton } from '../../shared/cancel_button.tsx';
 import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
 import { h, POPPINS, sp, w } from '../../shared/ui_units.ts';
+import { centredLayer } from '../../shared/page_styles.ts';
 
 const GOLD = '#F4B400';
 
@@ -61,11 +62,7 @@ export function ChatLessonFeedback(p: ChatLessonFeedbackProps) {
         <span
           aria-hidden
           style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centredLayer,
             fontSize: w(110),
             fontWeight: 600,
             lineHeight: 1,

@@ -2,6 +2,7 @@ import { ButtonState } from '../../../middleware/enums/button_state.ts';
 import { BackArrow } from '../../shared/back_arrow.tsx';
 import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
 import { h, POPPINS, sp, w } from '../../shared/ui_units.ts';
+import { lightPage } from '../../shared/page_styles.ts';
 
 export const CHAT_NOT_STARTED = "We couldn't start this conversation.";
 
@@ -11,11 +12,7 @@ export function ChatStartFailedView({ onRetry }: { onRetry: () => void }) {
     <div
       data-testid="chat-start-failed"
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#F5F8FF',
-        display: 'flex',
-        flexDirection: 'column',
+        ...lightPage,
         padding: `calc(env(safe-area-inset-top) + ${h(16)}) ${w(20)} ${h(24)}`,
         boxSizing: 'border-box',
       }}

@@ -7,6 +7,7 @@ import { BackArrow } from '../../shared/back_arrow.tsx';
 import { askMicrophoneBeforeChat } from '../../shared/microphone_access.tsx';
 import { NetworkPicture } from '../../shared/network_picture.tsx';
 import { h, MAIN_COLOR, POPPINS, r, sp, w } from '../../shared/ui_units.ts';
+import { lightPage } from '../../shared/page_styles.ts';
 
 export interface GoalsListScreenProps {
   featuresInstancesDataModel: FeaturesInstancesDataModel;
@@ -117,11 +118,7 @@ export function GoalsListScreen({ featuresInstancesDataModel, featureInstanceMod
     <div
       data-testid="goals-list-screen"
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#F5F8FF',
-        display: 'flex',
-        flexDirection: 'column',
+        ...lightPage,
         gap: h(12),
         padding: `calc(env(safe-area-inset-top) + ${h(16)}) ${w(20)} 0`,
         boxSizing: 'border-box',

@@ -6,6 +6,7 @@ import { ChatResultWidget } from '../../shared/result_views/chat_result_widget.t
 import { GoalsListWidget } from '../../shared/result_views/goals_list_widget.tsx';
 import { StarAndSliderWidget } from '../../shared/result_views/star_and_slider_widget.tsx';
 import { SummaryWidget } from '../../shared/result_views/summary_widget.tsx';
+import { lightPage } from '../../shared/page_styles.ts';
 
 /**
  * One conversation result, top to bottom: stars and scores, summary, goals (role
@@ -22,16 +23,7 @@ export function ResultPage(p: {
 }) {
   const m = p.feedBackModel;
   return (
-    <div
-      data-testid={p.testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#F5F8FF',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <div data-testid={p.testId} style={lightPage}>
       {p.tintStatusBar && (
         <div
           style={{ height: 'env(safe-area-inset-top)', background: 'rgba(86, 54, 150, 0.5)', flex: 'none' }}

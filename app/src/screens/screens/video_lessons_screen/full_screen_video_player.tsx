@@ -8,6 +8,7 @@ import { EmbeddedPlayerView, SegmentSlider, useSegmentPlayer } from './player_co
 import { FullScreenSegmentPlayer, swipeCloses } from './segment_player.ts';
 import { thumbnailUrlOf } from './video_lesson_format.ts';
 import { VideoStill } from './video_lesson_item.tsx';
+import { centredLayer } from '../../shared/page_styles.ts';
 
 const iconButton = {
   border: 'none',
@@ -57,11 +58,7 @@ export function CenterControlsWidget({
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredLayer,
         gap: w(44),
         pointerEvents: 'none',
       }}

@@ -1,26 +1,14 @@
 import { ButtonState } from '../../../middleware/enums/button_state.ts';
 import { router } from '../../../middleware/route/app_route.ts';
-import { AppStyle } from '../../../middleware/theme/app_style.ts';
 import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
 import { h, POPPINS, sp, w } from '../../shared/ui_units.ts';
 import { BackArrow } from '../../shared/back_arrow.tsx';
+import { formPageBox } from '../../shared/form_page.tsx';
 
 /** After a stored request: what happens next, and the way home. */
 export function RequestVideoSuccessScreen() {
   return (
-    <div
-      data-testid="request-video-success-screen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: AppStyle.authBackgroundGradient,
-        backgroundColor: '#F5F8FF',
-        display: 'flex',
-        flexDirection: 'column',
-        padding: `calc(env(safe-area-inset-top) + ${h(14)}) ${w(20)} calc(env(safe-area-inset-bottom) + ${h(20)})`,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid="request-video-success-screen" style={formPageBox}>
       <BackArrow pageTop />
       <div style={{ flex: 1 }} />
       <div

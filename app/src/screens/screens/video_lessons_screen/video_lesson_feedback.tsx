@@ -6,6 +6,7 @@ import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
 import { MAIN_COLOR } from '../../shared/ui_units.ts';
 import { AnalyzeWidget } from './result_widgets/analyze_widget.tsx';
 import { VideoStarAndSliderWidget } from './result_widgets/video_star_and_slider_widget.tsx';
+import { lightPage } from '../../shared/page_styles.ts';
 
 /**
  * The result of one video lesson: stars and skills, then a card per analysed answer. Its only way
@@ -17,16 +18,7 @@ export function VideoLessonFeedback({
   videoLessonFeedbackModel: VideoLessonFeedbackModel;
 }) {
   return (
-    <div
-      data-testid="video-lesson-feedback"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#F5F8FF',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <div data-testid="video-lesson-feedback" style={lightPage}>
       <div style={{ height: 'env(safe-area-inset-top)', background: MAIN_COLOR, flex: 'none' }} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
         <VideoStarAndSliderWidget model={videoLessonFeedbackModel} />

@@ -8,7 +8,6 @@ import {
 import { useBlocListener } from '../../../middleware/bloc/use_bloc_listener.ts';
 import { ButtonState } from '../../../middleware/enums/button_state.ts';
 import { router } from '../../../middleware/route/app_route.ts';
-import { AppStyle } from '../../../middleware/theme/app_style.ts';
 import type { VideoLessonModel } from '../../../models/video_lesson_model.ts';
 import { devices } from '../../../platform/device_services.ts';
 import { lessonPlayerSettings } from '../../../platform/video_player/embedded_player.ts';
@@ -17,6 +16,7 @@ import { OpenAiMicrosoftRepositoryImplement } from '../../../repositories/implem
 import { VideoLessonRepository } from '../../../repositories/implement_repositories/video_lesson_repository.ts';
 import { BackChevron } from '../../shared/back_chevron.tsx';
 import { CenteredButtonWidget } from '../../shared/centered_button.tsx';
+import { formPageBox } from '../../shared/form_page.tsx';
 import { popTopRoute } from '../../shared/pop_top_route.ts';
 import { h, MAIN_COLOR, POPPINS, sp, w } from '../../shared/ui_units.ts';
 import { FullScreenVideo } from './full_screen_video_player.tsx';
@@ -89,15 +89,9 @@ export function LessonHeading({ videoLessonModel }: { videoLessonModel: VideoLes
 }
 
 export const screenBox = {
-  position: 'absolute',
-  inset: 0,
-  background: AppStyle.authBackgroundGradient,
-  backgroundColor: '#F5F8FF',
-  display: 'flex',
-  flexDirection: 'column',
+  ...formPageBox,
   gap: h(16),
   padding: `calc(env(safe-area-inset-top) + ${h(14)}) ${w(10)} calc(env(safe-area-inset-bottom) + ${h(20)})`,
-  boxSizing: 'border-box',
 } as const;
 
 /**

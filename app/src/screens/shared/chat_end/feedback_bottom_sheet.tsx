@@ -1,7 +1,7 @@
 import '../activity_spinner.css';
 import { AppStyle } from '../../../middleware/theme/app_style.ts';
 import type { MessageFeedbackModel } from '../../../models/chat_feedback_models/message_feedback_model.ts';
-import { CancelButton } from '../cancel_button.tsx';
+import { FeedbackSheetFrame } from '../feedback_sheet_frame.tsx';
 import { MAIN_COLOR } from '../ui_units.ts';
 
 const poppins16 = (fontWeight: number) =>
@@ -20,25 +20,7 @@ export function FeedbackBottomSheet({
   onClose: () => void;
 }) {
   return (
-    <div
-      data-testid="feedback-bottom-sheet"
-      style={{
-        height: 'calc(100vh / 1.3)',
-        padding: '10px 20px',
-        boxSizing: 'border-box',
-        background: '#FFFFFF',
-        borderRadius: '20px 20px 0 0',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div style={{ width: 50, height: 5, borderRadius: 5, background: '#D9D9D9', alignSelf: 'center' }} />
-      <div
-        style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '10px 0' }}
-      >
-        <span style={AppStyle.getPoppinsTextStyle({ fontSize: 16, fontWeight: 500 })}>Feedback</span>
-        <CancelButton onTap={onClose} />
-      </div>
+    <FeedbackSheetFrame testId="feedback-bottom-sheet" padding="10px 20px" onClose={onClose}>
       {feedback === null ? (
         <div
           style={{ width: 300, height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -80,6 +62,6 @@ export function FeedbackBottomSheet({
           {feedback.explanationAndSuggestions ?? ''}
         </p>
       )}
-    </div>
+    </FeedbackSheetFrame>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode, SyntheticEvent } from 'react';
 import { ActivitySpinner } from '../activity_spinner.tsx';
+import { centredLayer, lightPage } from '../page_styles.ts';
 
 export interface ConversationFrameProps {
   /** Names the screen (`<name>-screen`), its column (`<name>-column`) and its spinner (`<name>-busy`). */
@@ -21,17 +22,7 @@ export interface ConversationFrameProps {
 /** The page of a conversation: the app bar, the message list that takes the room left, the controls. */
 export function ConversationFrame(p: ConversationFrameProps) {
   return (
-    <div
-      data-testid={`${p.name}-screen`}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#F5F8FF',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-      onClickCapture={p.onClickCapture}
-    >
+    <div data-testid={`${p.name}-screen`} style={lightPage} onClickCapture={p.onClickCapture}>
       <div
         data-testid={`${p.name}-column`}
         data-busy={p.busy}
@@ -52,16 +43,7 @@ export function ConversationFrame(p: ConversationFrameProps) {
         {p.controls}
       </div>
       {p.spinner && (
-        <div
-          data-testid={`${p.name}-busy`}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-testid={`${p.name}-busy`} style={centredLayer}>
           <ActivitySpinner radius={18} color="#54449A" />
         </div>
       )}

@@ -15,6 +15,7 @@ import { h, MAIN_COLOR, POPPINS, sp, w } from '../../../shared/ui_units.ts';
 import { NetworkPicture } from '../../../shared/network_picture.tsx';
 import { deviceParameters } from '../widgets/send_screen_event.ts';
 import { useOnboardingBloc } from '../widgets/use_onboarding_bloc.ts';
+import { lightPage } from '../../../shared/page_styles.ts';
 
 /** The offer of the one-minute trial conversation with the chosen tutor. */
 export function TrialChatBooster() {
@@ -50,11 +51,7 @@ export function TrialChatBooster() {
       data-testid="trial-chat-booster"
       style={{
         userSelect: 'none',
-        position: 'absolute',
-        inset: 0,
-        background: '#F5F8FF',
-        display: 'flex',
-        flexDirection: 'column',
+        ...lightPage,
         alignItems: 'center',
         padding: `${h(44)} ${w(20)} ${h(24)}`,
         boxSizing: 'border-box',

@@ -24,6 +24,7 @@ import { sendScreenEvent } from '../widgets/send_screen_event.ts';
 import { useNoConnectionDialog } from '../widgets/use_no_connection_dialog.ts';
 import { OnboardingCarousel } from './onboarding_carousel.tsx';
 import { bestEffort } from '../widgets/best_effort.ts';
+import { lightPage } from '../../../shared/page_styles.ts';
 
 /**
  * The welcome screen of a new learner: the turning carousel, Continue (an anonymous
@@ -84,11 +85,7 @@ export function Onboarding() {
         data-testid="onboarding-welcome"
         style={{
           userSelect: 'none',
-          position: 'absolute',
-          inset: 0,
-          background: '#F5F8FF',
-          display: 'flex',
-          flexDirection: 'column',
+          ...lightPage,
           alignItems: 'center',
           padding: `${h(52)} ${w(20)} ${h(24)}`,
           boxSizing: 'border-box',

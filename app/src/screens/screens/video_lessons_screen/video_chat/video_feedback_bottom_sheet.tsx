@@ -1,5 +1,5 @@
 import { AppStyle } from '../../../../middleware/theme/app_style.ts';
-import { CancelButton } from '../../../shared/cancel_button.tsx';
+import { FeedbackSheetFrame } from '../../../shared/feedback_sheet_frame.tsx';
 import { modalStore } from '../../../shared/overlay/modal_store.ts';
 
 /** The remark of one answer; only its close button closes it. */
@@ -15,25 +15,11 @@ export function openVideoFeedbackSheet(remark: string): Promise<void> {
 /** A grab handle, "Feedback" with its close button, and the remark in its own scrolling area. */
 export function VideoFeedbackBottomSheet({ remark, onClose }: { remark: string; onClose: () => void }) {
   return (
-    <div
-      data-testid="video-feedback-bottom-sheet"
-      style={{
-        height: 'calc(100vh / 1.3)',
-        padding: '10px 20px env(safe-area-inset-bottom)',
-        boxSizing: 'border-box',
-        background: '#FFFFFF',
-        borderRadius: '20px 20px 0 0',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+    <FeedbackSheetFrame
+      testId="video-feedback-bottom-sheet"
+      padding="10px 20px env(safe-area-inset-bottom)"
+      onClose={onClose}
     >
-      <div style={{ width: 50, height: 5, borderRadius: 5, background: '#D9D9D9', alignSelf: 'center' }} />
-      <div
-        style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '10px 0' }}
-      >
-        <span style={AppStyle.getPoppinsTextStyle({ fontSize: 16, fontWeight: 500 })}>Feedback</span>
-        <CancelButton onTap={onClose} />
-      </div>
       <div
         data-testid="video-feedback-remark"
         style={{
@@ -46,6 +32,6 @@ export function VideoFeedbackBottomSheet({ remark, onClose }: { remark: string; 
       >
         {remark}
       </div>
-    </div>
+    </FeedbackSheetFrame>
   );
 }

@@ -1,5 +1,6 @@
 import { ActivitySpinner } from '@app/screens/shared/activity_spinner.tsx';
 import { h, POPPINS, r, sp, w } from '@app/screens/shared/ui_units.ts';
+import { centredLayer } from '@app/screens/shared/page_styles.ts';
 
 export interface RegistrationTypeItemWidgetProps {
   title: string;
@@ -54,15 +55,7 @@ export function RegistrationTypeItemWidget(p: RegistrationTypeItemWidgetProps) {
         {p.isBusy ? '' : p.title}
       </span>
       {p.isBusy && (
-        <span
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span style={centredLayer}>
           <ActivitySpinner radius={10} color="#54449A" />
         </span>
       )}
@@ -89,15 +82,7 @@ export function SkipRegistrationButton({ onTap, isBusy }: SkipRegistrationButton
         {isBusy ? '' : 'Skip'}
       </span>
       {isBusy && (
-        <span
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span style={centredLayer}>
           <ActivitySpinner radius={10} color="#54449A" />
         </span>
       )}
