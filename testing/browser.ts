@@ -21,6 +21,8 @@ export function findChromium(): string {
 export interface LaunchBrowserOptions {
   /** A WAV file the fake microphone plays (end it with ≥300 ms of silence). */
   fakeMicrophoneWav?: string;
+  /** The fake microphone plays its file over and over instead of once. */
+  loopMicrophone?: boolean;
   args?: string[];
 }
 
@@ -35,7 +37,7 @@ export async function launchBrowser(opts: LaunchBrowserOptions = {}): Promise<Br
     ...(opts.fakeMicrophoneWav
       ? [
           '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-audio-capture=${opts.fakeMicrophoneWav}%noloop`,
+          `--use-file-for-fake-audio-capture=${opts.fakeMicrophoneWav}${opts.loopMicrophone ? '' : '%noloop'}`,
         ]
       : []),
     ...(opts.args ?? []),

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { TestCloud } from '@testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '@testing/browser.ts';
+import { phoneContext } from '@testing/browser.ts';
+import { browserSuite } from '@testing/browser_suite.ts';
 import { makeSpeechWav } from '@testing/speech_fixture.ts';
 import { sessionInitScript, signedInLearner } from '@testing/signed_in_session.ts';
 import { STAND_IN_TRANSCRIPTS } from '@cloud/relay/stand_in/transcription_stand_in.ts';
@@ -40,14 +41,11 @@ let cloud: TestCloud;
 let browser: Browser;
 let fixture: ReturnType<typeof makeSpeechWav>;
 
-beforeAll(async () => {
-  fixture = makeSpeechWav('I would like a coffee, please.');
-  cloud = await TestCloud.start({ serveApp: true });
-  browser = await launchBrowser({ fakeMicrophoneWav: fixture.path });
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
+browserSuite((suite) => ({ cloud, browser } = suite), {
+  browser: () => {
+    fixture = makeSpeechWav('I would like a coffee, please.');
+    return { fakeMicrophoneWav: fixture.path };
+  },
 });
 
 async function openProbe(permissions: string[], signedIn = false): Promise<Page> {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '@testing/browser.ts';
+import { standInBrowserSuite } from '@testing/browser_suite.ts';
 import { makeSpeechWav } from '@testing/speech_fixture.ts';
 import { chatCompletionReply, StandInControl } from '@testing/stand_in_control.ts';
 import { speakTurn } from '@testing/spoken_turn.ts';
@@ -14,15 +14,8 @@ let cloud: TestCloud;
 let control: StandInControl;
 let browser: Browser;
 
-beforeAll(async () => {
-  cloud = await TestCloud.start({ serveApp: true, env: { ...StandInControl.env } });
-  control = StandInControl.of(cloud);
-  const speech = makeSpeechWav('Hello, how are you today?');
-  browser = await launchBrowser({ fakeMicrophoneWav: speech.path });
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
+standInBrowserSuite((suite) => ({ cloud, browser, control } = suite), {
+  browser: () => ({ fakeMicrophoneWav: makeSpeechWav('Hello, how are you today?').path }),
 });
 
 /** A learner on the lessons tab of a phone, beginner's course. */

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { doc, getDoc, getFirestore } from '@quorvi/sdk';
-import { launchBrowser } from '@testing/browser.ts';
+import { standInBrowserSuite } from '@testing/browser_suite.ts';
 import { makeSpeechWav } from '@testing/speech_fixture.ts';
 import { chatCompletionReply, StandInControl } from '@testing/stand_in_control.ts';
 import { speakTurn } from '@testing/spoken_turn.ts';
@@ -15,15 +15,8 @@ let cloud: TestCloud;
 let control: StandInControl;
 let browser: Browser;
 
-beforeAll(async () => {
-  cloud = await TestCloud.start({ serveApp: true, env: { ...StandInControl.env } });
-  control = StandInControl.of(cloud);
-  const speech = makeSpeechWav('I would like a cup of coffee, please.');
-  browser = await launchBrowser({ fakeMicrophoneWav: speech.path });
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
+standInBrowserSuite((suite) => ({ cloud, browser, control } = suite), {
+  browser: () => ({ fakeMicrophoneWav: makeSpeechWav('I would like a cup of coffee, please.').path }),
 });
 
 /**

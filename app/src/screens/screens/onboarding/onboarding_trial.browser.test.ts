@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, shot } from '../../../../../testing/browser.ts';
+import { phoneContext, shot } from '../../../../../testing/browser.ts';
+import { standInBrowserSuite } from '../../../../../testing/browser_suite.ts';
 import { storedSessionUid } from '../../../../../testing/stored_session_uid.ts';
 import { makeSpeechWav } from '../../../../../testing/speech_fixture.ts';
 import { speakTurn } from '../../../../../testing/spoken_turn.ts';
@@ -15,17 +16,11 @@ let cloud: TestCloud;
 let control: StandInControl;
 let browser: Browser;
 
-beforeAll(async () => {
-  const fixture = makeSpeechWav('My name is Ana and I love music.');
-  cloud = await TestCloud.start({ serveApp: true, env: { ...StandInControl.env } });
-  control = StandInControl.of(cloud);
-  browser = await launchBrowser({
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${fixture.path}`],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
+standInBrowserSuite((suite) => ({ cloud, browser, control } = suite), {
+  browser: () => ({
+    fakeMicrophoneWav: makeSpeechWav('My name is Ana and I love music.').path,
+    loopMicrophone: true,
+  }),
 });
 
 const location = (page: Page) => page.evaluate(() => window.quorviRouter!.location);

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { doc, getDoc, getFirestore } from '@quorvi/sdk';
 import { chatCompletionReply, StandInControl } from '../../../../../testing/stand_in_control.ts';
 import { TestCloud } from '../../../../../testing/test_cloud.ts';
-import { launchBrowser, phoneContext } from '../../../../../testing/browser.ts';
+import { phoneContext } from '../../../../../testing/browser.ts';
+import { standInBrowserSuite } from '../../../../../testing/browser_suite.ts';
 import { makeSpeechWav } from '../../../../../testing/speech_fixture.ts';
 import {
   sessionInitScript,
@@ -26,17 +27,11 @@ let control: StandInControl;
 let browser: Browser;
 let fixture: ReturnType<typeof makeSpeechWav>;
 
-beforeAll(async () => {
-  fixture = makeSpeechWav('My name is Anna and I work in a bank.');
-  cloud = await TestCloud.start({ serveApp: true, env: { ...StandInControl.env } });
-  control = StandInControl.of(cloud);
-  browser = await launchBrowser({
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${fixture.path}`],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
+standInBrowserSuite((suite) => ({ cloud, browser, control } = suite), {
+  browser: () => {
+    fixture = makeSpeechWav('My name is Anna and I work in a bank.');
+    return { fakeMicrophoneWav: fixture.path, loopMicrophone: true };
+  },
 });
 beforeEach(() => control.reset());
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '@testing/browser.ts';
+import { standInBrowserSuite } from '@testing/browser_suite.ts';
 import { makeSpeechWav } from '@testing/speech_fixture.ts';
 import { StandInControl } from '@testing/stand_in_control.ts';
 import { openSignedIn, signedInLearner } from '@testing/signed_in_session.ts';
@@ -18,18 +18,11 @@ let cloud: TestCloud;
 let control: StandInControl;
 let browser: Browser;
 
-beforeAll(async () => {
-  cloud = await TestCloud.start({ serveApp: true, env: { ...StandInControl.env } });
-  control = StandInControl.of(cloud);
-  const speech = makeSpeechWav('Sam wakes up at seven o’clock every day.');
-  browser = await launchBrowser({
-    fakeMicrophoneWav: speech.path,
+standInBrowserSuite((suite) => ({ cloud, browser, control } = suite), {
+  browser: () => ({
+    fakeMicrophoneWav: makeSpeechWav('Sam wakes up at seven o’clock every day.').path,
     args: ['--autoplay-policy=no-user-gesture-required'],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.stop();
+  }),
 });
 
 const lessons = JSON.parse(
