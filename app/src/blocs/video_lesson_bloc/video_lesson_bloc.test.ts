@@ -12,16 +12,12 @@ import { BuiltInTutors } from '../../models/registration_models/tutor_model.ts';
 import { UserModel } from '../../models/user_model.ts';
 import { VideoLessonModel } from '../../models/video_lesson_model.ts';
 import { FakeAudioPlayer } from '../../platform/player/fake_audio_player.ts';
-import { FakeAudioRecorder } from '../../platform/recorder/fake_audio_recorder.ts';
-import { FakePcmStreamRecorder } from '../../platform/recorder/fake_pcm_stream_recorder.ts';
 import { MemoryTemporaryFiles } from '../../platform/temporary_files/memory_temporary_files.ts';
-import { OpenAiMicrosoftRepositoryImplement } from '../../repositories/implement_repositories/open_ai_microsoft_repository_implement.ts';
-import { TextToSpeechService } from '../../repositories/implement_repositories/text_to_speech_service.ts';
-import { VideoLessonRepository } from '../../repositories/implement_repositories/video_lesson_repository.ts';
 import { setBlocErrorReporter } from '../../middleware/bloc/bloc_error_reporter.ts';
 import { blocTest } from '../../testing/bloc_test.ts';
 import { transcriptReply } from '../../testing/chat_test_bed.ts';
 import { RelayTestBed } from '../../testing/relay_test_bed.ts';
+import { videoLessonWithDoubles } from '../../testing/video_lesson_doubles.ts';
 import { AnswerWork } from './answer_work.ts';
 import { LESSON_NOT_LOADED, VideoLessonBloc } from './video_lesson_bloc.ts';
 import {
@@ -86,26 +82,17 @@ const lesson = (id: string) =>
 
 function make(player = new FakeAudioPlayer(), files: MemoryTemporaryFiles = bed.files) {
   const { app } = bed;
-  const db = getFirestore(app);
-  const snacks: [string, boolean][] = [];
-  const recorder = new FakeAudioRecorder(files);
-  const bloc = new VideoLessonBloc(
-    new OpenAiMicrosoftRepositoryImplement(db, undefined, { app, files }),
-    new VideoLessonRepository(db),
-    {
-      fileRecorder: recorder,
-      streamRecorder: new FakePcmStreamRecorder(),
-      player,
-      files,
-      textToSpeechService: new TextToSpeechService({ app, files }),
-      userModel: UserModel.empty().copyWith({ tutorModel: BuiltInTutors.sarah() }),
-      effects: { showSnackBar: (m, s) => void snacks.push([m, s]) },
-      random: () => 0.5,
-    },
-  );
+  const made = videoLessonWithDoubles({
+    app,
+    db: getFirestore(app),
+    files,
+    player,
+    userModel: UserModel.empty().copyWith({ tutorModel: BuiltInTutors.sarah() }),
+  });
+  const { bloc } = made;
   const states: VideoLessonState[] = [];
   bloc.subscribe((s) => void states.push(s));
-  return { bloc, player, recorder, snacks, states };
+  return { ...made, states };
 }
 
 /** A bloc with its lesson loaded and its session opened (the opening question spoken). */

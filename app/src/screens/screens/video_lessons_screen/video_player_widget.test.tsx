@@ -7,21 +7,14 @@ import { router } from '../../../middleware/route/app_route.ts';
 import { VideoLessonModel } from '../../../models/video_lesson_model.ts';
 import type { FakeVideoPlayer } from '../../../platform/video_player/fake_video_player.ts';
 import { ScreenTestBed } from '../../../testing/screen_test_bed.tsx';
+import { morningLesson } from '../../../testing/video_lesson_doubles.ts';
 
 const bed = ScreenTestBed.forTestFile();
 
-const morning = new VideoLessonModel(
-  'qvMorning01',
-  'https://www.youtube.com/watch?v=qvMorning01',
-  'My Morning Routine',
-  EnglishLevel.beginner,
-  5,
-  39,
-);
 const top = () => router.stack.at(-1)!;
 const letsTalk = () => screen.getAllByTestId('lets-talk').at(-1)!;
 
-async function open(lesson = morning): Promise<FakeVideoPlayer> {
+async function open(lesson = morningLesson): Promise<FakeVideoPlayer> {
   bed.mount('/chat');
   await screen.findByTestId('home-screen', {}, { timeout: 10_000 });
   const before = bed.devices.madePlayers.length;
@@ -48,7 +41,7 @@ describe('the segment player screen', () => {
     expect(screen.getByTestId('segment-length').textContent).toBe('0:34');
     expect(screen.getByText('My Morning Routine')).toBeTruthy();
     act(() => fireEvent.click(screen.getByTestId('video-url')));
-    await waitFor(() => expect(bed.devices.urlLauncher.opened).toEqual([morning.url]));
+    await waitFor(() => expect(bed.devices.urlLauncher.opened).toEqual([morningLesson.url]));
   });
 
   it('"Let’s talk" pauses, loads the lesson and pushes the chat with the controller; back, it opens the same session again', async () => {
@@ -138,7 +131,7 @@ describe('the re-watch screen', () => {
   it('plays the segment with its controls; "Back to chat" pauses and pops', async () => {
     bed.mount('/chat');
     await screen.findByTestId('home-screen', {}, { timeout: 10_000 });
-    void router.push('/rewatchVideoPlayerWidget', { videoLessonModel: morning });
+    void router.push('/rewatchVideoPlayerWidget', { videoLessonModel: morningLesson });
     await screen.findByTestId('rewatch-screen', {}, { timeout: 10_000 });
     const player = bed.devices.madePlayers.at(-1)!;
     act(() => player.becomeReady());

@@ -4,20 +4,13 @@ import { chatCompletionReply } from '../../../../../../testing/stand_in_control.
 import { VideoLessonBloc } from '../../../../blocs/video_lesson_bloc/video_lesson_bloc.ts';
 import { GetVideoLessonEvent } from '../../../../blocs/video_lesson_bloc/video_lesson_event.ts';
 import { BlocProvider } from '../../../../middleware/bloc/bloc_provider.tsx';
-import { EnglishLevel } from '../../../../middleware/enums/english_level.ts';
 import { router } from '../../../../middleware/route/app_route.ts';
 import { VideoLessonFeedbackModel } from '../../../../models/chat_feedback_models/video_lesson_feedback_model.ts';
-import { VideoLessonModel } from '../../../../models/video_lesson_model.ts';
 import { FakeAppLifecycle } from '../../../../platform/lifecycle/fake_app_lifecycle.ts';
-import { FakeAudioPlayer } from '../../../../platform/player/fake_audio_player.ts';
-import { FakeAudioRecorder } from '../../../../platform/recorder/fake_audio_recorder.ts';
-import { FakePcmStreamRecorder } from '../../../../platform/recorder/fake_pcm_stream_recorder.ts';
 import { MemoryTemporaryFiles } from '../../../../platform/temporary_files/memory_temporary_files.ts';
-import { OpenAiMicrosoftRepositoryImplement } from '../../../../repositories/implement_repositories/open_ai_microsoft_repository_implement.ts';
-import { TextToSpeechService } from '../../../../repositories/implement_repositories/text_to_speech_service.ts';
-import { VideoLessonRepository } from '../../../../repositories/implement_repositories/video_lesson_repository.ts';
 import { transcriptReply } from '../../../../testing/chat_test_bed.ts';
 import { ScreenTestBed } from '../../../../testing/screen_test_bed.tsx';
+import { morningLesson, videoLessonWithDoubles } from '../../../../testing/video_lesson_doubles.ts';
 import { VideoChatScreen } from './video_chat_screen.tsx';
 
 const bed = ScreenTestBed.forTestFile();
@@ -28,40 +21,16 @@ afterEach(async () => {
   made = [];
 });
 
-const morning = new VideoLessonModel(
-  'qvMorning01',
-  'https://www.youtube.com/watch?v=qvMorning01',
-  'My Morning Routine',
-  EnglishLevel.beginner,
-  5,
-  39,
-);
 const QUESTIONS = 4;
 
 /** The seeded lesson's controller, its lesson read, on the real cloud with device doubles. */
 async function lessonController() {
-  const files = new MemoryTemporaryFiles();
-  const player = new FakeAudioPlayer();
-  const recorder = new FakeAudioRecorder(files);
-  const snacks: [string, boolean][] = [];
   const { app, db } = bed;
-  const bloc = new VideoLessonBloc(
-    new OpenAiMicrosoftRepositoryImplement(db, undefined, { app, files }),
-    new VideoLessonRepository(db),
-    {
-      fileRecorder: recorder,
-      streamRecorder: new FakePcmStreamRecorder(),
-      player,
-      files,
-      textToSpeechService: new TextToSpeechService({ app, files }),
-      userModel: bed.learner(),
-      effects: { showSnackBar: (m, s) => void snacks.push([m, s]) },
-      random: () => 0.5,
-    },
-  );
+  const c = videoLessonWithDoubles({ app, db, files: new MemoryTemporaryFiles(), userModel: bed.learner() });
+  const { bloc } = c;
   made.push(bloc);
-  await bloc.add(new GetVideoLessonEvent(morning));
-  return { bloc, player, recorder, snacks };
+  await bloc.add(new GetVideoLessonEvent(morningLesson));
+  return c;
 }
 
 /**
