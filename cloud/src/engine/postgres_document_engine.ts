@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { PostgresListener } from '../instances/postgres_listener.ts';
 import { bigintAsNumber } from '../instances/postgres_tables.ts';
 import { decodeData, encodeStored, type WireMap, type WireValue } from '@quorvi/protocol/firestore-wire';
 import { PlatformError } from '@quorvi/protocol';
@@ -174,14 +175,13 @@ export class PostgresDocumentEngine implements DocumentEngine {
   private polling = false;
   private pollAgain = false;
   private waiters: Array<{ seq: number; resolve: () => void }> = [];
-  private listenClient: pg.Client | null = null;
+  private listener: PostgresListener | null = null;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private closed = false;
   private lastTrim = Date.now();
 
   private constructor(
     private readonly pool: pg.Pool,
-    private readonly url: string,
     lastSeq: number,
     private readonly fence: WriteFence | undefined,
   ) {
@@ -198,8 +198,15 @@ export class PostgresDocumentEngine implements DocumentEngine {
     pool.on('error', (e) => console.error('PostgreSQL connection failed', e.message));
     try {
       const lastSeq = await setUpSchema(pool);
-      const engine = new PostgresDocumentEngine(pool, url, lastSeq, opts.fence);
-      await engine.listen();
+      const engine = new PostgresDocumentEngine(pool, lastSeq, opts.fence);
+      // A dedicated connection LISTENs; when it breaks another is made, and the log is read in case a wake-up was lost.
+      engine.listener = await PostgresListener.start({
+        client: { connectionString: url, types: bigintAsNumber },
+        channel: CHANNEL,
+        retryMs: POLL_MS,
+        onNotification: () => engine.poll(),
+        onListening: () => engine.poll(),
+      });
       engine.pollTimer = setInterval(() => engine.poll(), POLL_MS);
       engine.pollTimer.unref();
       return engine;
@@ -270,9 +277,7 @@ export class PostgresDocumentEngine implements DocumentEngine {
     while (this.committing) await new Promise((r) => setTimeout(r, 5));
     for (const w of this.waiters) w.resolve();
     this.waiters = [];
-    const listener = this.listenClient;
-    this.listenClient = null;
-    await listener?.end().catch(() => undefined);
+    await this.listener?.close();
     await this.pool.end();
   }
 
@@ -510,40 +515,6 @@ export class PostgresDocumentEngine implements DocumentEngine {
     if (ready.length === 0) return;
     this.waiters = this.waiters.filter((w) => w.seq > last);
     for (const w of ready) w.resolve();
-  }
-
-  /** Listens again after a pause, and keeps trying while the database cannot be reached. */
-  private listenAgainSoon(): void {
-    setTimeout(() => {
-      if (!this.closed) this.listen().catch(() => this.listenAgainSoon());
-    }, POLL_MS).unref();
-  }
-
-  /** A dedicated connection LISTENs; when it breaks, another is made, and the log is read in case a wake-up was lost. */
-  private async listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url, types: bigintAsNumber });
-    const retry = () => {
-      if (this.closed || this.listenClient !== client) return;
-      this.listenClient = null;
-      client.end().catch(() => undefined);
-      this.listenAgainSoon();
-    };
-    client.on('error', retry);
-    client.on('end', retry);
-    client.on('notification', () => this.poll());
-    try {
-      await client.connect();
-      await client.query(`LISTEN ${CHANNEL}`);
-    } catch (e) {
-      client.end().catch(() => undefined);
-      throw e;
-    }
-    if (this.closed) {
-      await client.end();
-      return;
-    }
-    this.listenClient = client;
-    this.poll();
   }
 
   private maybeTrim(): void {

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import pg from 'pg';
+import { PostgresListener } from './postgres_listener.ts';
 import { bigintAsNumber, createTables } from './postgres_tables.ts';
 
 /** Where the rate limits keep their counts: this process's memory, or a database every instance shares. */
@@ -31,7 +32,7 @@ export class PostgresSharedState implements RateStore {
   private readonly instance = randomUUID();
   private readonly endedListeners = new Set<(uid: string) => void>();
   private readonly resumedListeners = new Set<() => void>();
-  private listenClient: pg.Client | null = null;
+  private listener: PostgresListener | null = null;
   private sweepTimer: ReturnType<typeof setInterval> | undefined;
   private closed = false;
   private listenedOnce = false;
@@ -39,7 +40,6 @@ export class PostgresSharedState implements RateStore {
   private constructor(
     /** Connections for the stores that keep their rows in this database. */
     readonly pool: pg.Pool,
-    private readonly url: string,
   ) {}
 
   static async open(url: string): Promise<PostgresSharedState> {
@@ -73,9 +73,15 @@ export class PostgresSharedState implements RateStore {
       await pool.end();
       throw e;
     }
-    const state = new PostgresSharedState(pool, url);
+    const state = new PostgresSharedState(pool);
     try {
-      await state.listen();
+      state.listener = await PostgresListener.start({
+        client: { connectionString: url },
+        channel: CHANNEL,
+        retryMs: 1000,
+        onNotification: (payload) => state.heard(payload),
+        onListening: () => state.listening(),
+      });
     } catch (e) {
       await pool.end();
       throw e;
@@ -180,52 +186,25 @@ export class PostgresSharedState implements RateStore {
   async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.sweepTimer);
-    const c = this.listenClient;
-    this.listenClient = null;
-    await c?.end().catch(() => undefined);
+    await this.listener?.close();
     await this.pool.end();
   }
 
-  /** Listens again after a pause, and keeps trying while the database cannot be reached. */
-  private listenAgainSoon(): void {
-    setTimeout(() => {
-      if (!this.closed) this.listen().catch(() => this.listenAgainSoon());
-    }, 1000).unref();
-  }
-
-  private async listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url });
-    const retry = () => {
-      if (this.closed || this.listenClient !== client) return;
-      this.listenClient = null;
-      client.end().catch(() => undefined);
-      this.listenAgainSoon();
-    };
-    client.on('error', retry);
-    client.on('end', retry);
-    client.on('notification', (n) => {
-      let msg: { from?: unknown; uid?: unknown };
-      try {
-        msg = JSON.parse(n.payload ?? '') as typeof msg;
-      } catch {
-        return;
-      }
-      if (msg.from === this.instance || typeof msg.uid !== 'string') return;
-      for (const fn of [...this.endedListeners]) fn(msg.uid);
-    });
-    const resumed = this.listenedOnce;
+  /** Another instance's news that every session of a user ended. */
+  private heard(payload: string | undefined): void {
+    let msg: { from?: unknown; uid?: unknown };
     try {
-      await client.connect();
-      await client.query(`LISTEN ${CHANNEL}`);
-    } catch (e) {
-      client.end().catch(() => undefined);
-      throw e;
-    }
-    if (this.closed) {
-      await client.end();
+      msg = JSON.parse(payload ?? '') as typeof msg;
+    } catch {
       return;
     }
-    this.listenClient = client;
+    if (msg.from === this.instance || typeof msg.uid !== 'string') return;
+    for (const fn of [...this.endedListeners]) fn(msg.uid);
+  }
+
+  /** Listening again after a break: news sent meanwhile was lost, so the resumed listeners are told. */
+  private listening(): void {
+    const resumed = this.listenedOnce;
     this.listenedOnce = true;
     if (resumed) for (const fn of [...this.resumedListeners]) fn();
   }
